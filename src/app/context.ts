@@ -1,0 +1,69 @@
+import { inject, reactive, type InjectionKey } from 'vue';
+import type { Platform } from '@/platform/types';
+import { Dialogs } from '@/functions/dialogs';
+import type { HttpClient } from '@/functions/http';
+import type { Navigator } from '@/functions/navigator';
+import { isOnline } from '@/functions/network';
+import { Operations } from '@/functions/operations';
+import { Transport } from '@/functions/transport';
+import { Chamado } from '@/services/chamado';
+import { Cliente } from '@/services/cliente';
+import { Departamento } from '@/services/departamento';
+import { Login } from '@/services/login';
+import { Session } from '@/services/session';
+import { SessionCalls } from '@/services/sessionCalls';
+import { Status } from '@/services/status';
+import { Usuario } from '@/services/usuario';
+import { AppCtrl } from '@/controllers/AppCtrl';
+import { LoadCtrl } from '@/controllers/LoadCtrl';
+import { LoginCtrl, type LoginMode } from '@/controllers/LoginCtrl';
+import type { BuildSettings } from './settings';
+
+/** Everything that lives as long as the user interface, and the factories of the screens' controllers. */
+export function createAppContext(platform: Platform, http: HttpClient, settings: BuildSettings, navigator: Navigator) {
+  const transport = new Transport(settings, http, platform.store, platform.device);
+  const dialogs = new Dialogs(platform.dialogs);
+  const operations = new Operations(transport, dialogs);
+  const session = new Session(platform.store);
+  // The profile is read live by the menu header, so it is reactive.
+  const usuario = reactive(new Usuario()) as Usuario;
+  const services = {
+    chamado: new Chamado(operations),
+    cliente: new Cliente(operations),
+    departamento: new Departamento(operations),
+    login: new Login(operations),
+    status: new Status(operations),
+    sessionCalls: new SessionCalls(operations),
+  };
+  const common = { session, usuario, push: platform.push, navigator, sessionCalls: services.sessionCalls };
+  const startup = { ready: Promise.resolve() };
+  const controllers = {
+    load: () => new LoadCtrl({ ...common, isOnline: () => isOnline(platform.network), ready: () => startup.ready }),
+    login: (mode: LoginMode) =>
+      new LoginCtrl(mode, {
+        ...common,
+        login: services.login,
+        dialogs,
+        browser: platform.browser,
+        keyboard: platform.keyboard,
+        publicSiteUrl: settings.publicSiteUrl,
+      }),
+    app: () => new AppCtrl(common),
+  };
+  return { startup, platform, settings, transport, dialogs, operations, session, usuario, services, navigator, controllers };
+}
+
+export type AppContext = ReturnType<typeof createAppContext>;
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');
+
+export function useAppContext(): AppContext {
+  const context = inject(APP_CONTEXT);
+  if (!context) throw new Error('The app context is missing.');
+  return context;
+}
+
+/** Makes a controller reactive for its view. */
+export function useController<T extends object>(create: (context: AppContext) => T): T {
+  return reactive(create(useAppContext())) as T;
+}

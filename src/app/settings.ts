@@ -1,0 +1,15 @@
+import { publicSiteBase } from '@/functions/publicSite';
+import type { ServiceSettings } from '@/functions/transport';
+
+export interface BuildSettings extends ServiceSettings {
+  publicSiteUrl: string;
+}
+
+/** Fixed at build time; a relative base address is taken against the page's own address. */
+export function buildSettings(pageUrl: string): BuildSettings {
+  return {
+    baseUrl: new URL(import.meta.env.VITE_SERVICE_BASE_URL ?? 'index.php/', pageUrl).href,
+    clientId: import.meta.env.VITE_CLIENT_ID ?? 'QRVL20260001',
+    publicSiteUrl: publicSiteBase(import.meta.env.VITE_PUBLIC_SITE_URL ?? 'https://www.quorvalen.com.br/'),
+  };
+}

@@ -1,0 +1,68 @@
+import type { Platform } from '@/platform/types';
+import type { Navigator } from '@/functions/navigator';
+import { isOnline } from '@/functions/network';
+import { routeTappedNotification, subscribeTopics } from '@/functions/pushTopics';
+import type { Transport } from '@/functions/transport';
+import type { Session } from '@/services/session';
+import type { SessionCalls } from '@/services/sessionCalls';
+import type { Usuario } from '@/services/usuario';
+
+export const PICKER_TEXTS = {
+  dayShortNames: ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'],
+  monthNames: [
+    'Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho',
+    'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro',
+  ],
+  doneText: 'OK',
+  cancelText: 'Cancelar',
+};
+
+export interface StartupDeps {
+  platform: Platform;
+  transport: Transport;
+  session: Session;
+  sessionCalls: SessionCalls;
+  usuario: Usuario;
+  navigator: Navigator;
+}
+
+/** The URLs on which a refused re-check leaves the app as it is. */
+const SIGNED_OUT_URLS = ['/login', '/load'];
+
+/**
+ * Runs once per start of the user interface, when the platform is ready. Resolves once the
+ * settings are in place (so the load screen's check may go out); the re-check goes on beside it.
+ */
+export async function startUp(deps: StartupDeps): Promise<{ recheck: Promise<void> }> {
+  const { platform, transport } = deps;
+  const { push, keyboard, pickers } = platform;
+  if (push.available) {
+    void push.requestPermission().catch(() => undefined);
+    void push.addMessageListener((message) => routeTappedNotification(message, deps.navigator)).catch(() => undefined);
+  }
+  pickers.setTexts(PICKER_TEXTS);
+  if (keyboard.available) {
+    await keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined);
+    await keyboard.setScroll({ isDisabled: true }).catch(() => undefined);
+  }
+  await transport.loadXsrfDefault();
+  return { recheck: recheckSession(deps) };
+}
+
+async function recheckSession(deps: StartupDeps): Promise<void> {
+  const { platform, session, sessionCalls, usuario, navigator } = deps;
+  if (!(await isOnline(platform.network)) || !(await session.getToken())) return;
+  const answer = await sessionCalls.getStatus('0001');
+  if (answer === undefined) return;
+  if (answer.error === true) {
+    if (!SIGNED_OUT_URLS.includes(navigator.currentUrl())) navigator.restart();
+    return;
+  }
+  const { push } = platform;
+  if (push.available) {
+    const permission = await push.checkPermission().catch(() => ({ granted: true }));
+    if (!permission.granted) void push.requestPermission().catch(() => undefined);
+  }
+  void subscribeTopics(push, answer);
+  usuario.infoUsuario(answer);
+}

@@ -1,0 +1,61 @@
+import type { PushFacility } from '@/platform/types';
+import type { Navigator, StateName } from '@/functions/navigator';
+import { withdrawTopics } from '@/functions/pushTopics';
+import type { SessionCalls } from '@/services/sessionCalls';
+import type { Session } from '@/services/session';
+import type { StatusAnswer } from '@/services/types';
+import type { Usuario } from '@/services/usuario';
+
+export interface AppDeps {
+  session: Session;
+  sessionCalls: SessionCalls;
+  usuario: Usuario;
+  push: PushFacility;
+  navigator: Navigator;
+}
+
+export interface MenuEntry {
+  label: string;
+  state?: StateName;
+  icon: 'home' | 'add' | 'internal' | 'list' | 'person' | 'exit';
+}
+
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { label: 'Home', state: 'app.dashboard', icon: 'home' },
+  { label: 'Novo Chamado', state: 'app.novoChamado', icon: 'add' },
+  { label: 'Novo Chamado Interno', state: 'app.newInternalTicket', icon: 'internal' },
+  { label: 'Chamados', state: 'app.chamados', icon: 'list' },
+  { label: 'Meus Chamados', state: 'app.meusChamados', icon: 'person' },
+  { label: 'Desconectar', icon: 'exit' },
+];
+
+/** The side-menu shell around every signed-in screen. */
+export class AppCtrl {
+  readonly entries = MENU_ENTRIES;
+
+  constructor(private readonly deps: AppDeps) {}
+
+  getUsuario(): StatusAnswer {
+    return this.deps.usuario.infoUsuario();
+  }
+
+  choose(entry: MenuEntry): Promise<void> | void {
+    if (!entry.state) return this.sair();
+    this.deps.navigator.go(entry.state, {}, { root: true });
+  }
+
+  /**
+   * Sign-out. Without an answer to either request nothing changes: the operator stays signed in
+   * where they are, and may choose "Desconectar" again.
+   */
+  async sair(): Promise<void> {
+    const { session, sessionCalls, push, navigator } = this.deps;
+    const status = await sessionCalls.getStatus('0002');
+    if (status === undefined) return;
+    void withdrawTopics(push, status);
+    const logoff = await sessionCalls.logoff();
+    if (logoff === undefined) return;
+    await session.removeToken();
+    navigator.go('login', {}, { root: true });
+  }
+}

@@ -1,0 +1,55 @@
+import type { PushFacility } from '@/platform/types';
+import type { Navigator } from '@/functions/navigator';
+import type { SessionCalls } from '@/services/sessionCalls';
+import type { Session } from '@/services/session';
+import type { Usuario } from '@/services/usuario';
+import { acceptStatusAnswer } from './profileFromStatus';
+
+export interface LoadDeps {
+  session: Session;
+  sessionCalls: SessionCalls;
+  usuario: Usuario;
+  push: PushFacility;
+  navigator: Navigator;
+  isOnline: () => Promise<boolean>;
+  /** Resolves once the start-up settings are in place. */
+  ready: () => Promise<void>;
+}
+
+export type LoadState = 'checking' | 'unreachable';
+
+export const UNREACHABLE_TEXT = 'Não foi possível conectar ao serviço.';
+export const RETRY_TEXT = 'Tentar novamente';
+
+/** The load screen: decides between the dashboard and the login screen. */
+export class LoadCtrl {
+  readonly title = 'Carregando';
+  state: LoadState = 'checking';
+
+  constructor(private readonly deps: LoadDeps) {}
+
+  async check(): Promise<void> {
+    const { session, sessionCalls, usuario, push, navigator } = this.deps;
+    this.state = 'checking';
+    await this.deps.ready();
+    if (!(await session.getToken())) return navigator.go('login', {}, { root: true });
+    if (!(await this.deps.isOnline())) return navigator.go('login', {}, { root: true });
+
+    const answer = await sessionCalls.getStatus('0004');
+    if (answer === undefined) {
+      // The service did not answer although the phone reports a network: offer another try.
+      this.state = 'unreachable';
+      return;
+    }
+    if (answer.error === true) {
+      await session.removeToken();
+      return navigator.go('login', {}, { root: true });
+    }
+    acceptStatusAnswer(answer, push, usuario);
+    navigator.go('app.dashboard', {}, { root: true });
+  }
+
+  retry(): Promise<void> {
+    return this.check();
+  }
+}

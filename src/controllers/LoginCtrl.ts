@@ -1,0 +1,145 @@
+import type { BrowserFacility, KeyboardFacility, ListenerHandle, PushFacility } from '@/platform/types';
+import type { Dialogs } from '@/functions/dialogs';
+import type { Navigator } from '@/functions/navigator';
+import { GENERIC_FAILURE } from '@/functions/texts';
+import type { Login } from '@/services/login';
+import type { Session } from '@/services/session';
+import type { SessionCalls } from '@/services/sessionCalls';
+import type { Envelope, TwoFactorAnswer } from '@/services/types';
+import type { Usuario } from '@/services/usuario';
+import { acceptStatusAnswer } from './profileFromStatus';
+
+export type LoginMode = 'login' | 'tfaCode' | 'backupCode';
+
+export interface LoginDeps {
+  login: Login;
+  session: Session;
+  sessionCalls: SessionCalls;
+  usuario: Usuario;
+  push: PushFacility;
+  dialogs: Dialogs;
+  browser: BrowserFacility;
+  keyboard: KeyboardFacility;
+  navigator: Navigator;
+  /** The service's public web site, ending in "/". */
+  publicSiteUrl: string;
+}
+
+export const CODE_REFUSED = 'Não é possível se autenticar.';
+
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const CODE_LIMITS: Record<Exclude<LoginMode, 'login'>, { digits: number; max: number }> = {
+  tfaCode: { digits: 6, max: 999999 },
+  backupCode: { digits: 10, max: 9999999999 },
+};
+
+/** One of the three login screens; each state has its own instance. */
+export class LoginCtrl {
+  readonly title = 'Login';
+  busy = false;
+  keyboardOpen = false;
+  erro: Envelope = { error: false };
+  conta = '';
+  email = '';
+  senha = '';
+  code = '';
+  private keyboardHandle: ListenerHandle | undefined;
+
+  constructor(
+    readonly mode: LoginMode,
+    private readonly deps: LoginDeps,
+  ) {}
+
+  async init(): Promise<void> {
+    if (!this.deps.keyboard.available) return;
+    this.keyboardHandle = await this.deps.keyboard
+      .addVisibilityListener((open) => {
+        this.keyboardOpen = open;
+      })
+      .catch(() => undefined);
+  }
+
+  async destroy(): Promise<void> {
+    await this.keyboardHandle?.remove().catch(() => undefined);
+  }
+
+  /** Whether the form may be sent: required fields, a well-formed e-mail, a code in range. */
+  get canSend(): boolean {
+    if (this.busy) return false;
+    if (this.mode === 'login') return this.conta !== '' && this.senha !== '' && EMAIL_FORM.test(this.email);
+    const limits = CODE_LIMITS[this.mode];
+    return /^\d+$/.test(this.code) && this.code.length <= limits.digits && Number(this.code) <= limits.max;
+  }
+
+  send(): Promise<void> {
+    return this.mode === 'login' ? this.doLogin() : this.validateCode();
+  }
+
+  async doLogin(): Promise<void> {
+    if (!this.canSend) return;
+    this.busy = true;
+    const { conta, email, senha } = this;
+    const answer = await this.deps.login.post({ conta, email, senha });
+    if (answer === undefined) return this.formBack();
+    if (answer.error === true) return this.formBack(answer);
+    if (answer.require2FA === true) {
+      await this.deps.session.storePending({ conta, email, senha, expire: answer.expire });
+      this.busy = false;
+      this.deps.navigator.go('tfaCode');
+      return;
+    }
+    await this.completeSignIn(answer.bearer);
+  }
+
+  async validateCode(): Promise<void> {
+    if (!this.canSend) return;
+    this.busy = true;
+    const pending = await this.deps.session.readPending();
+    const record = { auth: null, status: null, code: Number(this.code), ...pending };
+    const answer: TwoFactorAnswer | undefined =
+      this.mode === 'tfaCode'
+        ? await this.deps.login.validate2FA(record)
+        : await this.deps.login.validateBackupCode(record);
+    if (answer === undefined) return this.formBack();
+    if (answer.error === true) return this.formBack(answer);
+    if (answer.success === true) return this.completeSignIn(answer.bearer);
+    this.busy = false;
+    this.deps.dialogs.showError(CODE_REFUSED);
+  }
+
+  openCadastro(): Promise<void> {
+    return this.deps.browser.open({ url: `${this.deps.publicSiteUrl}cadastro` });
+  }
+
+  openRecuperarSenha(): Promise<void> {
+    return this.deps.browser.open({ url: `${this.deps.publicSiteUrl}recuperar-senha` });
+  }
+
+  goToBackupCode(): void {
+    this.deps.navigator.go('backupCode');
+  }
+
+  goToTfaCode(): void {
+    this.deps.navigator.go('tfaCode');
+  }
+
+  private async completeSignIn(bearer: unknown): Promise<void> {
+    const { session, sessionCalls, push, usuario, navigator } = this.deps;
+    await session.dropPending();
+    await session.storeToken(typeof bearer === 'string' ? bearer : String(bearer ?? ''));
+    const status = await sessionCalls.getStatus('0004');
+    if (status === undefined || status.error === true) {
+      // Without a confirmed profile the sign-in did not complete: no token is left behind.
+      await session.removeToken();
+      return this.formBack({ error: true, message: status?.message || GENERIC_FAILURE });
+    }
+    acceptStatusAnswer(status, push, usuario);
+    navigator.go('app.dashboard', {}, { root: true });
+    // Stays busy until the screen is left.
+  }
+
+  private formBack(erro?: Envelope): void {
+    if (erro) this.erro = erro;
+    this.busy = false;
+  }
+}

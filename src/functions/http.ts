@@ -1,0 +1,70 @@
+/**
+ * The HTTP layer under the transport: one request out, one answer (status and body text) back.
+ * It rejects only when no answer arrives. JSON-style requests use `fetch`; multipart bodies use
+ * `XMLHttpRequest` so that uploads can report progress. On phones Capacitor's native HTTP serves
+ * both (enabled in the Capacitor configuration), so the service needs no CORS.
+ */
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface SendOptions {
+  onUploadProgress?: (loaded: number, total: number) => void;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest, options?: SendOptions): Promise<HttpResponse>;
+}
+
+export class NoAnswerError extends Error {
+  constructor() {
+    super('No answer from the service.');
+    this.name = 'NoAnswerError';
+  }
+}
+
+function sendWithFetch(request: HttpRequest): Promise<HttpResponse> {
+  return fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    redirect: 'follow',
+    credentials: 'omit',
+  }).then(
+    async (response) => ({ status: response.status, text: await response.text() }),
+    () => {
+      throw new NoAnswerError();
+    },
+  );
+}
+
+function sendWithXhr(request: HttpRequest, options: SendOptions): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(request.method, request.url, true);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    if (options.onUploadProgress) {
+      const report = options.onUploadProgress;
+      xhr.upload.onprogress = (event) => report(event.loaded, event.total);
+    }
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+    xhr.onerror = () => reject(new NoAnswerError());
+    xhr.onabort = () => reject(new NoAnswerError());
+    xhr.send(request.body ?? null);
+  });
+}
+
+export const browserHttpClient: HttpClient = {
+  send(request, options = {}) {
+    return request.body instanceof FormData ? sendWithXhr(request, options) : sendWithFetch(request);
+  },
+};

@@ -1,0 +1,47 @@
+import type { Dialogs } from './dialogs';
+import { GENERIC_FAILURE } from './texts';
+import type { Outcome, RequestRecord, Transport } from './transport';
+
+/** What an operation does when its request could not be issued at all. */
+export type NotIssuedGuard = 'dialog' | 'dialog-with-description' | 'silent';
+
+/**
+ * Runs the JSON-style operations of the catalogue: a transport failure shows the error dialog and
+ * the caller gets `undefined` (so a screen can end its busy state); an answer reaches the caller
+ * whole, `error` and all. Direct calls (status checks, sign-out, holidays) show nothing at all.
+ */
+export class Operations {
+  constructor(
+    readonly transport: Transport,
+    readonly dialogs: Dialogs,
+  ) {}
+
+  async json<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    record: RequestRecord | undefined,
+    guard: NotIssuedGuard,
+  ): Promise<T | undefined> {
+    const outcome = await this.transport.requestJson<T>(method, path, record);
+    if (outcome.kind === 'answer') return outcome.body;
+    if (outcome.kind === 'failed') this.dialogs.showError(GENERIC_FAILURE);
+    else if (guard === 'dialog') this.dialogs.showError(GENERIC_FAILURE);
+    else if (guard === 'dialog-with-description') this.dialogs.showError(GENERIC_FAILURE + outcome.description);
+    return undefined;
+  }
+
+  /** A direct call without a failure branch. */
+  async direct<T>(path: string, record?: RequestRecord): Promise<T | undefined> {
+    const outcome = await this.transport.requestJson<T>('GET', path, record);
+    return outcome.kind === 'answer' ? outcome.body : undefined;
+  }
+
+  /**
+   * A form-style operation: the decoded answer, or `undefined` when the caller's failure handler
+   * must run (no answer, an undecodable body, or a request that could not be issued).
+   */
+  async form<T>(path: string, body: FormData, onProgress?: (loaded: number, total: number) => void): Promise<T | undefined> {
+    const outcome: Outcome<T> = await this.transport.requestForm<T>(path, body, { onUploadProgress: onProgress });
+    return outcome.kind === 'answer' ? outcome.body : undefined;
+  }
+}

@@ -1,0 +1,5 @@
+/** Texts the service client shows, shared by every screen. */
+export const GENERIC_FAILURE = 'Ocorreu um erro durante a operação.';
+export const REFUSAL_TITLE = 'Operação não pode ser executada';
+export const REFUSAL_BUTTON = 'Entendi';
+export const WARNING_TITLE = 'Atenção';

@@ -1,0 +1,150 @@
+import type { DeviceFacility, SecureStoreFacility } from '@/platform/types';
+import type { HttpClient, HttpRequest, SendOptions } from './http';
+import { STORE_KEYS } from './storeKeys';
+
+export interface ServiceSettings {
+  /** The mobile API base address, ending in `index.php/`. */
+  baseUrl: string;
+  /** Four capital letters and eight digits. */
+  clientId: string;
+}
+
+/** Why a request that was sent brought back nothing usable. */
+export type TransportFailure =
+  | { kind: 'no-answer' }
+  | { kind: 'status'; status: number }
+  | { kind: 'undecodable'; status: number };
+
+export type Outcome<T> =
+  | { kind: 'answer'; status: number; body: T }
+  | { kind: 'failed'; failure: TransportFailure }
+  | { kind: 'not-issued'; description: string };
+
+/** A record sent as query or JSON body; a text is sent as the whole body, as it stands. */
+export type RequestRecord = Record<string, unknown> | string;
+
+/**
+ * The single road to the service. It builds the URL and the header set afresh for every request,
+ * sends it in one of the two styles and sorts the outcome; it never looks into the envelope and
+ * never shows anything: the operations and screens decide what the operator sees.
+ */
+export class Transport {
+  private xsrfToken = '';
+  private deviceInfoText: Promise<string> | undefined;
+
+  constructor(
+    private readonly settings: ServiceSettings,
+    private readonly http: HttpClient,
+    private readonly store: SecureStoreFacility,
+    private readonly device: DeviceFacility,
+  ) {}
+
+  /** Read once at start-up: a non-empty stored value becomes the `xsrfTokenMobile` header. */
+  async loadXsrfDefault(): Promise<void> {
+    const stored = await this.store.get(STORE_KEYS.xsrfToken).catch(() => null);
+    this.xsrfToken = typeof stored === 'string' ? stored : '';
+  }
+
+  getSiteUrl(path = ''): string {
+    return this.settings.baseUrl + path;
+  }
+
+  /** Headers of JSON-style requests. */
+  async getAppHeaders(): Promise<Record<string, string>> {
+    const headers = await this.getAppHeadersXHR();
+    if (this.xsrfToken !== '') headers.xsrfTokenMobile = this.xsrfToken;
+    return headers;
+  }
+
+  /** Headers of form-style requests: the same set without `xsrfTokenMobile`. */
+  async getAppHeadersXHR(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      'X-CFAPPID': this.settings.clientId,
+      'X-DeviceInfo': await this.deviceInfo(),
+    };
+    const token = await this.store.get(STORE_KEYS.authToken).catch(() => null);
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  async requestJson<T>(method: 'GET' | 'POST', path: string, record?: RequestRecord): Promise<Outcome<T>> {
+    let request: HttpRequest;
+    try {
+      request = await this.buildJsonRequest(method, path, record);
+    } catch (error) {
+      return { kind: 'not-issued', description: describe(error) };
+    }
+    return this.send<T>(request, {}, (status) => status >= 200 && status <= 299);
+  }
+
+  /** Always POST; the answer counts whenever its body decodes as JSON, whatever the status. */
+  async requestForm<T>(path: string, body: FormData, options: SendOptions = {}): Promise<Outcome<T>> {
+    let request: HttpRequest;
+    try {
+      request = { method: 'POST', url: this.getSiteUrl(path), headers: await this.getAppHeadersXHR(), body };
+    } catch (error) {
+      return { kind: 'not-issued', description: describe(error) };
+    }
+    return this.send<T>(request, options, () => true);
+  }
+
+  private async buildJsonRequest(method: 'GET' | 'POST', path: string, record?: RequestRecord): Promise<HttpRequest> {
+    const headers = await this.getAppHeaders();
+    if (method === 'GET') {
+      return { method, url: appendQuery(this.getSiteUrl(path), record), headers };
+    }
+    headers['Content-Type'] = 'application/json';
+    const body = typeof record === 'string' ? record : JSON.stringify(record ?? {});
+    return { method, url: this.getSiteUrl(path), headers, body };
+  }
+
+  private async send<T>(
+    request: HttpRequest,
+    options: SendOptions,
+    statusCounts: (status: number) => boolean,
+  ): Promise<Outcome<T>> {
+    let status: number;
+    let text: string;
+    try {
+      ({ status, text } = await this.http.send(request, options));
+    } catch {
+      return { kind: 'failed', failure: { kind: 'no-answer' } };
+    }
+    if (!statusCounts(status)) return { kind: 'failed', failure: { kind: 'status', status } };
+    try {
+      return { kind: 'answer', status, body: JSON.parse(text) as T };
+    } catch {
+      return { kind: 'failed', failure: { kind: 'undecodable', status } };
+    }
+  }
+
+  private deviceInfo(): Promise<string> {
+    this.deviceInfoText ??= this.device.getInfo().then(deviceInfoHeader, () => '');
+    return this.deviceInfoText;
+  }
+}
+
+/** Manufacturer, model, platform and serial joined by "-" and lower-cased; "" without any. */
+export function deviceInfoHeader(info: { manufacturer?: string; model?: string; platform?: string; serial?: string } | null): string {
+  if (!info) return '';
+  return [info.manufacturer, info.model, info.platform, info.serial]
+    .map((piece) => piece ?? '')
+    .join('-')
+    .toLowerCase();
+}
+
+/** One URL-encoded name=value pair per field, numbers in decimal, appended to any query of the path. */
+export function appendQuery(url: string, record?: RequestRecord): string {
+  if (record === undefined || typeof record === 'string') return url;
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(record)) {
+    if (value === undefined) continue;
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(value === null ? '' : String(value))}`);
+  }
+  if (pairs.length === 0) return url;
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

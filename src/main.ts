@@ -1,0 +1,39 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { chevronBack } from 'ionicons/icons';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+
+import App from './templates/App.vue';
+import { browserHttpClient } from './functions/http';
+import { selectPlatform } from './platform/select';
+import { APP_CONTEXT, createAppContext } from './app/context';
+import { RouterNavigator } from './app/navigator';
+import { createAppRouter } from './app/router';
+import { buildSettings } from './app/settings';
+import { startUp } from './app/startup';
+
+async function main(): Promise<void> {
+  const platform = await selectPlatform();
+  const router = createAppRouter();
+  const navigator = new RouterNavigator(router, () => platform.app.restart());
+  const context = createAppContext(platform, browserHttpClient, buildSettings(window.location.href), navigator);
+
+  await platform.app.ready();
+  const started = startUp({ ...context, ...context.services });
+  // The load screen's check waits for the start-up settings (the xsrf header among them).
+  context.startup.ready = started.then(() => undefined);
+
+  const app = createApp(App, { onRouter: (ionRouter: Parameters<RouterNavigator['attach']>[0]) => navigator.attach(ionRouter) })
+    .use(IonicVue, { backButtonText: 'Voltar', backButtonIcon: chevronBack, swipeBackEnabled: false })
+    .use(router)
+    .provide(APP_CONTEXT, context);
+  await router.isReady();
+  app.mount('#app');
+}
+
+void main();

@@ -1,0 +1,102 @@
+import { Capacitor } from '@capacitor/core';
+import { Dialog } from '@capacitor/dialog';
+import { Network } from '@capacitor/network';
+import { Device } from '@capacitor/device';
+import { Keyboard } from '@capacitor/keyboard';
+import { Browser } from '@capacitor/browser';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { createPickers } from './pickerTexts';
+import type { ListenerHandle, Platform, PushMessage } from './types';
+
+/** The phone implementation (Android and iOS), over Capacitor plugins. */
+export function createCapacitorPlatform(): Platform {
+  const platformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  return {
+    app: {
+      ready: () =>
+        new Promise((resolve) => {
+          if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+          else resolve();
+        }),
+      restart() {
+        window.location.hash = '#/load';
+        window.location.reload();
+      },
+      restrictsLinkSchemes: platformName === 'ios',
+    },
+    dialogs: {
+      available: true,
+      alert: ({ title, message, buttonTitle }) => Dialog.alert({ title, message, buttonTitle }),
+      confirm: ({ title, message, okButtonTitle, cancelButtonTitle }) =>
+        Dialog.confirm({ title, message, okButtonTitle, cancelButtonTitle }),
+      plainAlert: async (message) => window.alert(message),
+      plainConfirm: async (message) => window.confirm(message),
+    },
+    store: {
+      // The plugin rejects for a key it does not hold.
+      get: (key) => SecureStoragePlugin.get({ key }).then(({ value }) => value, () => null),
+      set: async (key, value) => {
+        await SecureStoragePlugin.set({ key, value });
+      },
+      remove: (key) => SecureStoragePlugin.remove({ key }).then(() => undefined, () => undefined),
+    },
+    network: {
+      getStatus: () => Network.getStatus().then(({ connected }) => ({ connected }), () => ({})),
+    },
+    device: {
+      platformName,
+      async getInfo() {
+        const [info, id] = await Promise.all([Device.getInfo(), Device.getId().catch(() => ({ identifier: '' }))]);
+        return { manufacturer: info.manufacturer, model: info.model, platform: info.platform, serial: id.identifier };
+      },
+    },
+    keyboard: {
+      available: true,
+      setAccessoryBarVisible: (options) => Keyboard.setAccessoryBarVisible(options),
+      setScroll: (options) => Keyboard.setScroll(options),
+      async addVisibilityListener(listener): Promise<ListenerHandle> {
+        const shown = await Keyboard.addListener('keyboardWillShow', () => listener(true));
+        const hidden = await Keyboard.addListener('keyboardWillHide', () => listener(false));
+        return {
+          remove: async () => {
+            await Promise.all([shown.remove(), hidden.remove()]);
+          },
+        };
+      },
+    },
+    browser: {
+      open: ({ url }) => Browser.open({ url }),
+    },
+    push: {
+      available: true,
+      requestPermission: () => FirebaseMessaging.requestPermissions().then(({ receive }) => ({ granted: receive === 'granted' })),
+      checkPermission: () => FirebaseMessaging.checkPermissions().then(({ receive }) => ({ granted: receive === 'granted' })),
+      async addMessageListener(listener): Promise<ListenerHandle> {
+        const received = await FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
+          listener(toMessage(notification.data, false)),
+        );
+        const tapped = await FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
+          listener(toMessage(notification.data, true)),
+        );
+        return {
+          remove: async () => {
+            await Promise.all([received.remove(), tapped.remove()]);
+          },
+        };
+      },
+      subscribeToTopic: ({ topic }) => FirebaseMessaging.subscribeToTopic({ topic }),
+      unsubscribeFromTopic: ({ topic }) => FirebaseMessaging.unsubscribeFromTopic({ topic }),
+      unregister: () => FirebaseMessaging.deleteToken(),
+    },
+    pickers: createPickers(),
+  };
+}
+
+/** The service's data map travels inside `data`; its fields are also read at the top level. */
+function toMessage(data: unknown, tap: boolean): PushMessage {
+  const map = data && typeof data === 'object' ? (data as Record<string, unknown>) : undefined;
+  const message: PushMessage = { ...(map ?? {}), messageType: 'notification', data: map };
+  if (tap) message.tap = true;
+  return message;
+}

@@ -1,0 +1,130 @@
+/**
+ * The platform facilities the app needs, in the Capacitor shape: an options object in, a result
+ * object out, every method a Promise, listeners return a handle, and a facility that cannot work
+ * here says so through `available`.
+ */
+
+export interface ListenerHandle {
+  remove(): Promise<void>;
+}
+
+export interface AlertOptions {
+  title: string;
+  message: string;
+  buttonTitle: string;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  okButtonTitle: string;
+  cancelButtonTitle: string;
+}
+
+export interface DialogsFacility {
+  /** Whether native dialogs can be shown; when false the plain fallbacks apply. */
+  readonly available: boolean;
+  alert(options: AlertOptions): Promise<void>;
+  confirm(options: ConfirmOptions): Promise<{ value: boolean }>;
+  /** The platform's plain alert: the text alone. */
+  plainAlert(message: string): Promise<void>;
+  /** The platform's plain confirm: the text alone, true for OK. */
+  plainConfirm(message: string): Promise<boolean>;
+}
+
+/** The protected key-value store (Keychain / Keystore on phones). */
+export interface SecureStoreFacility {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface NetworkFacility {
+  /** `connected` is undefined when the platform cannot tell. */
+  getStatus(): Promise<{ connected?: boolean }>;
+}
+
+export interface DeviceInfo {
+  manufacturer?: string;
+  model?: string;
+  platform?: string;
+  serial?: string;
+}
+
+export interface DeviceFacility {
+  /** null when no device information is available at all. */
+  getInfo(): Promise<DeviceInfo | null>;
+  /** 'ios' | 'android' | 'web' */
+  readonly platformName: 'ios' | 'android' | 'web';
+}
+
+export interface KeyboardFacility {
+  readonly available: boolean;
+  setAccessoryBarVisible(options: { isVisible: boolean }): Promise<void>;
+  setScroll(options: { isDisabled: boolean }): Promise<void>;
+  addVisibilityListener(listener: (open: boolean) => void): Promise<ListenerHandle>;
+}
+
+export interface BrowserFacility {
+  /** Opens the URL in the system browser, outside the app. */
+  open(options: { url: string }): Promise<void>;
+}
+
+export interface PushMessage {
+  messageType?: string;
+  tap?: unknown;
+  tipo?: unknown;
+  data?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+export interface PushFacility {
+  readonly available: boolean;
+  requestPermission(): Promise<{ granted: boolean }>;
+  checkPermission(): Promise<{ granted: boolean }>;
+  addMessageListener(listener: (message: PushMessage) => void): Promise<ListenerHandle>;
+  subscribeToTopic(options: { topic: string }): Promise<void>;
+  unsubscribeFromTopic(options: { topic: string }): Promise<void>;
+  unregister(): Promise<void>;
+}
+
+export interface PickerTexts {
+  dayShortNames: string[];
+  monthNames: string[];
+  doneText: string;
+  cancelText: string;
+}
+
+export interface PickersFacility {
+  setTexts(texts: PickerTexts): void;
+  getTexts(): PickerTexts;
+}
+
+export interface AppFacility {
+  /** Resolves when the platform is ready. */
+  ready(): Promise<void>;
+  /** Restarts the user interface from the beginning: memory is dropped, the store stays. */
+  restart(): void;
+  /** Whether the link schemes of rendered HTML are restricted (iOS). */
+  readonly restrictsLinkSchemes: boolean;
+}
+
+export interface Platform {
+  app: AppFacility;
+  dialogs: DialogsFacility;
+  store: SecureStoreFacility;
+  network: NetworkFacility;
+  device: DeviceFacility;
+  keyboard: KeyboardFacility;
+  browser: BrowserFacility;
+  push: PushFacility;
+  pickers: PickersFacility;
+}
+
+/** Thrown (or rejected with) by a facility that cannot work on this platform. */
+export class UnavailableError extends Error {
+  constructor(what: string) {
+    super(`${what} is not available on this platform.`);
+    this.name = 'UnavailableError';
+  }
+}

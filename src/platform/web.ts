@@ -1,0 +1,73 @@
+import { alertController } from '@ionic/vue';
+import { createPickers } from './pickerTexts';
+import { createWebPush } from './webPush';
+import type { KeyboardFacility, ListenerHandle, Platform } from './types';
+
+/**
+ * The browser implementation: the demo run and the end-to-end tests. Dialogs are Ionic alerts,
+ * the store is localStorage (a browser has no protected store), push comes from the demo
+ * service's channel.
+ */
+export function createWebPlatform(): Platform {
+  const noKeyboard: KeyboardFacility = {
+    available: false,
+    setAccessoryBarVisible: async () => undefined,
+    setScroll: async () => undefined,
+    addVisibilityListener: async (): Promise<ListenerHandle> => ({ remove: async () => undefined }),
+  };
+  return {
+    app: {
+      ready: () =>
+        document.readyState === 'loading'
+          ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+          : Promise.resolve(),
+      restart() {
+        window.location.hash = '#/load';
+        window.location.reload();
+      },
+      restrictsLinkSchemes: false,
+    },
+    dialogs: {
+      available: true,
+      async alert({ title, message, buttonTitle }) {
+        const alert = await alertController.create({ header: title, message, buttons: [buttonTitle] });
+        await alert.present();
+      },
+      async confirm({ title, message, okButtonTitle, cancelButtonTitle }) {
+        const alert = await alertController.create({
+          header: title,
+          message,
+          buttons: [
+            { text: cancelButtonTitle, role: 'cancel' },
+            { text: okButtonTitle, role: 'confirm' },
+          ],
+        });
+        await alert.present();
+        const { role } = await alert.onDidDismiss();
+        return { value: role === 'confirm' };
+      },
+      plainAlert: async (message) => window.alert(message),
+      plainConfirm: async (message) => window.confirm(message),
+    },
+    store: {
+      get: async (key) => window.localStorage.getItem(key),
+      set: async (key, value) => window.localStorage.setItem(key, value),
+      remove: async (key) => window.localStorage.removeItem(key),
+    },
+    network: {
+      getStatus: async () => ({ connected: typeof navigator.onLine === 'boolean' ? navigator.onLine : undefined }),
+    },
+    device: {
+      platformName: 'web',
+      getInfo: async () => ({ manufacturer: navigator.vendor, model: 'browser', platform: 'web' }),
+    },
+    keyboard: noKeyboard,
+    browser: {
+      async open({ url }) {
+        window.open(url, '_blank', 'noopener,noreferrer');
+      },
+    },
+    push: createWebPush(),
+    pickers: createPickers(),
+  };
+}

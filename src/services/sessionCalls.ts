@@ -1,0 +1,23 @@
+import type { Operations } from '@/functions/operations';
+import type { CalendarRange, Envelope, HolidayAnswer, StatusAnswer, StatusCheckCode } from './types';
+
+/**
+ * Calls the screens make directly, without a failure branch: no answer, or a status outside
+ * 200-299, gives `undefined` and shows nothing.
+ */
+export class SessionCalls {
+  constructor(private readonly operations: Operations) {}
+
+  /** The status check; the code says which check asks (start-up, sign-out, stopwatch, load). */
+  getStatus(idGS: StatusCheckCode): Promise<StatusAnswer | undefined> {
+    return this.operations.direct(`security/getStatus?idGS=${idGS}`);
+  }
+
+  logoff(): Promise<Envelope | undefined> {
+    return this.operations.direct('security/logoffsimples');
+  }
+
+  holidays(range: CalendarRange): Promise<HolidayAnswer | undefined> {
+    return this.operations.direct('holiday/calendar', range);
+  }
+}

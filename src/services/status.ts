@@ -1,0 +1,19 @@
+import type { Operations } from '@/functions/operations';
+import type { DepartmentQuery, Envelope, StatusChange, StatusOptionsAnswer, TicketCode } from './types';
+
+/** Ticket statuses: the department's options, setting one and ending the current one. */
+export class Status {
+  constructor(private readonly operations: Operations) {}
+
+  getPorDepartamentoChamado(query: DepartmentQuery): Promise<StatusOptionsAnswer | undefined> {
+    return this.operations.json('POST', 'status/getJSONChamado', query, 'dialog');
+  }
+
+  enviaStatus(change: StatusChange): Promise<Envelope | undefined> {
+    return this.operations.json('POST', 'status/alterastatus', change, 'dialog');
+  }
+
+  encerraStatus(ticket: TicketCode): Promise<Envelope | undefined> {
+    return this.operations.json('POST', 'status/encerrastatusaaberto', ticket, 'dialog');
+  }
+}

@@ -1,0 +1,102 @@
+import type { DeviceInfo, ListenerHandle, Platform, PushFacility, PushMessage } from '@/platform/types';
+import type { Navigator, StateName } from '@/functions/navigator';
+import { createPickers } from '@/platform/pickerTexts';
+import { fakeDevice, MapStore, RecordingDialogs } from './serviceHarness';
+
+export interface FakePush extends PushFacility {
+  calls: string[];
+  granted: boolean;
+  deliver(message: PushMessage): void;
+}
+
+/** Push that records every call; `failing` makes each call reject, as a phone without service would. */
+export function fakePush(options: { available?: boolean; failing?: boolean } = {}): FakePush {
+  const calls: string[] = [];
+  const listeners: ((message: PushMessage) => void)[] = [];
+  const act = async (call: string) => {
+    calls.push(call);
+    if (options.failing) throw new Error('push failed');
+  };
+  const push: FakePush = {
+    available: options.available ?? true,
+    calls,
+    granted: true,
+    requestPermission: async () => (calls.push('requestPermission'), { granted: push.granted }),
+    checkPermission: async () => (calls.push('checkPermission'), { granted: push.granted }),
+    async addMessageListener(listener): Promise<ListenerHandle> {
+      listeners.push(listener);
+      return { remove: async () => void listeners.splice(listeners.indexOf(listener), 1) };
+    },
+    subscribeToTopic: ({ topic }) => act(`subscribe ${topic}`),
+    unsubscribeFromTopic: ({ topic }) => act(`unsubscribe ${topic}`),
+    unregister: () => act('unregister'),
+    deliver: (message) => listeners.forEach((listener) => listener(message)),
+  };
+  return push;
+}
+
+export interface FakePlatform extends Platform {
+  store: MapStore;
+  dialogs: RecordingDialogs;
+  push: FakePush;
+  opened: string[];
+  online: boolean | undefined;
+  /** Opens or closes the on-screen keyboard. */
+  setKeyboard(open: boolean): void;
+}
+
+/** A whole platform in memory; hand the same `store` to a second one to try a restart. */
+export function fakePlatform(
+  options: { store?: MapStore; device?: DeviceInfo | null; push?: FakePush; keyboard?: boolean } = {},
+): FakePlatform {
+  const keyboardListeners: ((open: boolean) => void)[] = [];
+  const platform: FakePlatform = {
+    opened: [],
+    online: true,
+    setKeyboard: (open) => keyboardListeners.forEach((listener) => listener(open)),
+    app: { ready: async () => undefined, restart: () => undefined, restrictsLinkSchemes: false },
+    dialogs: new RecordingDialogs(),
+    store: options.store ?? new MapStore(),
+    network: { getStatus: async () => ({ connected: platform.online }) },
+    device: fakeDevice(options.device === undefined ? { manufacturer: 'Acme', model: 'X1', platform: 'android', serial: 'S1' } : options.device),
+    keyboard: {
+      available: options.keyboard ?? false,
+      setAccessoryBarVisible: async () => undefined,
+      setScroll: async () => undefined,
+      async addVisibilityListener(listener) {
+        keyboardListeners.push(listener);
+        return { remove: async () => void keyboardListeners.splice(keyboardListeners.indexOf(listener), 1) };
+      },
+    },
+    browser: { open: async ({ url }) => void platform.opened.push(url) },
+    push: options.push ?? fakePush(),
+    pickers: createPickers(),
+  };
+  return platform;
+}
+
+export interface FakeNavigator extends Navigator {
+  visits: { state: StateName; id?: string | number; root: boolean }[];
+  url: string;
+  restarts: number;
+}
+
+/** Records where the app went. */
+export function fakeNavigator(url = '/load'): FakeNavigator {
+  const navigator: FakeNavigator = {
+    visits: [],
+    url,
+    restarts: 0,
+    go(state, params = {}, options = {}) {
+      navigator.visits.push({ state, id: params.id, root: options.root === true });
+    },
+    currentUrl: () => navigator.url,
+    restart: () => void navigator.restarts++,
+  };
+  return navigator;
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

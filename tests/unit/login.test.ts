@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import { STORE_KEYS } from '@/functions/storeKeys';
+import { CODE_REFUSED } from '@/controllers/LoginCtrl';
+import { makeApp, PUBLIC_SITE, statusAnswer } from '../fakes/appHarness';
+import { settle } from '../fakes/fakePlatform';
+
+const PENDING_KEYS = [STORE_KEYS.account, STORE_KEYS.email, STORE_KEYS.expire];
+
+async function signInScreen() {
+  const app = await makeApp();
+  const ctrl = app.loginCtrl('login');
+  Object.assign(ctrl, { conta: 'demo', email: 'ana@demo.test', senha: 's3nha' });
+  return { app, ctrl };
+}
+
+describe('sign-in', () => {
+  it.each([
+    ['no require2FA', {}],
+    ['require2FA false', { require2FA: false }],
+  ])('with %s stores the token, loads the profile and opens the dashboard', async (_name, extra) => {
+    const { app, ctrl } = await signInScreen();
+    app.http.answers('security/checalogin/N', { error: false, bearer: 'tok-1', ...extra });
+    app.http.answers('security/getStatus', statusAnswer({ viewCustomerNoGroup: false }));
+    await ctrl.send();
+    await settle();
+    const post = app.http.request('security/checalogin/N');
+    expect(post.method).toBe('POST');
+    expect(post.body).toEqual({ conta: 'demo', email: 'ana@demo.test', senha: 's3nha' });
+    expect(post.headers.Authorization).toBeUndefined();
+    expect(app.http.requests('security/getStatus')[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(app.http.request('security/getStatus').query).toEqual({ idGS: '0004' });
+    expect(app.store.values.get(STORE_KEYS.authToken)).toBe('tok-1');
+    expect(app.platform.push.calls).toEqual(['subscribe D7', 'subscribe Uabc123']);
+    expect(app.usuario.infoUsuario().nome).toBe('Ana Souza');
+    expect(app.navigator.visits).toEqual([{ state: 'app.dashboard', id: undefined, root: true }]);
+    expect(ctrl.busy).toBe(true);
+  });
+
+  it('shows the service refusal in the error bar and brings the form back', async () => {
+    const { app, ctrl } = await signInScreen();
+    app.http.answers('security/checalogin/N', { error: true, message: 'Conta, e-mail ou senha inválidos.' });
+    await ctrl.send();
+    expect(ctrl.erro).toMatchObject({ error: true, message: 'Conta, e-mail ou senha inválidos.' });
+    expect(ctrl.busy).toBe(false);
+    expect(app.platform.dialogs.shown).toHaveLength(0);
+  });
+
+  it('after a transport failure shows the dialog and brings the form back with what was typed', async () => {
+    const { app, ctrl } = await signInScreen();
+    app.http.fails('security/checalogin/N', { status: 502, text: '<html>Bad gateway</html>' });
+    await ctrl.send();
+    expect(app.platform.dialogs.messages()).toEqual(['Ocorreu um erro durante a operação.']);
+    expect(ctrl).toMatchObject({ busy: false, conta: 'demo', email: 'ana@demo.test', senha: 's3nha' });
+  });
+
+  it.each([
+    ['a refused status check', { error: true, message: 'Operador inativo.' }, 'Operador inativo.'],
+    ['an unanswered status check', undefined, 'Ocorreu um erro durante a operação.'],
+  ])('after %s removes the token and shows the error bar', async (_name, status, message) => {
+    const { app, ctrl } = await signInScreen();
+    app.http.answers('security/checalogin/N', { bearer: 'tok-1' });
+    if (status) app.http.answers('security/getStatus', status);
+    else app.http.noAnswer('security/getStatus');
+    await ctrl.send();
+    expect(app.store.values.has(STORE_KEYS.authToken)).toBe(false);
+    expect(ctrl.erro).toEqual({ error: true, message });
+    expect(ctrl.busy).toBe(false);
+    expect(app.navigator.visits).toHaveLength(0);
+  });
+
+  it.each([
+    ['an empty account', { conta: '' }],
+    ['an empty password', { senha: '' }],
+    ['a malformed e-mail', { email: 'ana@' }],
+  ])('is not sent with %s', async (_name, change) => {
+    const { app, ctrl } = await signInScreen();
+    Object.assign(ctrl, change);
+    expect(ctrl.canSend).toBe(false);
+    await ctrl.send();
+    expect(app.http.requests()).toHaveLength(0);
+  });
+
+  it('keeps a pending sign-in for the second factor, with the password in memory only', async () => {
+    const { app, ctrl } = await signInScreen();
+    app.http.answers('security/checalogin/N', { error: false, require2FA: true, expire: 1766500000 });
+    await ctrl.send();
+    expect(app.navigator.visits.map((v) => v.state)).toEqual(['tfaCode']);
+    expect(ctrl.busy).toBe(false);
+    expect(Object.fromEntries(app.store.values)).toEqual({
+      [STORE_KEYS.account]: 'demo',
+      [STORE_KEYS.email]: 'ana@demo.test',
+      [STORE_KEYS.expire]: '1766500000',
+    });
+    expect(JSON.stringify([...app.store.values])).not.toContain('s3nha');
+  });
+});
+
+describe('second factor', () => {
+  async function pendingSignIn() {
+    const { app, ctrl } = await signInScreen();
+    app.http.answers('security/checalogin/N', { require2FA: true, expire: '1766500000' });
+    await ctrl.send();
+    return app;
+  }
+
+  it.each([
+    ['tfaCode', 'security/validate2FA', '012345', 12345],
+    ['backupCode', 'security/validateBackupCode', '0123456789', 123456789],
+  ] as const)('%s sends the code as a number with the pending sign-in, then completes it', async (mode, path, typed, sent) => {
+    const app = await pendingSignIn();
+    const ctrl = app.loginCtrl(mode);
+    ctrl.code = typed;
+    app.http.answers(path, { error: false, success: true, bearer: 'tok-2' });
+    app.http.answers('security/getStatus', statusAnswer());
+    await ctrl.send();
+    expect(app.http.request(path).body).toEqual({
+      auth: null, status: null, code: sent, conta: 'demo', email: 'ana@demo.test', senha: 's3nha', expire: '1766500000',
+    });
+    expect(app.http.request(path).bodyText).toContain(`"code":${sent}`);
+    for (const key of PENDING_KEYS) expect(app.store.values.has(key)).toBe(false);
+    expect((await app.session.readPending()).senha).toBeNull();
+    expect(app.store.values.get(STORE_KEYS.authToken)).toBe('tok-2');
+    expect(app.navigator.visits.at(-1)).toEqual({ state: 'app.dashboard', id: undefined, root: true });
+  });
+
+  it('without a pending sign-in sends nulls', async () => {
+    const app = await makeApp();
+    const ctrl = app.loginCtrl('tfaCode');
+    ctrl.code = '123456';
+    app.http.answers('security/validate2FA', { success: false });
+    await ctrl.send();
+    expect(app.http.request('security/validate2FA').body).toEqual({
+      auth: null, status: null, code: 123456, conta: null, email: null, senha: null, expire: null,
+    });
+  });
+
+  it('a code refused without an error shows the dialog; with an error, the error bar', async () => {
+    const app = await pendingSignIn();
+    const ctrl = app.loginCtrl('tfaCode');
+    ctrl.code = '111111';
+    app.http.answers('security/validate2FA', { error: false, success: false });
+    await ctrl.send();
+    expect(app.platform.dialogs.messages()).toEqual([CODE_REFUSED]);
+    expect(ctrl.busy).toBe(false);
+    app.http.answers('security/validate2FA', { error: true, message: 'Código expirado.' });
+    await ctrl.send();
+    expect(ctrl.erro).toMatchObject({ error: true, message: 'Código expirado.' });
+    expect(app.store.values.get(STORE_KEYS.account)).toBe('demo');
+  });
+
+  it.each([
+    ['tfaCode', '', false],
+    ['tfaCode', '999999', true],
+    ['tfaCode', '1234567', false],
+    ['tfaCode', '12a456', false],
+    ['backupCode', '9999999999', true],
+    ['backupCode', '99999999999', false],
+  ] as const)('%s accepts %s: %s', async (mode, code, accepted) => {
+    const app = await makeApp();
+    const ctrl = app.loginCtrl(mode);
+    ctrl.code = code;
+    expect(ctrl.canSend).toBe(accepted);
+  });
+
+  it('links between the code screens and opens the public pages in the browser', async () => {
+    const app = await makeApp();
+    const ctrl = app.loginCtrl('tfaCode');
+    ctrl.goToBackupCode();
+    app.loginCtrl('backupCode').goToTfaCode();
+    await ctrl.openCadastro();
+    await ctrl.openRecuperarSenha();
+    expect(app.navigator.visits.map((v) => v.state)).toEqual(['backupCode', 'tfaCode']);
+    expect(app.platform.opened).toEqual([`${PUBLIC_SITE}cadastro`, `${PUBLIC_SITE}recuperar-senha`]);
+  });
+});
+
+describe('keyboard', () => {
+  it('hides the footer while the keyboard is open, and stops listening when left', async () => {
+    const { fakePlatform } = await import('../fakes/fakePlatform');
+    const platform = fakePlatform({ keyboard: true });
+    const app = await makeApp({ platform });
+    const ctrl = app.loginCtrl('login');
+    await ctrl.init();
+    platform.setKeyboard(true);
+    expect(ctrl.keyboardOpen).toBe(true);
+    platform.setKeyboard(false);
+    expect(ctrl.keyboardOpen).toBe(false);
+    await ctrl.destroy();
+    platform.setKeyboard(true);
+    expect(ctrl.keyboardOpen).toBe(false);
+  });
+});

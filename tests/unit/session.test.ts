@@ -1,0 +1,194 @@
+import { describe, expect, it } from 'vitest';
+import { STORE_KEYS } from '@/functions/storeKeys';
+import { startUp } from '@/app/startup';
+import { makeApp, statusAnswer } from '../fakes/appHarness';
+import { fakePush, settle } from '../fakes/fakePlatform';
+import { MapStore } from '../fakes/serviceHarness';
+
+describe('load screen check', () => {
+  it('opens the login screen without a token and sends no status check', async () => {
+    const app = await makeApp();
+    await app.loadCtrl().check();
+    expect(app.navigator.visits).toEqual([{ state: 'login', id: undefined, root: true }]);
+    expect(app.http.requests()).toHaveLength(0);
+  });
+
+  it('opens the login screen offline and keeps the token', async () => {
+    const app = await makeApp({ token: 'tok' });
+    app.platform.online = false;
+    await app.loadCtrl().check();
+    expect(app.navigator.visits.map((v) => v.state)).toEqual(['login']);
+    expect(app.store.values.get(STORE_KEYS.authToken)).toBe('tok');
+    expect(app.http.requests()).toHaveLength(0);
+  });
+
+  it('removes a refused token and opens the login screen', async () => {
+    const app = await makeApp({ token: 'tok' });
+    app.http.answers('security/getStatus', { error: true, message: 'Sessão expirada.' });
+    await app.loadCtrl().check();
+    expect(app.http.request('security/getStatus').query).toEqual({ idGS: '0004' });
+    expect(app.store.values.has(STORE_KEYS.authToken)).toBe(false);
+    expect(app.navigator.visits.map((v) => v.state)).toEqual(['login']);
+    expect(app.platform.dialogs.shown).toHaveLength(0);
+  });
+
+  it.each([
+    ['viewCustomerNoGroup false leaves out departamentos', { viewCustomerNoGroup: false }, ['subscribe D7', 'subscribe Uabc123'], []],
+    ['an absent viewCustomerNoGroup keeps them', {}, ['subscribe D1', 'subscribe D2', 'subscribe D7', 'subscribe Uabc123'], [{ id: 1 }, { id: 2 }]],
+    ['no groupServiceDepartaments still subscribes the user topic', { groupServiceDepartaments: undefined }, ['subscribe D1', 'subscribe D2', 'subscribe Uabc123'], [{ id: 1 }, { id: 2 }]],
+    ['no departamentos subscribes nothing', { departamentos: undefined }, [], undefined],
+  ])('keeps the profile and opens the dashboard: %s', async (_name, overrides, topics, departamentos) => {
+    const app = await makeApp({ token: 'tok' });
+    app.http.answers('security/getStatus', statusAnswer(overrides));
+    await app.loadCtrl().check();
+    await settle();
+    expect(app.platform.push.calls).toEqual(topics);
+    expect(app.usuario.infoUsuario().nome).toBe('Ana Souza');
+    expect(app.usuario.infoUsuario().departamentos).toEqual(departamentos);
+    expect(app.navigator.visits).toEqual([{ state: 'app.dashboard', id: undefined, root: true }]);
+  });
+
+  it('still opens the dashboard when every push step fails', async () => {
+    const app = await makeApp({ token: 'tok', push: fakePush({ failing: true }) });
+    app.http.answers('security/getStatus', statusAnswer());
+    await app.loadCtrl().check();
+    await settle();
+    expect(app.navigator.visits.map((v) => v.state)).toEqual(['app.dashboard']);
+  });
+
+  it('offers another try when the service does not answer, without a dialog', async () => {
+    const app = await makeApp({ token: 'tok' });
+    app.http.noAnswer('security/getStatus');
+    const ctrl = app.loadCtrl();
+    await ctrl.check();
+    expect(ctrl.state).toBe('unreachable');
+    expect(app.navigator.visits).toHaveLength(0);
+    expect(app.platform.dialogs.shown).toHaveLength(0);
+
+    app.http.answers('security/getStatus', statusAnswer());
+    await ctrl.retry();
+    expect(ctrl.state).toBe('checking');
+    expect(app.navigator.visits.map((v) => v.state)).toEqual(['app.dashboard']);
+  });
+});
+
+describe('start-up', () => {
+  async function start(options: { token?: string; url?: string; xsrf?: string } = {}) {
+    const store = new MapStore(options.xsrf === undefined ? {} : { [STORE_KEYS.xsrfToken]: options.xsrf });
+    const app = await makeApp({ token: options.token, store, url: options.url });
+    return app;
+  }
+
+  it('asks for push permission, listens for taps and sets the picker texts, then re-checks', async () => {
+    const app = await start({ token: 'tok' });
+    app.http.answers('security/getStatus', statusAnswer({ viewCustomerNoGroup: false }));
+    const { recheck } = await startUp({ ...app, platform: app.platform, transport: app.transport });
+    await recheck;
+    await settle();
+    expect(app.platform.push.calls.slice(0, 2)).toEqual(['requestPermission', 'checkPermission']);
+    // The re-check applies no viewCustomerNoGroup rule.
+    expect(app.platform.push.calls.slice(2)).toEqual(['subscribe D1', 'subscribe D2', 'subscribe D7', 'subscribe Uabc123']);
+    expect(app.http.request('security/getStatus').query).toEqual({ idGS: '0001' });
+    expect(app.platform.pickers.getTexts().dayShortNames).toEqual(['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb']);
+    expect(app.usuario.infoUsuario().nome).toBe('Ana Souza');
+  });
+
+  it('asks for permission again when it was not granted', async () => {
+    const app = await start({ token: 'tok' });
+    app.platform.push.granted = false;
+    app.http.answers('security/getStatus', statusAnswer());
+    await (await startUp({ ...app, transport: app.transport })).recheck;
+    expect(app.platform.push.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
+  });
+
+  it.each([
+    ['/load', 0],
+    ['/login', 0],
+    ['/login/tfa', 1],
+    ['/app/dashboard', 1],
+  ])('a refused re-check on %s restarts the interface %i times', async (url, restarts) => {
+    const app = await start({ token: 'tok', url });
+    app.http.answers('security/getStatus', { error: true, message: 'x' });
+    await (await startUp({ ...app, transport: app.transport })).recheck;
+    expect(app.navigator.restarts).toBe(restarts);
+    expect(app.usuario.infoUsuario().nome).toBe('');
+  });
+
+  it('sends no re-check offline or without a token', async () => {
+    const offline = await start({ token: 'tok' });
+    offline.platform.online = false;
+    await (await startUp({ ...offline, transport: offline.transport })).recheck;
+    const signedOut = await start();
+    await (await startUp({ ...signedOut, transport: signedOut.transport })).recheck;
+    expect([...offline.http.requests(), ...signedOut.http.requests()]).toHaveLength(0);
+  });
+
+  it.each([
+    ['a stored value', 'xs-1', 'xs-1'],
+    ['the empty text', '', undefined],
+  ])('the xsrf header with %s', async (_name, stored, header) => {
+    const app = await start({ token: 'tok', xsrf: stored });
+    app.http.answers('security/getStatus', statusAnswer());
+    await (await startUp({ ...app, transport: app.transport })).recheck;
+    expect(app.http.request('security/getStatus').headers.xsrfTokenMobile).toBe(header);
+  });
+});
+
+describe('sign-out', () => {
+  it('withdraws the topics, tells the service, removes the token and opens the login screen', async () => {
+    const app = await makeApp({ token: 'tok' });
+    await app.store.set(STORE_KEYS.account, 'demo');
+    app.http.answers('security/getStatus', statusAnswer({ error: true })).answers('security/logoffsimples', { error: true });
+    app.usuario.infoUsuario(statusAnswer());
+    await app.appCtrl().sair();
+    await settle();
+    expect(app.http.requests().map((r) => r.pathWithQuery)).toEqual(['security/getStatus?idGS=0002', 'security/logoffsimples']);
+    expect(app.platform.push.calls).toEqual(['unsubscribe D1', 'unsubscribe D2', 'unsubscribe D7', 'unsubscribe Uabc123', 'unregister']);
+    expect(app.store.values.has(STORE_KEYS.authToken)).toBe(false);
+    expect(app.store.values.get(STORE_KEYS.account)).toBe('demo');
+    expect(app.usuario.infoUsuario().nome).toBe('Ana Souza');
+    expect(app.navigator.visits).toEqual([{ state: 'login', id: undefined, root: true }]);
+  });
+
+  it.each([
+    ['push unavailable', fakePush({ available: false })],
+    ['push failing', fakePush({ failing: true })],
+  ])('signs out with %s', async (_name, push) => {
+    const app = await makeApp({ token: 'tok', push });
+    app.http.answers('security/getStatus', statusAnswer()).answers('security/logoffsimples', {});
+    await app.appCtrl().sair();
+    expect(app.store.values.has(STORE_KEYS.authToken)).toBe(false);
+    expect(app.navigator.visits.map((v) => v.state)).toEqual(['login']);
+  });
+
+  it('unsubscribes nothing when the answer has no departamentos', async () => {
+    const app = await makeApp({ token: 'tok' });
+    app.http.answers('security/getStatus', { error: true, message: 'x' }).answers('security/logoffsimples', {});
+    await app.appCtrl().sair();
+    expect(app.platform.push.calls).toEqual([]);
+    expect(app.navigator.visits.map((v) => v.state)).toEqual(['login']);
+  });
+
+  it.each(['security/getStatus', 'security/logoffsimples'])('without an answer to %s stays signed in and shows nothing', async (path) => {
+    const app = await makeApp({ token: 'tok' });
+    app.http.answers('security/getStatus', statusAnswer()).answers('security/logoffsimples', {});
+    app.http.noAnswer(path);
+    await app.appCtrl().sair();
+    expect(app.store.values.get(STORE_KEYS.authToken)).toBe('tok');
+    expect(app.navigator.visits).toHaveLength(0);
+    expect(app.platform.dialogs.shown).toHaveLength(0);
+  });
+
+  it('menu entries open their screens as roots; the header reads the live profile', async () => {
+    const app = await makeApp({ token: 'tok' });
+    const ctrl = app.appCtrl();
+    expect(ctrl.getUsuario()).toMatchObject({ nome: '', gravatar: '' });
+    app.usuario.infoUsuario(statusAnswer({ nome: 'Bruno' }));
+    expect(ctrl.getUsuario().nome).toBe('Bruno');
+    expect(ctrl.entries.map((e) => e.label)).toEqual(['Home', 'Novo Chamado', 'Novo Chamado Interno', 'Chamados', 'Meus Chamados', 'Desconectar']);
+    for (const entry of ctrl.entries.slice(0, 5)) ctrl.choose(entry);
+    expect(app.navigator.visits).toEqual(
+      ['app.dashboard', 'app.novoChamado', 'app.newInternalTicket', 'app.chamados', 'app.meusChamados'].map((state) => ({ state, id: undefined, root: true })),
+    );
+  });
+});

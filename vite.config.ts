@@ -1,0 +1,52 @@
+import { defineConfig, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+
+const CLIENT_ID_FORM = /^[A-Z]{4}\d{8}$/;
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const clientId = env.VITE_CLIENT_ID ?? 'QRVL20260001';
+  if (!CLIENT_ID_FORM.test(clientId)) {
+    throw new Error('VITE_CLIENT_ID must be four capital letters followed by eight digits.');
+  }
+  const baseUrl = env.VITE_SERVICE_BASE_URL ?? 'index.php/';
+  if (!baseUrl.endsWith('index.php/')) {
+    throw new Error('VITE_SERVICE_BASE_URL must end in index.php/.');
+  }
+  // Connections go only to the service: its origin when the base address is absolute.
+  const connectOrigin = /^https?:\/\//.test(baseUrl) ? new URL(baseUrl).origin : '';
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      {
+        name: 'csp-connect-origin',
+        transformIndexHtml: (html: string) => html.replace('%CSP_CONNECT%', connectOrigin).replace("'self' ;", "'self';"),
+      },
+    ],
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        'firebase/messaging': fileURLToPath(new URL('./src/platform/capacitorFirebaseWebStub.ts', import.meta.url)),
+      },
+    },
+    define: {
+      'import.meta.env.VITE_CLIENT_ID': JSON.stringify(clientId),
+      'import.meta.env.VITE_SERVICE_BASE_URL': JSON.stringify(baseUrl),
+      'import.meta.env.VITE_PUBLIC_SITE_URL': JSON.stringify(env.VITE_PUBLIC_SITE_URL ?? 'https://www.quorvalen.com.br/'),
+    },
+    build: {
+      manifest: true,
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules register themselves only when used; marking them free of side
+          // effects keeps the ones this app never renders out of the first page.
+          moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
+        },
+      },
+    },
+    server: { port: 5173 },
+  };
+});
