@@ -1,0 +1,63 @@
+import { setTimeout as wait } from 'node:timers/promises';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { apiPlugin, API_PREFIX } from './api.js';
+import { registerAvatars } from './avatars.js';
+import { checkSettings, defaultSettings } from './config.js';
+import type { Settings } from './config.js';
+import type { ApiRoutes, ServiceContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { registerDemoControl } from './demoControl.js';
+import { FaultInjector } from './faults.js';
+import { RequestLog } from './requestLog.js';
+import { securityRoutes } from './routes/security.js';
+import { registerWebApp } from './webApp.js';
+
+/** The API's operation groups. A new group (tickets, customers, departments, statuses) joins this list. */
+const API_ROUTES: ApiRoutes[] = [securityRoutes];
+
+export interface BuildOptions extends Partial<Settings> {
+  /** The clock, in Unix seconds. */
+  now?: () => number;
+  /** How an injected delay waits. */
+  sleep?: (ms: number) => Promise<void>;
+  /** The moment the demo data is laid around; defaults to the start of the current UTC day. */
+  seedTime?: number;
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const {
+    now = () => Math.floor(Date.now() / 1000),
+    sleep = (ms: number) => wait(ms).then(() => undefined),
+    seedTime,
+    ...overrides
+  } = options;
+  const settings: Settings = { ...defaultSettings, ...overrides };
+  checkSettings(settings);
+
+  const db = openDatabase({ ...settings, seedTime: seedTime ?? startOfUtcDay(now()) });
+  const context: ServiceContext = {
+    db,
+    settings,
+    now,
+    sleep,
+    requestLog: new RequestLog(),
+    faults: new FaultInjector(),
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 10_000_000 });
+  app.decorateRequest('operatorId', null);
+  app.decorateRequest('bearer', null);
+  app.decorateRequest('logEntry', null);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(apiPlugin(context, API_ROUTES), { prefix: API_PREFIX.replace(/\/$/, '') });
+  registerAvatars(app, db);
+  if (settings.demoControl) registerDemoControl(app, context);
+  await registerWebApp(app, settings.appDir);
+  return app;
+}
+
+function startOfUtcDay(unixSeconds: number): number {
+  return unixSeconds - (unixSeconds % 86400);
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { deriveRecoveryCodes, hashRecoveryCode, TOTP_STEP_SECONDS, totpCode } from './auth.js';
+import type { ServiceContext } from './context.js';
+import { FAULT_KINDS } from './faults.js';
+import type { FaultKind } from './faults.js';
+
+/**
+ * Conveniences for demos and tests, not part of the mobile API: the request log,
+ * fault injection and the second-factor codes of the demo operator. They exist only
+ * while the setting DEMO_CONTROL is not 0, and need neither client id nor token.
+ */
+export function registerDemoControl(app: FastifyInstance, context: ServiceContext): void {
+  const { db, settings, now, requestLog, faults } = context;
+
+  app.get<{ Querystring: { path?: string } }>('/__demo/requests', async (request) => ({
+    requests: requestLog.list(request.query.path),
+  }));
+  app.delete('/__demo/requests', async () => {
+    requestLog.clear();
+    return { ok: true };
+  });
+
+  app.get('/__demo/faults', async () => ({ faults: faults.list() }));
+  app.post('/__demo/faults', async (request, reply) => {
+    const wanted = (request.body ?? {}) as Record<string, unknown>;
+    const problem = faultProblem(wanted);
+    if (problem) return reply.code(400).send({ error: true, message: problem });
+    faults.add({
+      path: String(wanted.path).replace(/^\/?(index\.php\/)?/, ''),
+      kind: wanted.kind as FaultKind,
+      ms: typeof wanted.ms === 'number' ? wanted.ms : 0,
+      remaining: typeof wanted.times === 'number' ? wanted.times : null,
+    });
+    return { ok: true, faults: faults.list() };
+  });
+  app.delete('/__demo/faults', async () => {
+    faults.clear();
+    return { ok: true };
+  });
+
+  app.get('/__demo/totp', async () => ({
+    code: totpCode(settings.demoTotpSecret, now()),
+    validForSeconds: TOTP_STEP_SECONDS - (now() % TOTP_STEP_SECONDS),
+  }));
+  app.get('/__demo/recovery-codes', async () => {
+    const rows = db
+      .prepare(
+        `SELECT r.salt, r.code_hash, r.used_at FROM recovery_codes r JOIN operators o ON o.id = r.operator_id
+         WHERE o.totp_secret = ?`,
+      )
+      .all(settings.demoTotpSecret) as Array<{ salt: string; code_hash: string; used_at: number | null }>;
+    return {
+      codes: deriveRecoveryCodes(settings.demoTotpSecret).map((code) => ({
+        code,
+        used: rows.some((row) => row.used_at !== null && hashRecoveryCode(code, row.salt) === row.code_hash),
+      })),
+    };
+  });
+}
+
+function faultProblem(wanted: Record<string, unknown>): string | null {
+  if (typeof wanted.path !== 'string' || wanted.path.length === 0)
+    return 'path must be an API path such as "security/getStatus"';
+  if (!FAULT_KINDS.includes(wanted.kind as FaultKind)) return `kind must be one of ${FAULT_KINDS.join(', ')}`;
+  if (wanted.ms !== undefined && (typeof wanted.ms !== 'number' || wanted.ms < 0 || wanted.ms > 120_000))
+    return 'ms must be 0 to 120000';
+  if (wanted.times !== undefined && (!Number.isInteger(wanted.times) || (wanted.times as number) < 1))
+    return 'times must be a whole number from 1';
+  return null;
+}

@@ -1,0 +1,20 @@
+/** Texts the service answers in its envelope; the app shows them to the operator as they are. */
+export const MESSAGES = {
+  sessionExpired: 'Sessão expirada. Faça login novamente.',
+  badCredentials: 'Conta, e-mail ou senha inválidos.',
+  challengeExpired: 'O prazo para informar o código expirou. Faça login novamente.',
+  unknownClient: 'Aplicativo não autorizado.',
+  internalError: 'Erro interno do serviço.',
+  unknownOperation: 'Operação não encontrada.',
+  badRequest: 'Requisição inválida.',
+} as const;
+
+export interface Failure {
+  error: true;
+  message: string;
+}
+
+/** The envelope of a refused operation: the app reads `error` first and shows `message`. */
+export function failure(message: string): Failure {
+  return { error: true, message };
+}
