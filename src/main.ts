@@ -12,7 +12,7 @@ import App from './templates/App.vue';
 import { browserHttpClient } from './functions/http';
 import { selectPlatform } from './platform/select';
 import { APP_CONTEXT, createAppContext } from './app/context';
-import { RouterNavigator } from './app/navigator';
+import { RouterNavigator, STATE_URLS } from './app/navigator';
 import { createAppRouter } from './app/router';
 import { buildSettings } from './app/settings';
 import { startUp } from './app/startup';
@@ -32,6 +32,8 @@ async function main(): Promise<void> {
     .use(IonicVue, { backButtonText: 'Voltar', backButtonIcon: chevronBack, swipeBackEnabled: false })
     .use(router)
     .provide(APP_CONTEXT, context);
+  // The app always starts on the load screen, whatever address the page was opened or reloaded at.
+  await router.replace(STATE_URLS.load);
   await router.isReady();
   app.mount('#app');
 }

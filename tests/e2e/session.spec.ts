@@ -1,0 +1,167 @@
+import { expect, test } from '@playwright/test';
+import {
+  alertDialog, fillLogin, injectFault, OPERATORS, openMenu, receivedRequests, resetDemo, signIn, storedToken, TOKEN_KEY, visiblePage,
+} from './support';
+
+test.beforeEach(async ({ request }) => resetDemo(request));
+
+test('a cold start without a token opens the login screen and sends no status check', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.getByRole('button', { name: 'Criar Conta' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Recuperar Senha' })).toBeVisible();
+  expect(await receivedRequests(request, 'security/getStatus')).toHaveLength(0);
+});
+
+test('a URL of no state opens the load screen and then the login screen', async ({ page }) => {
+  await page.goto('/#/nowhere/at/all');
+  await expect(page).toHaveURL(/#\/login$/);
+});
+
+test('a wrong password shows the service message in the error bar and keeps what was typed', async ({ page }) => {
+  await page.goto('/');
+  await fillLogin(page, OPERATORS.gerente, 'errada');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Conta, e-mail ou senha inválidos.');
+  await expect(page.getByPlaceholder('Email')).toHaveValue(OPERATORS.gerente);
+});
+
+test('sign-in opens the dashboard with the operator in the menu; requests carry the headers', async ({ page, request }) => {
+  await signIn(page, OPERATORS.gerente);
+  await expect(visiblePage(page).getByText('Dashboard')).toBeVisible();
+  await openMenu(page);
+  const profile = (await receivedRequests(request, 'security/getStatus')).at(-1);
+  expect(profile?.query).toEqual({ idGS: '0004' });
+  await expect(page.locator('ion-menu .menu-name')).not.toBeEmpty();
+  for (const entry of ['Home', 'Novo Chamado', 'Novo Chamado Interno', 'Chamados', 'Meus Chamados', 'Desconectar']) {
+    await expect(page.locator('ion-menu').getByText(entry, { exact: true })).toBeVisible();
+  }
+
+  const [signInRequest, status] = [
+    (await receivedRequests(request, 'security/checalogin/N'))[0],
+    (await receivedRequests(request, 'security/getStatus'))[0],
+  ];
+  expect(signInRequest.method).toBe('POST');
+  expect(signInRequest.headers['x-cfappid']).toBe('QRVL20260001');
+  expect(signInRequest.headers['x-deviceinfo']).toBe(`${'Google Inc.'.toLowerCase()}-browser-web-`);
+  expect(signInRequest.headers.authorization).toBeUndefined();
+  expect(signInRequest.headers['content-type']).toContain('application/json');
+  expect(signInRequest.body).toMatchObject({ conta: 'demo', email: OPERATORS.gerente });
+  expect(status.headers.authorization).toBe('Bearer [redacted]');
+  expect(status.operatorId).not.toBeNull();
+  expect(signInRequest.headers['x-requested-with']).toBeUndefined();
+});
+
+test('menu entries open their screens as roots, without a back button', async ({ page }) => {
+  await signIn(page);
+  for (const [entry, url] of [
+    ['Chamados', /#\/app\/chamados$/],
+    ['Meus Chamados', /#\/app\/meuschamados$/],
+    ['Novo Chamado', /#\/app\/novochamado$/],
+    ['Novo Chamado Interno', /#\/app\/internal-ticket$/],
+    ['Home', /#\/app\/dashboard$/],
+  ] as const) {
+    await openMenu(page);
+    await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+    await expect(page).toHaveURL(url);
+    await expect(visiblePage(page).locator('ion-back-button')).toHaveCount(0);
+  }
+});
+
+test('sign-in with an authentication code, then with a recovery code', async ({ page, request }) => {
+  await page.goto('/');
+  await fillLogin(page, OPERATORS.seguro);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/#\/login\/tfa$/);
+  const { code } = (await (await request.get('/__demo/totp')).json()) as { code: string };
+  await page.getByPlaceholder('Código de Autenticação').fill(code);
+  await page.getByRole('button', { name: 'Validar' }).click();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  const sent = (await receivedRequests(request, 'security/validate2FA'))[0];
+  expect(sent.body).toMatchObject({ auth: null, status: null, code: '[redacted:number]', conta: 'demo', email: OPERATORS.seguro });
+  const pendingKeys = await page.evaluate(() => Object.keys(window.localStorage).filter((key) => key !== 'quorvalenhd-authtoken'));
+  expect(pendingKeys).toEqual([]);
+
+  await page.evaluate(() => window.localStorage.clear());
+  await page.goto('/');
+  await fillLogin(page, OPERATORS.seguro);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/#\/login\/tfa$/);
+  await visiblePage(page).getByText('Usar Código de Recuperação').click();
+  await expect(page).toHaveURL(/#\/login\/backupcode$/);
+  const { codes } = (await (await request.get('/__demo/recovery-codes')).json()) as { codes: { code: string; used: boolean }[] };
+  const unused = codes.find((entry) => !entry.used);
+  await visiblePage(page).getByPlaceholder('Código de Recuperação').fill(unused?.code ?? '');
+  await visiblePage(page).getByRole('button', { name: 'Validar' }).click();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+});
+
+test('a wrong authentication code shows the refusal dialog and the form again', async ({ page }) => {
+  await page.goto('/');
+  await fillLogin(page, OPERATORS.seguro);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/#\/login\/tfa$/);
+  await page.getByPlaceholder('Código de Autenticação').fill('000000');
+  await page.getByRole('button', { name: 'Validar' }).click();
+  await expect(alertDialog(page)).toContainText('Não é possível se autenticar.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByPlaceholder('Código de Autenticação')).toBeVisible();
+});
+
+test('a reload with a stored token opens the dashboard', async ({ page, request }) => {
+  await signIn(page);
+  await resetDemo(request);
+  await page.reload();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  const checks = (await receivedRequests(request, 'security/getStatus')).map((r) => r.query.idGS).sort();
+  expect(checks).toEqual(['0001', '0004']);
+});
+
+test('a token the service refuses leads to the login screen and is removed', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate((key) => window.localStorage.setItem(key, 'not-a-live-token'), TOKEN_KEY);
+  await page.goto('/#/load');
+  await page.reload();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect.poll(() => storedToken(page)).toBeNull();
+});
+
+test('an offline start opens the login screen and keeps the token', async ({ page, request }) => {
+  await signIn(page);
+  const token = await storedToken(page);
+  await resetDemo(request);
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+  await page.reload();
+  await expect(page).toHaveURL(/#\/login$/);
+  expect(await storedToken(page)).toBe(token);
+  expect(await receivedRequests(request, 'security/getStatus')).toHaveLength(0);
+});
+
+test('the load screen offers another try when the service does not answer', async ({ page, request }) => {
+  await signIn(page);
+  await injectFault(request, { path: 'security/getStatus', kind: 'status500', times: 2 });
+  await page.reload();
+  await expect(page.getByText('Não foi possível conectar ao serviço.')).toBeVisible();
+  await page.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+});
+
+test('a sign-in the service cannot answer shows the dialog and brings the form back', async ({ page, request }) => {
+  await injectFault(request, { path: 'security/checalogin/N', kind: 'html', times: 1 });
+  await page.goto('/');
+  await fillLogin(page, OPERATORS.gerente);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(alertDialog(page)).toContainText('Ocorreu um erro durante a operação.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByPlaceholder('Senha')).toHaveValue('demo1234');
+});
+
+test('sign-out opens the login screen and removes the token', async ({ page, request }) => {
+  await signIn(page);
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Desconectar', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  expect(await storedToken(page)).toBeNull();
+  const paths = (await receivedRequests(request)).map((r) => `${r.path}${r.query.idGS ? `?idGS=${r.query.idGS}` : ''}`);
+  expect(paths.slice(-2)).toEqual(['security/getStatus?idGS=0002', 'security/logoffsimples']);
+});

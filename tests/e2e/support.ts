@@ -1,0 +1,75 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const ACCOUNT = 'demo';
+export const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
+export const OPERATORS = {
+  gerente: 'gerente@demo.quorvalen.test',
+  supervisor: 'supervisor@demo.quorvalen.test',
+  atendente: 'atendente@demo.quorvalen.test',
+  seguro: 'seguro@demo.quorvalen.test',
+} as const;
+export const TOKEN_KEY = 'quorvalenhd-authtoken';
+
+export interface LoggedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | undefined>;
+  operatorId: number | null;
+  body: unknown;
+  statusCode: number;
+}
+
+/** The requests the demo service received, optionally only those whose path starts with `path`. */
+export async function receivedRequests(request: APIRequestContext, path?: string): Promise<LoggedRequest[]> {
+  const response = await request.get('/__demo/requests', { params: path ? { path } : {} });
+  return ((await response.json()) as { requests: LoggedRequest[] }).requests;
+}
+
+export async function resetDemo(request: APIRequestContext): Promise<void> {
+  await request.delete('/__demo/requests');
+  await request.delete('/__demo/faults');
+}
+
+export async function injectFault(
+  request: APIRequestContext,
+  fault: { path: string; kind: 'delay' | 'status500' | 'html' | 'drop'; ms?: number; times?: number },
+): Promise<void> {
+  const response = await request.post('/__demo/faults', { data: fault });
+  expect(response.ok()).toBe(true);
+}
+
+/** Ionic keeps earlier pages in the DOM, hidden: look only inside the page on show. */
+export function visiblePage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+export async function fillLogin(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.getByPlaceholder('Conta').fill(ACCOUNT);
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Senha').fill(password);
+}
+
+/** Signs in through the login screen and waits for the dashboard. */
+export async function signIn(page: Page, email: string = OPERATORS.gerente): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/login$/);
+  await fillLogin(page, email);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+}
+
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: 'Abrir menu' }).click();
+  await expect(page.locator('ion-menu')).toBeVisible();
+}
+
+/** The text of the alert on show (Ionic's, in browsers). */
+export function alertDialog(page: Page) {
+  return page.locator('ion-alert');
+}
