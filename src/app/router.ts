@@ -1,10 +1,10 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import LoadPage from '@/templates/LoadPage.vue';
-import LoginPage from '@/templates/login/LoginPage.vue';
 import { STATE_URLS } from './navigator';
 
 const placeholder = () => import('@/templates/PlaceholderPage.vue');
+const LoginPage = () => import('@/templates/login/LoginPage.vue');
 
 /** The shell's children: every signed-in screen is loaded only when first opened. */
 const shellRoutes: RouteRecordRaw[] = [
