@@ -14,7 +14,9 @@ function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; install it or set CHROME_PATH.');
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 8099);
+// A port of this run's own (workers inherit it), so that parallel runs on one machine do not meet.
+process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
+const PORT = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'tests/e2e',

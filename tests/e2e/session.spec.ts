@@ -165,3 +165,13 @@ test('sign-out opens the login screen and removes the token', async ({ page, req
   const paths = (await receivedRequests(request)).map((r) => `${r.path}${r.query.idGS ? `?idGS=${r.query.idGS}` : ''}`);
   expect(paths.slice(-2)).toEqual(['security/getStatus?idGS=0002', 'security/logoffsimples']);
 });
+
+test('a stored xsrf value goes with JSON-style requests from the next start on', async ({ page, request }) => {
+  await signIn(page);
+  await page.evaluate(() => window.localStorage.setItem('quorvalenhd.xsrfToken', 'xsrf-demo-1'));
+  await resetDemo(request);
+  await page.reload();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  const checks = await receivedRequests(request, 'security/getStatus');
+  expect(checks.map((check) => check.headers.xsrftokenmobile)).toEqual(['xsrf-demo-1', 'xsrf-demo-1']);
+});
