@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import {
+  expect, test,
   alertDialog, fillLogin, injectFault, OPERATORS, openMenu, receivedRequests, resetDemo, signIn, storedToken, TOKEN_KEY, visiblePage,
 } from './support';
 

@@ -1,4 +1,26 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/**
+ * The browser tests' `test`: every page fails its test on an uncaught error or on a
+ * Content-Security-Policy violation, so a screen that breaks quietly does not pass.
+ */
+export const test = base.extend<{ pageProblems: string[] }>({
+  pageProblems: [
+    async ({ page }, use) => {
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content.Security.Policy|Refused to/i.test(message.text())) {
+          problems.push(`csp: ${message.text()}`);
+        }
+      });
+      await use(problems);
+      expect(problems, 'errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+export { expect };
 
 export const ACCOUNT = 'demo';
 export const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
