@@ -19,7 +19,8 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
-      vue(),
+      // ion-datetime is used as Ionic's own web component (see DateTimeField.vue).
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'ion-datetime' } } }),
       {
         name: 'csp-connect-origin',
         transformIndexHtml: (html: string) => html.replace('%CSP_CONNECT%', connectOrigin).replace("'self' ;", "'self';"),

@@ -3,6 +3,8 @@
  * Run with `npm run bench` (it builds first).
  */
 import { firstPageBytes, lazyChunkBytes } from './firstPage.js';
+import { HISTORY_ENTRIES, historyRenderMs } from './historyRender.js';
+import { measureListAppend } from './listAppend.js';
 
 const dist = 'dist';
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -12,6 +14,27 @@ console.log(`first page (entry + static imports, JS+CSS gzip): ${first.bytes} by
 for (const [name, source] of [
   ['menu shell', 'src/templates/menu/MenuShell.vue'],
   ['dashboard screen', 'src/templates/dashboard/DashboardPage.vue'],
+  ['ticket list screens', 'src/templates/lista/ListaPage.vue'],
+  ['history screen', 'src/templates/historico/HistoricoPage.vue'],
+  ['rich-text editor (with the reply modal)', 'src/templates/shared/RichTextEditor.vue'],
 ] as const) {
   console.log(`${name} chunk (gzip, beyond the first page): ${kib(lazyChunkBytes(dist, source))}`);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+try {
+  const append = await measureListAppend(dist);
+  const ms = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
+  console.log(`append 30 rows to a list of ${append.shownRows.join('/')} rows (Chromium, tap to laid out): first ${append.wallMs[0]?.toFixed(1)} ms, median ${median(append.wallMs).toFixed(1)} ms [${ms(append.wallMs)}]`);
+  console.log(`  of which script: first ${append.scriptMs[0]?.toFixed(1)} ms, median ${median(append.scriptMs).toFixed(1)} ms [${ms(append.scriptMs)}]`);
+} catch (error) {
+  // A benchmark reports; it never fails the run.
+  console.log(`append 30 rows to a list of 990: not measured (${error instanceof Error ? error.message : String(error)})`);
+}
+
+try {
+  const ms = await historyRenderMs(dist);
+  console.log(`history of ${HISTORY_ENTRIES} entries, opened until on the page (Chromium): ${ms.toFixed(0)} ms`);
+} catch (error) {
+  console.log(`history of ${HISTORY_ENTRIES} entries: not measured (${error instanceof Error ? error.message : String(error)})`);
 }

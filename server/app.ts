@@ -10,11 +10,15 @@ import { openDatabase } from './db/database.js';
 import { registerDemoControl } from './demoControl.js';
 import { FaultInjector } from './faults.js';
 import { RequestLog } from './requestLog.js';
+import { registerDemoEvents } from './demoEvents.js';
+import { PushHub, registerPushChannel } from './push.js';
 import { securityRoutes } from './routes/security.js';
+import { ticketRoutes } from './routes/tickets.js';
+import { historyRoutes, registerAttachmentLinks } from './routes/history.js';
 import { registerWebApp } from './webApp.js';
 
 /** The API's operation groups. A new group (tickets, customers, departments, statuses) joins this list. */
-const API_ROUTES: ApiRoutes[] = [securityRoutes];
+const API_ROUTES: ApiRoutes[] = [securityRoutes, ticketRoutes, historyRoutes];
 
 export interface BuildOptions extends Partial<Settings> {
   /** The clock, in Unix seconds. */
@@ -43,6 +47,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     sleep,
     requestLog: new RequestLog(),
     faults: new FaultInjector(),
+    push: new PushHub(),
   };
 
   const app = Fastify({ logger: false, bodyLimit: 10_000_000 });
@@ -53,7 +58,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(apiPlugin(context, API_ROUTES), { prefix: API_PREFIX.replace(/\/$/, '') });
   registerAvatars(app, db);
-  if (settings.demoControl) registerDemoControl(app, context);
+  registerAttachmentLinks(app, db);
+  registerPushChannel(app, context);
+  if (settings.demoControl) {
+    registerDemoControl(app, context);
+    registerDemoEvents(app, context);
+  }
   await registerWebApp(app, settings.appDir);
   return app;
 }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
 import type { FaultInjector } from './faults.js';
+import type { PushHub } from './push.js';
 import type { LoggedRequest, RequestLog } from './requestLog.js';
 
 /** What every part of the demo service shares. */
@@ -13,6 +14,8 @@ export interface ServiceContext {
   sleep: (ms: number) => Promise<void>;
   requestLog: RequestLog;
   faults: FaultInjector;
+  /** The browser push channel: `announceTicketEvent` (push.ts) tells the operators of a ticket event. */
+  push: PushHub;
 }
 
 /** A group of API operations, registered under `/index.php/` by `app.ts`. */

@@ -9,19 +9,30 @@ import '@ionic/vue/css/typography.css';
 import './theme.css';
 
 import App from './templates/App.vue';
-import { browserHttpClient } from './functions/http';
+import { browserHttpClient, readEventStream } from './functions/http';
 import { selectPlatform } from './platform/select';
-import { APP_CONTEXT, createAppContext } from './app/context';
+import { APP_CONTEXT, createAppContext, type AppContext } from './app/context';
 import { RouterNavigator, STATE_URLS } from './app/navigator';
 import { createAppRouter } from './app/router';
 import { buildSettings } from './app/settings';
 import { startUp } from './app/startup';
 
 async function main(): Promise<void> {
-  const platform = await selectPlatform();
+  const settings = buildSettings(window.location.href);
+  // The browser's push channel sits beside the API, outside its `index.php/`; it reads the token
+  // of the session once the app context holds it.
+  const signedIn: { context?: AppContext } = {};
+  const platform = await selectPlatform({
+    push: {
+      channelUrl: new URL('../push/', settings.baseUrl).href,
+      getToken: async () => (signedIn.context ? signedIn.context.session.getToken() : null),
+      transport: { stream: readEventStream, post: (request) => browserHttpClient.send(request) },
+    },
+  });
   const router = createAppRouter();
   const navigator = new RouterNavigator(router, () => platform.app.restart());
-  const context = createAppContext(platform, browserHttpClient, buildSettings(window.location.href), navigator);
+  const context = createAppContext(platform, browserHttpClient, settings, navigator);
+  signedIn.context = context;
 
   await platform.app.ready();
   const started = startUp({ ...context, ...context.services });

@@ -281,6 +281,8 @@ export interface DemoField {
   internal?: boolean;
   external?: boolean;
   options?: string[];
+  /** Values laid by a generator of their own, so that adding the field leaves the rest of the demo data as it was. */
+  valuesApart?: boolean;
 }
 
 /** Custom fields of every type and text format the app edits. */
@@ -415,6 +417,18 @@ export const DEMO_FIELDS: DemoField[] = [
     label: 'Plano contratado',
     type: 'S',
     options: ['Básico', 'Profissional', 'Empresarial'],
+  },
+  { scope: 'customer', label: 'Cliente desde', type: 'T', formatacao: '4', html5Input: true, valuesApart: true },
+  { scope: 'customer', label: 'Limite de crédito', type: 'T', formatacao: 'M', valuesApart: true },
+  { scope: 'customer', label: 'Observações', type: 'L', valuesApart: true },
+  { scope: 'customer', label: 'Porte', type: 'R', options: ['Pequeno', 'Médio', 'Grande'], valuesApart: true },
+  { scope: 'customer', label: 'Cliente VIP', type: '5', valuesApart: true },
+  {
+    scope: 'customer',
+    label: 'Canais de contato',
+    type: '6',
+    options: ['E-mail', 'Telefone', 'WhatsApp'],
+    valuesApart: true,
   },
 ];
 

@@ -127,6 +127,7 @@ class Seeder {
     this.seedCustomers();
     this.seedTickets();
     this.seedHolidays();
+    this.seedCustomerFieldsApart();
   }
 
   private insert(sql: string, ...values: unknown[]): number {
@@ -295,7 +296,7 @@ class Seeder {
   }
 
   private seedCustomers(): void {
-    const customerFields = this.fieldsByOwner.get('customer:') ?? [];
+    const customerFields = (this.fieldsByOwner.get('customer:') ?? []).filter(({ field }) => !field.valuesApart);
     for (let index = 0; index < CUSTOMER_COUNT; index++) {
       const first = FIRST_NAMES[index % FIRST_NAMES.length]!;
       const last = this.random.pick(LAST_NAMES);
@@ -390,12 +391,41 @@ class Seeder {
       message:
         '<p>Segue o print solicitado. <a href="https://portal.exemplo.com.br/ajuda">Página de ajuda</a></p>',
     });
+    // Every entry kind: an internal comment with a picture, a status set and ended.
+    const comment = this.addEntry(ticketId, 'O', created + 4 * HOUR, {
+      operatorId: manager,
+      message: '<p>Cliente usa o navegador antigo; conferir a versão antes de responder.</p>',
+    });
+    this.addAttachment(ticketId, comment, 'print-tela.png', 'image/png', ONE_PIXEL_PNG, created + 4 * HOUR);
+    this.addEntry(ticketId, 'SA', created + 5 * HOUR, {
+      operatorId: manager,
+      statusId: suporte.statusIds[0]!,
+      message: '<p>Analisando o relatório.</p>',
+    });
+    this.addEntry(ticketId, 'SE', created + 6 * HOUR, { operatorId: manager, statusId: suporte.statusIds[0]! });
     this.addChecklist(
       ticketId,
       ['Reproduzir o problema', 'Aplicar correção', 'Validar com o cliente'],
       false,
     );
     this.fillTicketFields(ticketId, 'suporte', 'erro');
+  }
+
+  /** Values of the customer fields seeded apart; the first customer (ticket 1's) has every one. */
+  private seedCustomerFieldsApart(): void {
+    const random = new Prng(SEED + 1);
+    const fields = (this.fieldsByOwner.get('customer:') ?? []).filter(({ field }) => field.valuesApart);
+    this.customerIds.forEach((customerId, index) => {
+      for (const { id, field } of fields) {
+        if (index !== 0 && !random.chance(0.7)) continue;
+        this.insert(
+          'INSERT INTO customer_field_values (customer_id, field_id, value) VALUES (?, ?, ?)',
+          customerId,
+          id,
+          apartValue(random, field, this.now),
+        );
+      }
+    });
   }
 
   private seedTicket(index: number): void {
@@ -728,6 +758,24 @@ class Seeder {
         );
       }
     }
+  }
+}
+
+/** A stored value of a customer field seeded apart. */
+function apartValue(random: Prng, field: DemoField, now: number): string {
+  switch (field.type) {
+    case 'R':
+      return random.pick(field.options ?? ['']);
+    case '5':
+      return random.pick(['S', 'N']);
+    case '6':
+      return JSON.stringify(Object.fromEntries((field.options ?? []).map((option) => [option, random.chance(0.5)])));
+    case 'L':
+      return 'Prefere contato pela manhã.';
+    default:
+      if (field.formatacao === '4') return new Date((now - random.int(30, 900) * DAY) * 1000).toISOString().slice(0, 10);
+      if (field.formatacao === 'M') return `${random.int(1, 50) * 1000},00`;
+      return '';
   }
 }
 

@@ -19,7 +19,10 @@ import { LoadCtrl } from '@/controllers/LoadCtrl';
 import { LoginCtrl, type LoginMode } from '@/controllers/LoginCtrl';
 import type { BuildSettings } from './settings';
 
-/** Everything that lives as long as the user interface, and the factories of the screens' controllers. */
+/**
+ * Everything that lives as long as the user interface, and the controllers of the first screens.
+ * The signed-in screens make theirs from it in `screens/`, loaded with each screen.
+ */
 export function createAppContext(platform: Platform, http: HttpClient, settings: BuildSettings, navigator: Navigator) {
   const transport = new Transport(settings, http, platform.store, platform.device);
   const dialogs = new Dialogs(platform.dialogs);

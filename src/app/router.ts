@@ -5,17 +5,19 @@ import { STATE_URLS } from './navigator';
 
 const placeholder = () => import('@/templates/PlaceholderPage.vue');
 const LoginPage = () => import('@/templates/login/LoginPage.vue');
+const ListaPage = () => import('@/templates/lista/ListaPage.vue');
+const HistoricoPage = () => import('@/templates/historico/HistoricoPage.vue');
 
 /** The shell's children: every signed-in screen is loaded only when first opened. */
 const shellRoutes: RouteRecordRaw[] = [
   { path: 'dashboard', name: 'app.dashboard', component: () => import('@/templates/dashboard/DashboardPage.vue') },
   { path: 'novochamado', name: 'app.novoChamado', component: placeholder, props: { title: 'Novo Chamado' } },
   { path: 'internal-ticket', name: 'app.newInternalTicket', component: placeholder, props: { title: 'Novo Chamado Interno' } },
-  { path: 'chamados', name: 'app.chamados', component: placeholder, props: { title: 'Chamados' } },
-  { path: 'meuschamados', name: 'app.meusChamados', component: placeholder, props: { title: 'Meus Chamados' } },
+  { path: 'chamados', name: 'app.chamados', component: ListaPage, props: { kind: 'chamados' } },
+  { path: 'meuschamados', name: 'app.meusChamados', component: ListaPage, props: { kind: 'meusChamados' } },
   { path: 'chamado/vincular/:id', name: 'app.chamadoVincular', component: placeholder, props: { title: 'Vincular Chamado' } },
-  { path: 'historico/:id', name: 'app.historico', component: placeholder, props: { title: 'Histórico' } },
-  { path: 'myTicketDetail/:id', name: 'app.myTicketDetail', component: placeholder, props: { title: 'Histórico' } },
+  { path: 'historico/:id', name: 'app.historico', component: HistoricoPage },
+  { path: 'myTicketDetail/:id', name: 'app.myTicketDetail', component: HistoricoPage },
 ];
 
 export const routes: RouteRecordRaw[] = [

@@ -33,9 +33,12 @@ export class Dialogs {
     }
   }
 
-  /** Two-button confirm; resolves true when the operator chose the OK button. */
-  async confirm(options: ConfirmOptions): Promise<boolean> {
-    if (!this.facility.available) return this.facility.plainConfirm(options.message);
+  /**
+   * Two-button confirm; resolves true when the operator chose the OK button. Where native dialogs
+   * are missing the plain confirm shows `plainText` (default: the message).
+   */
+  async confirm(options: ConfirmOptions, plainText: string = options.message): Promise<boolean> {
+    if (!this.facility.available) return this.facility.plainConfirm(plainText);
     return (await this.facility.confirm(options)).value;
   }
 

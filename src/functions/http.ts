@@ -5,6 +5,8 @@
  * both (enabled in the Capacitor configuration), so the service needs no CORS.
  */
 
+import { EventStreamParser, type StreamEvent } from './eventStream';
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -23,6 +25,14 @@ export interface SendOptions {
 
 export interface HttpClient {
   send(request: HttpRequest, options?: SendOptions): Promise<HttpResponse>;
+}
+
+/** An event stream the service answered with a status outside 200 to 299. */
+export class StreamRefusedError extends Error {
+  constructor(readonly status: number) {
+    super(`The service refused the event stream (status ${status}).`);
+    this.name = 'StreamRefusedError';
+  }
 }
 
 export class NoAnswerError extends Error {
@@ -68,3 +78,40 @@ export const browserHttpClient: HttpClient = {
     return request.body instanceof FormData ? sendWithXhr(request, options) : sendWithFetch(request);
   },
 };
+
+/**
+ * Reads a server-sent-events stream with `fetch`, so that the request carries headers (the
+ * bearer token among them) rather than anything in its URL. Resolves when the stream ends
+ * (also when `signal` aborts it); rejects with `StreamRefusedError` or `NoAnswerError`.
+ */
+export async function readEventStream(
+  request: { url: string; headers: Record<string, string>; signal: AbortSignal },
+  onEvent: (event: StreamEvent) => void,
+): Promise<void> {
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: 'GET',
+      headers: { ...request.headers, Accept: 'text/event-stream' },
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: request.signal,
+    });
+  } catch {
+    if (request.signal.aborted) return;
+    throw new NoAnswerError();
+  }
+  if (response.status < 200 || response.status > 299 || !response.body) throw new StreamRefusedError(response.status);
+  const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+  const parser = new EventStreamParser(onEvent);
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      parser.push(value);
+    }
+  } catch {
+    if (request.signal.aborted) return;
+    throw new NoAnswerError();
+  }
+}

@@ -7,6 +7,8 @@ import { Browser } from '@capacitor/browser';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { createPickers } from './pickerTexts';
+import { createIonicActionSheet } from './ionicSheets';
+import { createCapacitorFiles } from './capacitorFiles';
 import type { ListenerHandle, Platform, PushMessage } from './types';
 
 /** The phone implementation (Android and iOS), over Capacitor plugins. */
@@ -90,6 +92,8 @@ export function createCapacitorPlatform(): Platform {
       unregister: () => FirebaseMessaging.deleteToken(),
     },
     pickers: createPickers(),
+    actionSheet: createIonicActionSheet(),
+    ...createCapacitorFiles(),
   };
 }
 

@@ -1,12 +1,16 @@
 import type { Platform } from './types';
+import type { WebPushOptions } from './webPush';
 
 interface NativeBridge {
   Capacitor?: { isNativePlatform?: () => boolean };
 }
 
-/** Phones get the Capacitor implementation, browsers the web one; each is loaded only where used. */
-export async function selectPlatform(): Promise<Platform> {
+/**
+ * Phones get the Capacitor implementation, browsers the web one; each is loaded only where used.
+ * Browsers receive push over the service's channel described by `webPush`.
+ */
+export async function selectPlatform(web: { push?: WebPushOptions } = {}): Promise<Platform> {
   const native = (window as unknown as NativeBridge).Capacitor?.isNativePlatform?.() === true;
   if (native) return (await import('./capacitor')).createCapacitorPlatform();
-  return (await import('./web')).createWebPlatform();
+  return (await import('./web')).createWebPlatform(web);
 }

@@ -109,6 +109,85 @@ export interface AppFacility {
   readonly restrictsLinkSchemes: boolean;
 }
 
+/** A leading picture of a sheet entry, drawn the platform's way. */
+export type ActionSheetIcon = 'image' | 'camera' | 'attach';
+
+export interface ActionSheetOptions {
+  title: string;
+  cancelText: string;
+  entries: { text: string; icon?: ActionSheetIcon }[];
+}
+
+/** A sheet on show. */
+export interface ActionSheetHandle {
+  /** Resolves when the sheet closes: with the chosen entry's position, or without one (cancel, dismissal). */
+  readonly closed: Promise<{ index?: number }>;
+  /** Closes the sheet without a choice. */
+  dismiss(): Promise<void>;
+}
+
+export interface ActionSheetFacility {
+  /** Resolves once the sheet is on screen. */
+  show(options: ActionSheetOptions): Promise<ActionSheetHandle>;
+}
+
+export interface PictureOptions {
+  source: 'photos' | 'camera';
+  /** The picture comes back as a file location, never as data. */
+  resultType: 'uri';
+  encoding: 'jpeg';
+  /** 0 to 100. */
+  quality: number;
+  mediaType: 'picture';
+  allowEditing: boolean;
+  correctOrientation: boolean;
+}
+
+export interface CameraFacility {
+  /** One picture from the saved photos or the camera; rejects on a cancel or a failure. */
+  getPicture(options: PictureOptions): Promise<{ location: string }>;
+}
+
+/** The text a document chooser rejects with when it is closed without a choice. */
+export const CHOOSER_CANCELLED = 'Cancelled';
+
+export interface DocumentChooserFacility {
+  /** Whether the system's document chooser can open here. */
+  readonly available: boolean;
+  /**
+   * One file: its location (a content location on Android, a file path on iOS, a registered
+   * object URL in browsers) and its display name. Rejects with an Error carrying the chooser's
+   * text, `CHOOSER_CANCELLED` when the operator closed it.
+   */
+  pickDocument(): Promise<{ location: string; name: string }>;
+}
+
+/** Why a "content://" location has no file behind it: 0 unreadable location, 1 a cloud drive's file. */
+export class PathResolveError extends Error {
+  constructor(readonly code: number) {
+    super(`The location cannot be resolved (code ${code}).`);
+    this.name = 'PathResolveError';
+  }
+}
+
+export interface PathResolverFacility {
+  /** The file location behind a "content://" location; rejects with a `PathResolveError`. */
+  resolve(options: { location: string }): Promise<{ location: string }>;
+}
+
+export interface FileMetadata {
+  name: string;
+  /** The media type the file system reports; may be empty. */
+  type: string;
+  size: number;
+}
+
+export interface FileReaderFacility {
+  stat(options: { location: string }): Promise<FileMetadata>;
+  /** The whole content, as a Blob so that it reaches the request body without copies. */
+  read(options: { location: string }): Promise<{ blob: Blob }>;
+}
+
 export interface Platform {
   app: AppFacility;
   dialogs: DialogsFacility;
@@ -119,6 +198,11 @@ export interface Platform {
   browser: BrowserFacility;
   push: PushFacility;
   pickers: PickersFacility;
+  actionSheet: ActionSheetFacility;
+  camera: CameraFacility;
+  documents: DocumentChooserFacility;
+  paths: PathResolverFacility;
+  files: FileReaderFacility;
 }
 
 /** Thrown (or rejected with) by a facility that cannot work on this platform. */

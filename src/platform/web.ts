@@ -1,6 +1,8 @@
 import { alertController } from '@ionic/vue';
 import { createPickers } from './pickerTexts';
-import { createWebPush } from './webPush';
+import { createWebPush, type WebPushOptions } from './webPush';
+import { createIonicActionSheet } from './ionicSheets';
+import { createWebFiles } from './webFiles';
 import type { KeyboardFacility, ListenerHandle, Platform } from './types';
 
 /**
@@ -8,7 +10,7 @@ import type { KeyboardFacility, ListenerHandle, Platform } from './types';
  * the store is localStorage (a browser has no protected store), push comes from the demo
  * service's channel.
  */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: { push?: WebPushOptions } = {}): Platform {
   const noKeyboard: KeyboardFacility = {
     available: false,
     setAccessoryBarVisible: async () => undefined,
@@ -67,7 +69,9 @@ export function createWebPlatform(): Platform {
         window.open(url, '_blank', 'noopener,noreferrer');
       },
     },
-    push: createWebPush(),
+    push: createWebPush(options.push),
     pickers: createPickers(),
+    actionSheet: createIonicActionSheet(),
+    ...createWebFiles(),
   };
 }

@@ -279,10 +279,60 @@ export interface TicketDetail extends Envelope {
   codtipoassunto?: Id;
   prioridade?: Id;
   codatendente?: Id | null;
+  nomeproduto?: string;
+  titulotipoassunto?: string;
+  descPrioridade?: string;
+  email?: string;
+  telefone?: string;
+  dataformatada?: string;
+  deadlineinicioformatada?: string;
+  deadlineformatada?: string;
+  tempoTrabalhado?: string | false;
+  custohora?: number;
+  valorfinalextra?: number;
+  valorfinal?: number;
+  valorfinalbruto?: number;
+  avaliadoproblemaresolvido?: boolean;
+  labelAvProblemaResolvido?: string;
+  labelAvAtendimento?: string;
+  labelAvComentario?: string;
+  responder?: boolean;
+  finaliza?: boolean;
+  finishTicket?: boolean;
+  podeTransferir?: boolean;
+  canUseStopWatch?: boolean;
+  workingAtTicket?: boolean;
+  encerraStatus?: boolean;
+  messageFinish?: string | false;
+  signatureAllowed?: boolean;
+  mandatorySignature?: boolean;
+  startup_expired?: boolean;
+  deadline_expired?: boolean;
   campospersonalizados?: CustomField[];
   camposEncerramento?: CustomField[];
   checklist?: ChecklistItem[];
   historicos?: HistoryEntry[];
+  /** Added by the history screen: empty until the customer's answer arrives, then that answer. */
+  clienteCampoDinamico?: CustomerAnswer | [];
+}
+
+/** The reply as the service receives it, fields in this order. */
+export interface ReplyRecord {
+  codticket: Id | undefined;
+  /** HTML from the editor. */
+  resposta: string;
+  /** "S" when the working time is stated. */
+  tempotrabalho: 'S' | 'N';
+  tempotrabalho1: Date | null;
+  tempotrabalho2: Date | null;
+  aplicarHora: boolean;
+  horatrabalho: string;
+}
+
+/** An internal comment, fields in this order. */
+export interface CommentRecord {
+  comentario: string;
+  codticket: Id | undefined;
 }
 
 /** Ticket records sent whole (the claim, the priority lookup); loose until their screens type them. */

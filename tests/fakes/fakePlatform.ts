@@ -2,6 +2,7 @@ import type { DeviceInfo, ListenerHandle, Platform, PushFacility, PushMessage } 
 import type { Navigator, StateName } from '@/functions/navigator';
 import { createPickers } from '@/platform/pickerTexts';
 import { fakeDevice, MapStore, RecordingDialogs } from './serviceHarness';
+import { FakeActionSheet, FakeCamera, FakeDocuments, FakeFiles, FakePaths, fakeAttachmentFacilities } from './fakeAttachments';
 
 export interface FakePush extends PushFacility {
   calls: string[];
@@ -39,6 +40,11 @@ export interface FakePlatform extends Platform {
   store: MapStore;
   dialogs: RecordingDialogs;
   push: FakePush;
+  actionSheet: FakeActionSheet;
+  camera: FakeCamera;
+  documents: FakeDocuments;
+  paths: FakePaths;
+  files: FakeFiles;
   opened: string[];
   online: boolean | undefined;
   /** Opens or closes the on-screen keyboard. */
@@ -71,6 +77,7 @@ export function fakePlatform(
     browser: { open: async ({ url }) => void platform.opened.push(url) },
     push: options.push ?? fakePush(),
     pickers: createPickers(),
+    ...fakeAttachmentFacilities(),
   };
   return platform;
 }

@@ -1,0 +1,139 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { buildServer } from '../server/app.js';
+import { defaultSettings } from '../server/config.js';
+
+const PAGE_ROWS = 30;
+const SHOWN_ROWS = 990;
+const TRIALS = 5;
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH; install it or set CHROME_PATH.');
+}
+
+function syntheticPage(page: number, pages: number) {
+  const lista = Array.from({ length: PAGE_ROWS }, (_, index) => {
+    const id = (page - 1) * PAGE_ROWS + index + 1;
+    return {
+      codticket: id,
+      id,
+      protocolo: String(200000 + id),
+      titulo: `Chamado de teste número ${id}`,
+      codproduto: 'Suporte Técnico',
+      codtipoassunto: index % 3 === 0 ? '' : 'Erro no sistema',
+      nomecliente: 'Cliente de Teste',
+      atendente: 'Mariana Costa',
+      labelsituacao: 'Em atendimento',
+      datahora: '01/03/2026 10:00',
+      action: 'view',
+      personal: false,
+      excluir: true,
+    };
+  });
+  return { error: false, lista, pages };
+}
+
+export interface AppendFigures {
+  /** The rows on show before each trial's append. */
+  shownRows: number[];
+  /** From the tap on "Carregar mais." to the 30 rows laid out, in ms, one per trial. */
+  wallMs: number[];
+  /** Script time the renderer spent in that span, in ms, one per trial. */
+  scriptMs: number[];
+}
+
+/**
+ * The time to append one page of 30 rows to a list that already shows 990, in Chromium: the
+ * demo service serves the app, the list's answers are synthetic pages served at once.
+ */
+export async function measureListAppend(dist: string): Promise<AppendFigures> {
+  const app = await buildServer({ appDir: resolve(dist), port: 0 });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  // Playwright gives each launch a fresh profile of its own.
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const signIn = await app.inject({
+      method: 'POST',
+      url: '/index.php/security/checalogin/N',
+      headers: { 'x-cfappid': defaultSettings.clientId },
+      payload: { conta: 'demo', email: 'gerente@demo.quorvalen.test', senha: defaultSettings.demoPassword },
+    });
+    const token = (signIn.json() as { bearer: string }).bearer;
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const pages = SHOWN_ROWS / PAGE_ROWS + 2 * TRIALS + 2;
+    await page.route('**/index.php/ticket/index?**', (route) => {
+      const wanted = Number(new URL(route.request().url()).searchParams.get('p'));
+      void route.fulfill({ contentType: 'application/json', body: JSON.stringify(syntheticPage(wanted, pages)) });
+    });
+    await page.goto(base);
+    await page.evaluate((bearer) => window.localStorage.setItem('quorvalenhd-authtoken', bearer), token);
+    await page.goto(`${base}#/load`);
+    await page.reload();
+    await page.waitForURL(/#\/app\/dashboard$/);
+    await page.goto(`${base}#/app/chamados`);
+    const list = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    const rows = list.locator('.ticket-row');
+    const more = list.getByText('Carregar mais.', { exact: true });
+    await rows.nth(PAGE_ROWS - 1).waitFor();
+    // The end-of-list loader may add a page of its own beside a tap: count what is on show.
+    const settled = async () => {
+      let count = await rows.count();
+      for (;;) {
+        await page.waitForTimeout(150);
+        const now = await rows.count();
+        if (now === count) return now;
+        count = now;
+      }
+    };
+    while ((await settled()) < SHOWN_ROWS) await more.evaluate((element) => (element as HTMLElement).click());
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const scriptSeconds = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
+    const figures: AppendFigures = { shownRows: [], wallMs: [], scriptMs: [] };
+    for (let trial = 0; trial < TRIALS; trial++) {
+      const shown = await settled();
+      figures.shownRows.push(shown);
+      const before = await scriptSeconds();
+      // Sent as text: the bundler that runs this file would add helpers the page does not have.
+      const wall = (await page.evaluate(`new Promise((resolve) => {
+        const list = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
+        const rows = () => list.querySelectorAll('.ticket-row').length;
+        const more = list.querySelector('.load-more');
+        const wanted = ${shown + PAGE_ROWS};
+        performance.mark('append-start');
+        more.click();
+        const check = () => {
+          if (rows() >= wanted) {
+            // The next frame has laid the rows out.
+            requestAnimationFrame(() => {
+              performance.mark('append-end');
+              resolve(performance.measure('append', 'append-start', 'append-end').duration);
+            });
+          } else requestAnimationFrame(check);
+        };
+        check();
+      })`)) as number;
+      figures.wallMs.push(wall);
+      figures.scriptMs.push(((await scriptSeconds()) - before) * 1000);
+    }
+    return figures;
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}

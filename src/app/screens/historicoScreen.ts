@@ -1,0 +1,27 @@
+import { AttachmentPicker } from '@/functions/attachmentPicker';
+import { isOnline } from '@/functions/network';
+import { HistoricoChamadoCtrl } from '@/controllers/HistoricoChamadoCtrl';
+import type { AppContext } from '../context';
+
+/** A fresh attachment picker for each screen that sends files. */
+export function createPicker({ platform, dialogs }: AppContext): AttachmentPicker {
+  return new AttachmentPicker({ platform, dialogs });
+}
+
+/** The history screen's controller; `url` is the screen's own address (either history state). */
+export function createHistoricoCtrl(context: AppContext, url: string): HistoricoChamadoCtrl {
+  const { services, dialogs, navigator, platform } = context;
+  return new HistoricoChamadoCtrl(url, {
+    chamado: services.chamado,
+    cliente: services.cliente,
+    departamento: services.departamento,
+    status: services.status,
+    dialogs,
+    navigator,
+    browser: platform.browser,
+    isOnline: () => isOnline(platform.network),
+    picker: () => createPicker(context),
+    platformName: platform.device.platformName,
+    pickerTexts: () => platform.pickers.getTexts(),
+  });
+}

@@ -1,0 +1,46 @@
+/** Date and time texts of the ticket screens, all in local time. */
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "d/M/yyyy H:m": day, month, hour and minute without leading zeros, as the working interval writes them. */
+function intervalPoint(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()} ${date.getHours()}:${date.getMinutes()}`;
+}
+
+/** The working time of a reply: "5/3/2024 9:7 - 5/3/2024 10:30". */
+export function workingIntervalText(start: Date, end: Date): string {
+  return `${intervalPoint(start)} - ${intervalPoint(end)}`;
+}
+
+/** A date-time picker's value as shown: "dd/MM/yyyy H:mm". */
+export function pickerDateTimeText(date: Date | null): string {
+  if (date === null || Number.isNaN(date.getTime())) return '';
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()} ${date.getHours()}:${twoDigits(date.getMinutes())}`;
+}
+
+/** The local date-time text a date-time picker binds to ("2024-03-05T09:07:00"), or undefined when empty. */
+export function toPickerValue(date: Date | null): string | undefined {
+  if (date === null || Number.isNaN(date.getTime())) return undefined;
+  return (
+    `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}` +
+    `T${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`
+  );
+}
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?/;
+
+/**
+ * A picker's value back as a point in local time; null when the picker was cleared or holds
+ * something else. An offset after the time is ignored: the picker speaks local time.
+ */
+export function fromPickerValue(value: unknown): Date | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string') return null;
+  const match = LOCAL_DATE_TIME.exec(text);
+  if (!match) return null;
+  const [, year, month, day, hour = '0', minute = '0', second = '0'] = match;
+  const date = new Date(Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), Number(second));
+  return Number.isNaN(date.getTime()) ? null : date;
+}

@@ -1,0 +1,9 @@
+/** The schemes a link of the service's HTML may use; it always opens outside the app. */
+export const LINK_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'app:'] as const;
+
+export const ALLOWED_LINK = /^(?:https?|mailto|tel|app):/i;
+
+/** Whether a link of the service's HTML may open. */
+export function isAllowedLink(href: string | null | undefined): href is string {
+  return typeof href === 'string' && ALLOWED_LINK.test(href.trim());
+}

@@ -1,0 +1,29 @@
+import { onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
+import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
+import { useAppContext, type AppContext } from '@/app/context';
+
+export interface ScreenController {
+  /** Building the screen: its listeners and first load. */
+  start(): unknown;
+  /** Leaving it: it listens no more. */
+  leave(): void;
+}
+
+/**
+ * A shell screen is built afresh on every entry. Ionic keeps a page alive when the operator goes
+ * forward from it and comes back, so each entry after the first gets a new controller, and each
+ * leave stops the old one's listeners.
+ */
+export function useScreenController<T extends ScreenController>(create: (context: AppContext) => T): ShallowRef<T> {
+  const context = useAppContext();
+  const ctrl = shallowRef(reactive(create(context)) as T) as ShallowRef<T>;
+  let started = false;
+  onIonViewWillEnter(() => {
+    if (started) ctrl.value = reactive(create(context)) as T;
+    started = true;
+    void ctrl.value.start();
+  });
+  onIonViewDidLeave(() => ctrl.value.leave());
+  onUnmounted(() => ctrl.value.leave());
+  return ctrl;
+}

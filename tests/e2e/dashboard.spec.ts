@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+import { expect, test, alertDialog, injectFault, OPERATORS, receivedRequests, resetDemo, signIn, visiblePage } from './support';
+import { apiCall, demoEvent, pullDown, rowHref, ticketRows, waitForPushTopics } from './ticketSupport';
+
+test.beforeEach(async ({ request }) => resetDemo(request));
+
+const SELECTIONS = {
+  Novos: { inner: [0], out: [], nivel: 4 },
+  Respondidos: { inner: [3], out: [], nivel: 1 },
+  Vinculados: { inner: [0, 1], out: [], nivel: 1 },
+  Abertos: { inner: [2, 3], out: [4, 5, 7], nivel: 1 },
+  Equipe: { inner: [2, 3], out: [4, 5, 7], nivel: 2 },
+} as const;
+
+function tab(page: Page, title: keyof typeof SELECTIONS) {
+  return visiblePage(page).locator('ion-tab-button', { hasText: title });
+}
+
+async function tabRequests(request: Parameters<typeof receivedRequests>[0]) {
+  return (await receivedRequests(request, 'ticket/inicialinfo')).map((r) => r.body as Record<string, unknown>);
+}
+
+test('entering the dashboard loads "Novos" page by page as the operator scrolls', async ({ page, request }) => {
+  await signIn(page);
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('Dashboard');
+  for (const title of Object.keys(SELECTIONS)) await expect(tab(page, title as keyof typeof SELECTIONS)).toBeVisible();
+  await expect(ticketRows(page)).toHaveCount(30);
+  expect(await tabRequests(request)).toEqual([{ ...SELECTIONS.Novos, indexPage: 0 }]);
+  // A new ticket nobody has taken opens the claiming screen.
+  expect(await rowHref(ticketRows(page).first())).toMatch(/^#\/app\/chamado\/vincular\/\d+$/);
+
+  await ticketRows(page).last().scrollIntoViewIfNeeded();
+  await expect.poll(async () => (await tabRequests(request)).length).toBe(2);
+  expect((await tabRequests(request))[1]).toEqual({ ...SELECTIONS.Novos, indexPage: 1 });
+  await expect.poll(async () => ticketRows(page).count()).toBeGreaterThan(30);
+  // The second page is the last: the end-of-list loader is gone.
+  await expect
+    .poll(() => visiblePage(page).locator('ion-infinite-scroll').evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled))
+    .toBe(true);
+});
+
+test('selecting a tab loads its selection from the first page', async ({ page, request }) => {
+  await signIn(page);
+  await expect(ticketRows(page).first()).toBeVisible();
+  for (const title of ['Respondidos', 'Vinculados', 'Abertos', 'Equipe', 'Novos'] as const) {
+    const before = (await tabRequests(request)).length;
+    await tab(page, title).click();
+    await expect.poll(async () => (await tabRequests(request)).length).toBe(before + 1);
+    expect((await tabRequests(request)).at(-1)).toEqual({ ...SELECTIONS[title], indexPage: 0 });
+    await expect(visiblePage(page).locator('ion-list.ticket-list')).toHaveAttribute('aria-label', title);
+  }
+  await tab(page, 'Vinculados').click();
+  await expect(ticketRows(page).first()).toBeVisible();
+  // The operator's own tickets open as such.
+  expect(await rowHref(ticketRows(page).first())).toMatch(/^#\/app\/myTicketDetail\/\d+$/);
+  await ticketRows(page).first().click();
+  await expect(page).toHaveURL(/#\/app\/myTicketDetail\/\d+$/);
+});
+
+test('a tab without tickets says so', async ({ page }) => {
+  await signIn(page, OPERATORS.atendente);
+  await tab(page, 'Equipe').click();
+  await expect(visiblePage(page).getByText('Não há chamados.')).toBeVisible();
+  await expect(ticketRows(page)).toHaveCount(0);
+});
+
+test('pulling a tab down reloads only that tab', async ({ page, request }) => {
+  await signIn(page);
+  await tab(page, 'Abertos').click();
+  await expect(ticketRows(page).first()).toBeVisible();
+  const before = (await tabRequests(request)).length;
+  await pullDown(page);
+  await expect.poll(async () => (await tabRequests(request)).length).toBe(before + 1);
+  expect((await tabRequests(request)).at(-1)).toEqual({ ...SELECTIONS.Abertos, indexPage: 0 });
+  await expect(visiblePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+});
+
+test('a tab load without an answer shows the transport dialog; a refused one the refusal alert', async ({ page, request }) => {
+  await signIn(page);
+  await expect(ticketRows(page)).toHaveCount(30);
+  await injectFault(request, { path: 'ticket/inicialinfo', kind: 'status500', times: 1 });
+  await tab(page, 'Respondidos').click();
+  await expect(alertDialog(page)).toContainText('Ocorreu um erro durante a operação.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+
+  await tab(page, 'Novos').click();
+  await expect(ticketRows(page)).toHaveCount(30);
+  await apiCall(page, request, 'GET', 'security/logoffsimples');
+  await pullDown(page);
+  await expect(alertDialog(page)).toContainText('Operação não pode ser executada');
+  await expect(alertDialog(page)).toContainText('Sessão expirada. Faça login novamente.');
+  await alertDialog(page).getByRole('button', { name: 'Entendi' }).click();
+  await expect(ticketRows(page)).toHaveCount(30);
+});
+
+test('push messages reload the tabs of their kind', async ({ page, request }) => {
+  await signIn(page);
+  await waitForPushTopics(request);
+  await expect(ticketRows(page).first()).toBeVisible();
+
+  let before = (await tabRequests(request)).length;
+  const novo = await demoEvent(request, { kind: 'novo', title: 'Servidor de arquivos lento' });
+  await expect.poll(async () => (await tabRequests(request)).length).toBe(before + 2);
+  expect((await tabRequests(request)).slice(-2)).toEqual([
+    { ...SELECTIONS.Novos, indexPage: 0 },
+    { ...SELECTIONS.Equipe, indexPage: 0 },
+  ]);
+  await expect(ticketRows(page).first().locator('h2')).toHaveText(`#${novo.ticket.protocolo} - Servidor de arquivos lento`);
+
+  await tab(page, 'Vinculados').click();
+  await expect(ticketRows(page).first()).toBeVisible();
+  before = (await tabRequests(request)).length;
+  const linked = await demoEvent(request, { kind: 'vinculo', ticket: novo.ticket.id });
+  await expect.poll(async () => (await tabRequests(request)).length).toBe(before + 1);
+  expect((await tabRequests(request)).at(-1)).toEqual({ ...SELECTIONS.Vinculados, indexPage: 0 });
+  await expect(ticketRows(page).first().locator('h2')).toHaveText(`#${linked.ticket.protocolo} - Servidor de arquivos lento`);
+
+  before = (await tabRequests(request)).length;
+  await demoEvent(request, { kind: 'resposta', ticket: novo.ticket.id });
+  await expect.poll(async () => (await tabRequests(request)).length).toBe(before + 2);
+  expect((await tabRequests(request)).slice(-2)).toEqual([
+    { ...SELECTIONS.Abertos, indexPage: 0 },
+    { ...SELECTIONS.Respondidos, indexPage: 0 },
+  ]);
+});
+
+test('the dashboard is loaded afresh when the operator comes back to it', async ({ page, request }) => {
+  await signIn(page);
+  await tab(page, 'Abertos').click();
+  await expect(ticketRows(page).first()).toBeVisible();
+  await ticketRows(page).first().click();
+  await expect(page).toHaveURL(/#\/app\/(historico|myTicketDetail)\/\d+$/);
+  await visiblePage(page).getByText('Voltar').click();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await expect.poll(async () => (await tabRequests(request)).at(-1)).toEqual({ ...SELECTIONS.Novos, indexPage: 0 });
+  await expect(visiblePage(page).locator('ion-list.ticket-list')).toHaveAttribute('aria-label', 'Novos');
+});

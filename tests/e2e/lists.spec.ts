@@ -1,0 +1,268 @@
+import type { Page } from '@playwright/test';
+import { expect, test, alertDialog, injectFault, OPERATORS, openMenu, receivedRequests, resetDemo, signIn, visiblePage } from './support';
+import { apiCall, demoEvent, pullDown, rowHref, rowOption, slideRow, tapInPlace, ticketRows, waitForPushTopics } from './ticketSupport';
+
+test.beforeEach(async ({ request }) => resetDemo(request));
+
+async function openList(page: Page, entry: 'Chamados' | 'Meus Chamados'): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  // The closing menu keeps the keyboard focus until it is gone.
+  await expect(page.locator('ion-menu')).toBeHidden();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText(entry);
+  await expect(ticketRows(page).first()).toBeVisible();
+}
+
+test('"Chamados" shows the queue page by page: "Carregar mais." and scrolling to the end', async ({ page, request }) => {
+  await signIn(page);
+  await openList(page, 'Chamados');
+  await expect(ticketRows(page)).toHaveCount(30);
+  const first = await receivedRequests(request, 'ticket/index');
+  expect(first.map((r) => r.query)).toEqual([{ info: '1', p: '1' }]);
+
+  const row = ticketRows(page).first();
+  await expect(row.locator('h2')).toHaveText(/^#\d+ - .+/);
+  await expect(row).toContainText('Responsável: ');
+
+  await tapInPlace(visiblePage(page).getByText('Carregar mais.', { exact: true }));
+  await expect(ticketRows(page)).toHaveCount(60);
+  await ticketRows(page).last().scrollIntoViewIfNeeded();
+  await expect(ticketRows(page)).toHaveCount(90);
+  const pages = (await receivedRequests(request, 'ticket/index')).map((r) => r.query.p);
+  expect(pages).toEqual(['1', '2', '3']);
+  expect((await receivedRequests(request, 'ticket/index')).every((r) => r.query.personal === undefined)).toBe(true);
+});
+
+test('"Meus Chamados" sends personal 1 on every request, further pages included', async ({ page, request }) => {
+  await signIn(page);
+  await openList(page, 'Meus Chamados');
+  await expect(visiblePage(page).getByPlaceholder('Buscar em Meus Chamados por protocolo e título')).toBeVisible();
+  await tapInPlace(visiblePage(page).getByText('Carregar mais.', { exact: true }));
+  await expect(ticketRows(page)).toHaveCount(60);
+  const sent = await receivedRequests(request, 'ticket/todos');
+  expect(sent.map((r) => r.query)).toEqual([
+    { info: '1', p: '1', personal: '1' },
+    { info: '1', p: '2', personal: '1' },
+  ]);
+  // Every row of the operator's own list opens as one of the operator's tickets.
+  expect(await rowHref(ticketRows(page).first())).toMatch(/^#\/app\/myTicketDetail\/\d+$/);
+});
+
+test('search by title with Enter, pull-to-refresh keeps it, the clear button ends it', async ({ page, request }) => {
+  await signIn(page);
+  await openList(page, 'Chamados');
+  const box = visiblePage(page).getByPlaceholder('Buscar em Chamados por protocolo e título');
+
+  await box.press('Enter');
+  expect(await receivedRequests(request, 'ticket/search')).toHaveLength(0);
+
+  await box.fill('Senha');
+  await box.press('Enter');
+  await expect(ticketRows(page).first()).toContainText('Senha');
+  for (const title of await ticketRows(page).locator('h2').allTextContents()) expect(title).toContain('Senha');
+  const searches = await receivedRequests(request, 'ticket/search');
+  expect(searches.map((r) => r.query)).toEqual([{ info: '1', p: '1', q: 'Senha' }]);
+
+  await pullDown(page);
+  await expect.poll(async () => (await receivedRequests(request, 'ticket/index')).length).toBe(2);
+  expect((await receivedRequests(request, 'ticket/index')).at(-1)?.query).toEqual({ info: '1', p: '1', q: 'Senha' });
+  await expect(box).toHaveValue('Senha');
+
+  await visiblePage(page).getByRole('button', { name: 'Limpar pesquisa' }).click();
+  await expect(box).toHaveValue('');
+  await expect.poll(async () => (await receivedRequests(request, 'ticket/index')).length).toBe(3);
+  expect((await receivedRequests(request, 'ticket/index')).at(-1)?.query).toEqual({ info: '1', p: '1' });
+  await expect(ticketRows(page)).toHaveCount(30);
+});
+
+test('search by protocol number finds that ticket', async ({ page }) => {
+  await signIn(page);
+  await openList(page, 'Chamados');
+  const box = visiblePage(page).getByPlaceholder('Buscar em Chamados por protocolo e título');
+  await box.fill('100002');
+  await box.press('Enter');
+  await expect(ticketRows(page)).toHaveCount(1);
+  await expect(ticketRows(page).first().locator('h2')).toHaveText(/^#100002 - /);
+});
+
+test('a row opens the screen of the link rule', async ({ page }) => {
+  await signIn(page);
+  await openList(page, 'Chamados');
+  const unclaimed = ticketRows(page).filter({ hasText: 'Responsável: Nenhum' }).first();
+  const href = await rowHref(unclaimed);
+  expect(href).toMatch(/^#\/app\/chamado\/vincular\/\d+$/);
+  await unclaimed.click();
+  await expect(page).toHaveURL(new RegExp(`${href.replace(/[/#]/g, '\\$&')}$`));
+  await visiblePage(page).getByText('Voltar').click();
+  await expect(page).toHaveURL(/#\/app\/chamados$/);
+  await expect(ticketRows(page).first()).toBeVisible();
+
+  const worked = ticketRows(page).filter({ hasNotText: 'Responsável: Nenhum' }).filter({ hasNotText: 'Mariana Costa' }).first();
+  const historyHref = await rowHref(worked);
+  expect(historyHref).toMatch(/^#\/app\/historico\/\d+$/);
+  await worked.click();
+  await expect(page).toHaveURL(/#\/app\/historico\/\d+$/);
+});
+
+test('deleting by sliding the row: cancel keeps it, "Remover" takes it out and tells the service', async ({ page, request }) => {
+  await signIn(page);
+  await openList(page, 'Chamados');
+  const row = ticketRows(page).nth(1);
+  const label = (await row.locator('h2').textContent())!;
+  const code = (await rowHref(row)).split('/').at(-1)!;
+
+  await slideRow(page, row);
+  await rowOption(row, 'Excluir').click();
+  await expect(alertDialog(page)).toContainText(`Remover ${label}`);
+  await expect(alertDialog(page)).toContainText('Ao remover este chamado, ele não poderá ser recuperado.');
+  await alertDialog(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(ticketRows(page).locator('h2', { hasText: label })).toHaveCount(1);
+  expect(await receivedRequests(request, 'ticket/excluir')).toHaveLength(0);
+  await expect(rowOption(row, 'Excluir')).toBeHidden();
+
+  await slideRow(page, row);
+  await rowOption(row, 'Excluir').click();
+  await alertDialog(page).getByRole('button', { name: 'Remover' }).click();
+  await expect(ticketRows(page).locator('h2', { hasText: label })).toHaveCount(0);
+  await expect.poll(async () => (await receivedRequests(request, 'ticket/excluir')).length).toBe(1);
+  const [sent] = await receivedRequests(request, 'ticket/excluir');
+  expect(sent.path).toBe(`ticket/excluir/${code}`);
+  expect(String(sent.body)).toBe(code);
+
+  await visiblePage(page).getByRole('button', { name: 'Limpar pesquisa' }).click();
+  await expect(ticketRows(page).first()).toBeVisible();
+  await expect(ticketRows(page).locator('h2', { hasText: label })).toHaveCount(0);
+});
+
+test('a delete the service refuses shows its message and puts the row back', async ({ page, request }) => {
+  await signIn(page);
+  await openList(page, 'Chamados');
+  const row = ticketRows(page).nth(2);
+  const label = (await row.locator('h2').textContent())!;
+  const code = (await rowHref(row)).split('/').at(-1)!;
+  // Someone else deletes the ticket first.
+  expect(await apiCall(page, request, 'POST', `ticket/excluir/${code}`, Number(code))).toEqual({ error: false });
+
+  await slideRow(page, row);
+  await rowOption(row, 'Excluir').click();
+  await alertDialog(page).getByRole('button', { name: 'Remover' }).click();
+  await expect(alertDialog(page)).toContainText('Chamado não encontrado.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(ticketRows(page).nth(2).locator('h2')).toHaveText(label);
+});
+
+test('a delete without an answer shows the transport dialog and puts the row back', async ({ page, request }) => {
+  await signIn(page);
+  await openList(page, 'Chamados');
+  const row = ticketRows(page).first();
+  const label = (await row.locator('h2').textContent())!;
+  await injectFault(request, { path: 'ticket/excluir/*', kind: 'status500', times: 1 });
+  await slideRow(page, row);
+  await rowOption(row, 'Excluir').click();
+  await alertDialog(page).getByRole('button', { name: 'Remover' }).click();
+  await expect(alertDialog(page)).toContainText('Ocorreu um erro durante a operação.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(ticketRows(page).first().locator('h2')).toHaveText(label);
+});
+
+test('a plain operator gets no delete option', async ({ page }) => {
+  await signIn(page, OPERATORS.atendente);
+  await openList(page, 'Chamados');
+  await expect(visiblePage(page).locator('ion-item-option')).toHaveCount(0);
+});
+
+test('a load the service refuses shows the refusal alert and keeps the rows', async ({ page, request }) => {
+  await signIn(page);
+  await openList(page, 'Chamados');
+  // The session ends on the service: the next load is refused.
+  await apiCall(page, request, 'GET', 'security/logoffsimples');
+  await visiblePage(page).getByRole('button', { name: 'Limpar pesquisa' }).click();
+  await expect(alertDialog(page)).toContainText('Operação não pode ser executada');
+  await expect(alertDialog(page)).toContainText('Sessão expirada. Faça login novamente.');
+  await alertDialog(page).getByRole('button', { name: 'Entendi' }).click();
+  await expect(ticketRows(page)).toHaveCount(30);
+  await expect(visiblePage(page).getByText('Carregando...')).toHaveCount(0);
+});
+
+test('a load without an answer shows the transport dialog and ends the loading indicator', async ({ page, request }) => {
+  await signIn(page);
+  await openList(page, 'Chamados');
+  await injectFault(request, { path: 'ticket/index', kind: 'html', times: 1 });
+  await visiblePage(page).getByRole('button', { name: 'Limpar pesquisa' }).click();
+  await expect(alertDialog(page)).toContainText('Ocorreu um erro durante a operação.');
+  await expect(visiblePage(page).getByText('Carregando...')).toHaveCount(0);
+  await expect(ticketRows(page)).toHaveCount(30);
+});
+
+test('a new ticket on the service reloads "Chamados" on show', async ({ page, request }) => {
+  await signIn(page);
+  await waitForPushTopics(request);
+  await openList(page, 'Chamados');
+  const before = (await receivedRequests(request, 'ticket/index')).length;
+  const event = await demoEvent(request, { kind: 'novo', title: 'Impressora em chamas' });
+  await expect(ticketRows(page).first().locator('h2')).toHaveText(`#${event.ticket.protocolo} - Impressora em chamas`);
+  expect((await receivedRequests(request, 'ticket/index')).length).toBe(before + 1);
+});
+
+test('a customer answer reloads "Meus Chamados" on show; "Chamados" ignores it', async ({ page, request }) => {
+  await signIn(page);
+  await waitForPushTopics(request);
+  await openList(page, 'Chamados');
+  await demoEvent(request, { kind: 'resposta' });
+  await openList(page, 'Meus Chamados');
+  const indexLoads = (await receivedRequests(request, 'ticket/index')).length;
+  const before = (await receivedRequests(request, 'ticket/todos')).length;
+  const event = await demoEvent(request, { kind: 'resposta' });
+  await expect.poll(async () => (await receivedRequests(request, 'ticket/todos')).length).toBe(before + 1);
+  const row = ticketRows(page).filter({ hasText: `#${event.ticket.protocolo} - ` });
+  await expect(row).toContainText('Respondido pelo cliente');
+  expect((await receivedRequests(request, 'ticket/index')).length).toBe(indexLoads);
+});
+
+test('a list is loaded afresh when the operator comes back to it', async ({ page, request }) => {
+  await signIn(page);
+  await openList(page, 'Chamados');
+  await tapInPlace(visiblePage(page).getByText('Carregar mais.', { exact: true }));
+  await expect(ticketRows(page)).toHaveCount(60);
+  await ticketRows(page).first().click();
+  await expect(page).toHaveURL(/#\/app\/(historico|chamado\/vincular|myTicketDetail)\/\d+$/);
+  await visiblePage(page).getByText('Voltar').click();
+  await expect(page).toHaveURL(/#\/app\/chamados$/);
+  await expect(ticketRows(page)).toHaveCount(30);
+  expect((await receivedRequests(request, 'ticket/index')).map((r) => r.query.p)).toEqual(['1', '2', '1']);
+});
+
+test('a notification while the page is hidden opens its ticket when clicked', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string; click: () => void }[] = [];
+    class FakeNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      constructor(title: string, options: { body: string }) {
+        shown.push({ title, body: options.body, click: () => this.onclick?.() });
+      }
+      close() {}
+    }
+    Object.assign(window, { Notification: FakeNotification, shownNotifications: shown });
+    Object.defineProperty(Document.prototype, 'visibilityState', { get: () => (window as unknown as { hidden?: boolean }).hidden ? 'hidden' : 'visible' });
+  });
+  await signIn(page);
+  await waitForPushTopics(request);
+  await openList(page, 'Meus Chamados');
+  const loads = (await receivedRequests(request, 'ticket/todos')).length;
+
+  await page.evaluate(() => Object.assign(window, { hidden: true }));
+  const event = await demoEvent(request, { kind: 'resposta' });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length)).toBe(1);
+  const shown = await page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications[0]);
+  expect(shown.body).toBe(`#${event.ticket.protocolo} - ${event.ticket.titulo}`);
+  // Hidden, the list did not reload.
+  expect((await receivedRequests(request, 'ticket/todos')).length).toBe(loads);
+
+  await page.evaluate(() => {
+    Object.assign(window, { hidden: false });
+    (window as unknown as { shownNotifications: { click: () => void }[] }).shownNotifications[0].click();
+  });
+  await expect(page).toHaveURL(new RegExp(`#/app/historico/${event.ticket.id}$`));
+});

@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import { Dialogs } from '@/functions/dialogs';
+import { Operations } from '@/functions/operations';
+import { departmentLine, rowLabel } from '@/functions/ticketRow';
+import { Transport } from '@/functions/transport';
+import { Chamado } from '@/services/chamado';
+import type { TicketListRow } from '@/services/types';
+import { DashboardCtrl } from '@/controllers/DashboardCtrl';
+import { FakeHttp } from '../fakes/fakeHttp';
+import { GatedHttp } from '../fakes/gatedHttp';
+import { fakePush, settle } from '../fakes/fakePlatform';
+import { FAKE_CLIENT_ID, fakeDevice, MapStore, RecordingDialogs } from '../fakes/serviceHarness';
+import { ticketRow } from '../fakes/ticketRows';
+
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ticketRow({ id: from + i }));
+const tabPage = (lista: TicketListRow[], pages: number) => ({ error: false, lista, pages });
+
+const SELECTIONS = [
+  { inner: [0], out: [], nivel: 4 },
+  { inner: [3], out: [], nivel: 1 },
+  { inner: [0, 1], out: [], nivel: 1 },
+  { inner: [2, 3], out: [4, 5, 7], nivel: 1 },
+  { inner: [2, 3], out: [4, 5, 7], nivel: 2 },
+];
+
+async function makeDashboard(options: { gated?: boolean } = {}) {
+  const http = new FakeHttp();
+  const gate = options.gated ? new GatedHttp(http) : undefined;
+  const transport = new Transport({ baseUrl: http.baseUrl, clientId: FAKE_CLIENT_ID }, gate ?? http, new MapStore(), fakeDevice());
+  const alerts = new RecordingDialogs();
+  const dialogs = new Dialogs(alerts);
+  const push = fakePush();
+  const ctrl = new DashboardCtrl({ chamado: new Chamado(new Operations(transport, dialogs)), dialogs, push });
+  const sent = () => http.requests('ticket/inicialinfo').map((r) => r.body);
+  return { http, gate, alerts, push, ctrl, sent };
+}
+
+describe('dashboard tabs', () => {
+  it('building the screen loads "Novos" with its selection, without any tab being touched', async () => {
+    const { http, ctrl, sent } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage(rows(1, 3), 3));
+    await ctrl.start();
+    expect(sent()).toEqual([{ ...SELECTIONS[0], indexPage: 0 }]);
+    expect(http.request('ticket/inicialinfo').method).toBe('POST');
+    expect(ctrl.rowsNovos).toHaveLength(3);
+    expect(ctrl.pageIndex.new).toBe(false);
+  });
+
+  it.each([0, 1, 2, 3, 4])('selecting tab %i asks for its selection from index 0 and replaces its rows', async (index) => {
+    const { http, ctrl, sent } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 30));
+    await ctrl.select(index);
+    await ctrl.loadMore(index);
+    http.answers('ticket/inicialinfo', tabPage(rows(90, 2), 2));
+    await ctrl.select(index);
+    expect(sent()).toEqual([0, 1, 0].map((indexPage) => ({ ...SELECTIONS[index], indexPage })));
+    expect(ctrl.rowsOf(index).map((row) => row.id)).toEqual([90, 91]);
+    expect(ctrl.selected).toBe(index);
+  });
+
+  it('pages 30 or more keep the loader: next pages ask 1, 2, … and append in order; below 30 withdraws it', async () => {
+    const { http, ctrl, sent } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 75));
+    await ctrl.start();
+    http.answers('ticket/inicialinfo', tabPage(rows(31, 30), 45));
+    await ctrl.loadMore(0);
+    expect(ctrl.hasMore(0)).toBe(true);
+    http.answers('ticket/inicialinfo', tabPage(rows(61, 15), 15));
+    await ctrl.loadMore(0);
+    expect(ctrl.hasMore(0)).toBe(false);
+    await ctrl.loadMore(0);
+    expect(sent().map((body) => (body as { indexPage: number }).indexPage)).toEqual([0, 1, 2]);
+    expect(ctrl.rowsNovos.map((row) => row.id)).toEqual(rows(1, 75).map((row) => row.id));
+
+    http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 30));
+    await ctrl.updateNovos(false, false);
+    expect(ctrl.hasMore(0)).toBe(true);
+  });
+
+  it.each([29, 0])('pages %i withdraws the loader', async (pages) => {
+    const { http, ctrl } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage(rows(1, pages), pages));
+    await ctrl.start();
+    expect(ctrl.pageIndex.new).toBe(false);
+  });
+
+  it('loadMore with an index outside 0 to 4 does nothing but end its loader', async () => {
+    const { http, ctrl } = await makeDashboard();
+    let ended = 0;
+    await ctrl.loadMore(5, () => ended++);
+    await ctrl.loadMore(-1, () => ended++);
+    expect(http.requests()).toHaveLength(0);
+    expect(ended).toBe(2);
+  });
+
+  it('pulling a tab down reloads only that tab and ends its indicator, also when refused or unanswered', async () => {
+    const { http, alerts, ctrl, sent } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 30));
+    await ctrl.select(3);
+    http.answers('ticket/inicialinfo', { error: true, message: 'Sem acesso.' });
+    let ended = 0;
+    await ctrl.pullTab(3, () => ended++);
+    http.noAnswer('ticket/inicialinfo');
+    await ctrl.pullTab(3, () => ended++);
+    expect(ended).toBe(2);
+    expect(sent()).toEqual([0, 0, 0].map((indexPage) => ({ ...SELECTIONS[3], indexPage })));
+    expect(ctrl.rowsAbertos).toHaveLength(30);
+    expect(alerts.messages()).toEqual(['Sem acesso.', 'Ocorreu um erro durante a operação.']);
+    expect(alerts.shown[0]).toMatchObject({ title: 'Operação não pode ser executada', buttonTitle: 'Entendi' });
+  });
+
+  it('a refused next page has moved the index on: the next one asks for the index after it', async () => {
+    const { http, ctrl, sent } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 90));
+    await ctrl.select(1);
+    http.answers('ticket/inicialinfo', { error: true, message: 'Agora não.' });
+    await ctrl.loadMore(1);
+    http.answers('ticket/inicialinfo', tabPage(rows(61, 30), 30));
+    await ctrl.loadMore(1);
+    expect(sent().map((body) => (body as { indexPage: number }).indexPage)).toEqual([0, 1, 2]);
+    expect(ctrl.rowsRespondidos).toHaveLength(60);
+  });
+
+  it.each<[unknown, number[]]>([
+    ['1', [0, 4]],
+    ['2', [3, 1]],
+    ['3', [2]],
+    ['4', []],
+    [2, []],
+  ])('a push message with tipo %j reloads the tabs %j, in that order', async (tipo, reloaded) => {
+    const { http, push, ctrl, sent } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage([], 0));
+    await ctrl.start();
+    push.deliver({ tipo });
+    await settle();
+    expect(sent().slice(1)).toEqual(reloaded.map((index) => ({ ...SELECTIONS[index], indexPage: 0 })));
+  });
+
+  it('a fresh load of one tab restarts only that tab\'s paging', async () => {
+    const { http, push, ctrl, sent } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 90));
+    await ctrl.select(2);
+    await ctrl.loadMore(2);
+    push.deliver({ tipo: '1' });
+    await settle();
+    await ctrl.loadMore(2);
+    expect(sent().filter((body) => (body as { nivel: number; inner: number[] }).inner.length === 2 && (body as { nivel: number }).nivel === 1 && (body as { out: number[] }).out.length === 0).map((body) => (body as { indexPage: number }).indexPage)).toEqual([0, 1, 2]);
+    expect(ctrl.rowsVinculados).toHaveLength(90);
+  });
+
+  it('a next page asked for before a fresh load of its tab is dropped when it answers after it', async () => {
+    const { http, gate, ctrl } = await makeDashboard({ gated: true });
+    http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 90));
+    void ctrl.start();
+    await settle();
+    gate!.release();
+    await settle();
+    let loaderEnded = false;
+    void ctrl.loadMore(0, () => (loaderEnded = true));
+    void ctrl.select(0);
+    await settle();
+    http.answers('ticket/inicialinfo', tabPage(rows(200, 30), 90));
+    gate!.release(1);
+    await settle();
+    gate!.release(0);
+    await settle();
+    expect(ctrl.rowsNovos.map((row) => row.id)).toEqual(rows(200, 30).map((row) => row.id));
+    expect(ctrl.pageIndex.new).toBe(0);
+    expect(loaderEnded).toBe(true);
+  });
+
+  it('"Novos" rows pass no personal to the link rule; the other tabs pass theirs', async () => {
+    const { ctrl } = await makeDashboard();
+    const mine = ticketRow({ id: 8, action: 'view', personal: true });
+    expect(ctrl.generateTicketURL(mine, 0)).toBe('#/app/historico/8');
+    for (const index of [1, 2, 3, 4]) expect(ctrl.generateTicketURL(mine, index)).toBe('#/app/myTicketDetail/8');
+    expect(ctrl.generateTicketURL(ticketRow({ id: 9, action: 'claim' }), 2)).toBe('#/app/chamado/vincular/9');
+  });
+
+  it('a dashboard that was left reloads nothing on push', async () => {
+    const { http, push, ctrl } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage([], 0));
+    await ctrl.start();
+    await settle();
+    ctrl.leave();
+    push.deliver({ tipo: '1' });
+    await settle();
+    expect(http.requests('ticket/inicialinfo')).toHaveLength(1);
+  });
+});
+
+describe('ticket row texts', () => {
+  it.each([
+    [{ codproduto: 'Suporte', codtipoassunto: 'Erro' }, 'Suporte em Erro'],
+    [{ codproduto: 'Suporte', codtipoassunto: '' }, 'Suporte'],
+  ])('the second line of %j is "%s"', (fields, line) => {
+    expect(departmentLine(ticketRow(fields))).toBe(line);
+  });
+
+  it('the row label is "#" + protocol + " - " + title, nothing else', () => {
+    expect(rowLabel(ticketRow({ protocolo: '100007', titulo: ' Impressora ' }))).toBe('#100007 -  Impressora ');
+  });
+});

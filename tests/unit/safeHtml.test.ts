@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { sanitizeServiceHtml, withoutHandlerAttributes } from '@/functions/safeHtml';
+
+function rendered(html: string): HTMLElement {
+  const host = document.createElement('div');
+  host.append(sanitizeServiceHtml(html));
+  return host;
+}
+
+describe('the sanitizer of the service’s HTML', () => {
+  it('defuses the unsafe sample: no handler, no script link, the texts stay', () => {
+    const host = rendered(
+      '<p>Segue o print: <img src=x onerror=alert(1)></p><p>Pelo <a href="javascript:alert(document.cookie)">link do portal</a>.</p><script>window.__xss=1</script>',
+    );
+    expect(host.innerHTML).not.toMatch(/onerror|javascript:|<script/i);
+    expect(host.querySelector('img')?.getAttribute('src')).toBeNull();
+    expect(host.querySelector('a')?.hasAttribute('href')).toBe(false);
+    expect(host.textContent).toBe('Segue o print: Pelo link do portal.');
+  });
+
+  it.each([
+    ['https://portal.exemplo.com.br/ajuda', true],
+    ['http://exemplo.com.br', true],
+    ['mailto:ana@exemplo.com.br', true],
+    ['tel:+551199999999', true],
+    ['app://chamado/12', true],
+    ['ftp://exemplo.com.br/arquivo', false],
+    ['data:text/html,<b>x</b>', false],
+    ['vbscript:msgbox(1)', false],
+    ['/relativo', false],
+    [' JAVASCRIPT:alert(1)', false],
+  ])('a link to %s keeps its address: %s', (href, kept) => {
+    const link = rendered(`<a href="${href}" target="_top">abrir</a>`).querySelector('a')!;
+    expect(link.getAttribute('href')).toBe(kept ? href : null);
+    expect(link.hasAttribute('target')).toBe(false);
+  });
+
+  it.each([
+    [`${window.location.origin}/demo-assets/anexo/1/k/a.png`, true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['https://rastreador.exemplo.com/pixel.gif', false],
+  ])('a picture from %s keeps its source: %s', (src, kept) => {
+    expect(rendered(`<img src="${src}" alt="">`).querySelector('img')!.getAttribute('src')).toBe(kept ? src : null);
+  });
+
+  it('drops forms, frames, styles and embedded documents', () => {
+    const host = rendered('<form action="https://x"><input name="a"></form><iframe src="https://x"></iframe><style>p{}</style><p style="color:red">ok</p>');
+    expect(host.innerHTML).toBe('<p>ok</p>');
+  });
+});
+
+describe('leaving event handlers out before parsing', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>', '<img src=x >'],
+    ['<p ONCLICK="a()" class="c">x</p>', '<p  class="c">x</p>'],
+    ["<a href='h' onmouseover='b()'>t</a>", "<a href='h' >t</a>"],
+    ['<svg/onload=alert(1)>', '<svg/>'],
+    ['<img/src="a"/onerror = "x">', '<img/src="a"/>'],
+    ['<div title="onclick=1">on click = text</div>', '<div title="onclick=1">on click = text</div>'],
+    ['a < b and c<d onclick=1', 'a < b and c<d '],
+    ['<!-- <p onclick=1> -->', '<!-- <p onclick=1> -->'],
+    ['<p data-on="1" one=2>', '<p data-on="1" >'],
+  ])('%s becomes %s', (html, expected) => {
+    expect(withoutHandlerAttributes(html)).toBe(expected);
+  });
+});

@@ -1,0 +1,331 @@
+import { describe, expect, it } from 'vitest';
+import { Dialogs } from '@/functions/dialogs';
+import { Operations } from '@/functions/operations';
+import { Transport } from '@/functions/transport';
+import { Chamado } from '@/services/chamado';
+import type { TicketListRow } from '@/services/types';
+import { ChamadosCtrl } from '@/controllers/ChamadosCtrl';
+import { MeusChamadosCtrl } from '@/controllers/MeusChamadosCtrl';
+import type { TicketListCtrl } from '@/controllers/TicketListCtrl';
+import { FakeHttp } from '../fakes/fakeHttp';
+import { GatedHttp } from '../fakes/gatedHttp';
+import { fakePush, settle } from '../fakes/fakePlatform';
+import { FAKE_CLIENT_ID, fakeDevice, MapStore, RecordingDialogs } from '../fakes/serviceHarness';
+import { ticketRow } from '../fakes/ticketRows';
+
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ticketRow({ id: from + i }));
+const page = (lista: TicketListRow[], pages: number) => ({ error: false, lista, pages });
+
+type Kind = 'chamados' | 'meusChamados';
+
+async function makeList(kind: Kind, options: { gated?: boolean; nativeDialogs?: boolean } = {}) {
+  const http = new FakeHttp();
+  const gate = options.gated ? new GatedHttp(http) : undefined;
+  const transport = new Transport({ baseUrl: http.baseUrl, clientId: FAKE_CLIENT_ID }, gate ?? http, new MapStore(), fakeDevice());
+  const alerts = new RecordingDialogs(options.nativeDialogs ?? true);
+  const dialogs = new Dialogs(alerts);
+  const chamado = new Chamado(new Operations(transport, dialogs));
+  const push = fakePush();
+  const deps = { chamado, dialogs, push };
+  const ctrl: TicketListCtrl = kind === 'chamados' ? new ChamadosCtrl(deps) : new MeusChamadosCtrl(deps);
+  return { http, gate, alerts, push, ctrl, target: kind === 'chamados' ? 'ticket/index' : 'ticket/todos' };
+}
+
+/** Releases every waiting request, in order, and lets the answers land. */
+async function releaseAll(gate: GatedHttp) {
+  await settle();
+  while (gate.waiting().length > 0) gate.release();
+  await settle();
+}
+
+describe('ticket lists: paging', () => {
+  it.each<[Kind]>([['chamados'], ['meusChamados']])('%s: builds with page 1, then appends the further pages in order', async (kind) => {
+    const { http, ctrl, target } = await makeList(kind);
+    expect(ctrl.carregando).toBe(true);
+    http.answers(target, page(rows(1, 30), 3));
+    await ctrl.start();
+    expect(ctrl.rows).toHaveLength(30);
+    expect([ctrl.page, ctrl.totalPaginas, ctrl.permitePesquisar, ctrl.carregando]).toEqual([1, 3, true, false]);
+
+    http.answers(target, page(rows(31, 30), 3));
+    await ctrl.loadMoreData();
+    http.answers(target, page(rows(61, 5), 3));
+    await ctrl.loadMoreData();
+    expect(ctrl.rows.map((row) => row.id)).toEqual(rows(1, 65).map((row) => row.id));
+    expect(ctrl.permitePesquisar).toBe(false);
+    expect(ctrl.mostraCarregarMais).toBe(false);
+
+    // Past the last page nothing more is asked for.
+    await ctrl.loadMoreData();
+    expect(http.requests(target).map((r) => r.query.p)).toEqual(['1', '2', '3']);
+  });
+
+  it('"Meus Chamados" sends personal 1 on every request; "Chamados" never does', async () => {
+    for (const kind of ['chamados', 'meusChamados'] as const) {
+      const { http, ctrl, target } = await makeList(kind);
+      http.answers(target, page(rows(1, 30), 2)).answers('ticket/search', page(rows(1, 30), 2));
+      await ctrl.start();
+      await ctrl.loadMoreData();
+      ctrl.campoPesquisa = 'x';
+      await ctrl.filtra();
+      await ctrl.loadMoreData();
+      await ctrl.limpar();
+      const personal = http.requests().map((r) => r.query.personal);
+      expect(personal).toEqual(Array(5).fill(kind === 'meusChamados' ? '1' : undefined));
+    }
+  });
+
+  it('pages 0 with an empty list shows "Não há chamados." and no "Carregar mais."', async () => {
+    const { http, ctrl } = await makeList('chamados');
+    http.answers('ticket/index', page([], 0));
+    await ctrl.start();
+    expect([ctrl.semChamados, ctrl.mostraCarregarMais, ctrl.permitePesquisar]).toEqual([true, false, false]);
+  });
+
+  it('a further page asked for before a fresh load is dropped when it answers after it', async () => {
+    const { http, gate, ctrl } = await makeList('chamados', { gated: true });
+    http.answers('ticket/index', page(rows(1, 30), 3));
+    void ctrl.start();
+    await releaseAll(gate!);
+
+    const ended: string[] = [];
+    void ctrl.loadMoreData(() => ended.push('loader'));
+    void ctrl.pullRefresh(() => ended.push('pull'));
+    await settle();
+    http.answers('ticket/index', page(rows(100, 30), 3));
+    gate!.release(1); // the fresh load answers first
+    await settle();
+    http.answers('ticket/index', page(rows(500, 30), 3));
+    gate!.release(0); // then the stale page
+    await settle();
+    expect(ctrl.rows.map((row) => row.id)).toEqual(rows(100, 30).map((row) => row.id));
+    expect(ctrl.page).toBe(1);
+    expect(ended.sort()).toEqual(['loader', 'pull']);
+  });
+});
+
+describe('ticket lists: search', () => {
+  it('an empty box sends nothing and shows nothing', async () => {
+    const { http, alerts, ctrl } = await makeList('chamados');
+    http.answers('ticket/index', page(rows(1, 3), 1));
+    await ctrl.start();
+    ctrl.campoPesquisa = '';
+    await ctrl.filtra();
+    expect(http.requests('ticket/search')).toHaveLength(0);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('keeps q across further pages, pull-to-refresh and push reloads, until the clear button', async () => {
+    const { http, push, ctrl } = await makeList('chamados');
+    http.answers('ticket/index', page(rows(1, 30), 3)).answers('ticket/search', page(rows(40, 30), 3));
+    await ctrl.start();
+    ctrl.campoPesquisa = 'impressora';
+    await ctrl.filtra();
+    await ctrl.loadMoreData();
+    await ctrl.loadMoreData();
+    expect(http.requests('ticket/search').map((r) => r.query)).toEqual([
+      { info: '1', p: '1', q: 'impressora' },
+      { info: '1', p: '2', q: 'impressora' },
+      { info: '1', p: '3', q: 'impressora' },
+    ]);
+    expect(ctrl.permitePesquisar).toBe(false);
+
+    await ctrl.pullRefresh(() => undefined);
+    push.deliver({ tipo: '1' });
+    await settle();
+    expect(http.requests('ticket/index').slice(1).map((r) => r.query)).toEqual([
+      { info: '1', p: '1', q: 'impressora' },
+      { info: '1', p: '1', q: 'impressora' },
+    ]);
+    expect(ctrl.campoPesquisa).toBe('impressora');
+
+    await ctrl.limpar();
+    expect(ctrl.campoPesquisa).toBe('');
+    expect(http.requests('ticket/index').at(-1)?.query).toEqual({ info: '1', p: '1' });
+  });
+
+  it('the clear button reloads from page 1 also when no search is in force', async () => {
+    const { http, ctrl } = await makeList('meusChamados');
+    http.answers('ticket/todos', page(rows(1, 30), 2));
+    await ctrl.start();
+    await ctrl.loadMoreData();
+    await ctrl.limpar();
+    expect(http.requests('ticket/todos').map((r) => r.query.p)).toEqual(['1', '2', '1']);
+    expect(ctrl.rows).toHaveLength(30);
+  });
+
+  it.each([
+    ['key-down Enter', 13, true],
+    ['another key', 65, false],
+  ])('%s in the search box', async (_, keyCode, searches) => {
+    const { http, ctrl } = await makeList('chamados');
+    http.answers('ticket/index', page([], 0)).answers('ticket/search', page([], 0));
+    await ctrl.start();
+    ctrl.campoPesquisa = '100001';
+    let prevented = false;
+    ctrl.searchKey({ keyCode, preventDefault: () => (prevented = true) });
+    await settle();
+    expect(prevented).toBe(searches);
+    expect(http.requests('ticket/search')).toHaveLength(searches ? 1 : 0);
+  });
+});
+
+describe('ticket lists: answers without rows', () => {
+  it('a refusal shows the refusal alert and keeps the list; a refused further page still moves the page on', async () => {
+    const { http, alerts, ctrl } = await makeList('chamados');
+    http.answers('ticket/index', page(rows(1, 30), 4));
+    await ctrl.start();
+    http.answers('ticket/index', { error: true, message: 'Sem permissão.' });
+    await ctrl.loadMoreData();
+    expect(alerts.shown).toEqual([{ kind: 'alert', title: 'Operação não pode ser executada', message: 'Sem permissão.', buttonTitle: 'Entendi' }]);
+    expect([ctrl.rows.length, ctrl.permitePesquisar, ctrl.carregando]).toEqual([30, true, false]);
+    http.answers('ticket/index', page(rows(61, 30), 4));
+    await ctrl.loadMoreData();
+    expect(http.requests('ticket/index').map((r) => r.query.p)).toEqual(['1', '2', '3']);
+  });
+
+  it('where native alerts are missing the refusal goes to showMessage, which has no fallback', async () => {
+    const { http, alerts, ctrl } = await makeList('chamados', { nativeDialogs: false });
+    http.answers('ticket/index', { error: true, message: 'Sem permissão.' });
+    await ctrl.start();
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('a load without an answer shows the transport dialog and ends every indicator', async () => {
+    const { http, alerts, ctrl } = await makeList('chamados');
+    http.answers('ticket/index', page(rows(1, 30), 2));
+    await ctrl.start();
+    http.noAnswer('ticket/index');
+    const ended: string[] = [];
+    ctrl.carregando = true;
+    await ctrl.pullRefresh(() => ended.push('pull'));
+    await ctrl.loadMoreData(() => ended.push('loader'));
+    expect(ended).toEqual(['pull', 'loader']);
+    expect(ctrl.carregando).toBe(false);
+    expect(alerts.messages()).toEqual(['Ocorreu um erro durante a operação.', 'Ocorreu um erro durante a operação.']);
+    expect(ctrl.rows).toHaveLength(30);
+  });
+});
+
+describe('ticket lists: push reloads', () => {
+  it.each<[Kind, unknown, boolean]>([
+    ['chamados', '1', true],
+    ['chamados', '2', false],
+    ['chamados', 1, false],
+    ['meusChamados', '2', true],
+    ['meusChamados', '3', true],
+    ['meusChamados', '1', false],
+    ['meusChamados', 2, false],
+  ])('%s with tipo %j reloads: %s', async (kind, tipo, reloads) => {
+    const { http, push, ctrl, target } = await makeList(kind);
+    http.answers(target, page([], 0));
+    await ctrl.start();
+    push.deliver({ tipo, messageType: 'notification' });
+    await settle();
+    expect(http.requests(target)).toHaveLength(reloads ? 2 : 1);
+  });
+
+  it('a list that was left listens no more', async () => {
+    const { http, push, ctrl } = await makeList('chamados');
+    http.answers('ticket/index', page([], 0));
+    await ctrl.start();
+    await settle();
+    ctrl.leave();
+    await settle();
+    push.deliver({ tipo: '1' });
+    await settle();
+    expect(http.requests('ticket/index')).toHaveLength(1);
+  });
+});
+
+describe('ticket lists: delete', () => {
+  async function listWithRows() {
+    const made = await makeList('chamados');
+    made.http.answers('ticket/index', page(rows(1, 3), 1));
+    await made.ctrl.start();
+    return made;
+  }
+
+  it('asks with the row label and the buttons "Cancelar", "Remover"; cancelling sends nothing', async () => {
+    const { http, alerts, ctrl } = await listWithRows();
+    alerts.confirmAnswer = false;
+    await ctrl.remove(ctrl.rows[1]);
+    expect(alerts.shown).toEqual([
+      {
+        kind: 'confirm',
+        title: 'Remover #100002 - Chamado 2',
+        message: 'Ao remover este chamado, ele não poderá ser recuperado.',
+        cancelButtonTitle: 'Cancelar',
+        okButtonTitle: 'Remover',
+      },
+    ]);
+    expect(ctrl.rows).toHaveLength(3);
+    expect(http.requests('ticket/excluir/2')).toHaveLength(0);
+  });
+
+  it('without native dialogs asks with the plain confirm', async () => {
+    const made = await makeList('chamados', { nativeDialogs: false });
+    made.http.answers('ticket/index', page(rows(1, 3), 1)).answers('ticket/excluir/2', { error: false });
+    await made.ctrl.start();
+    await made.ctrl.remove(made.ctrl.rows[1]);
+    expect(made.alerts.shown).toEqual([{ kind: 'plainConfirm', message: 'Remover #100002 - Chamado 2?' }]);
+    expect(made.ctrl.rows.map((row) => row.id)).toEqual([1, 3]);
+  });
+
+  it('takes the row out at once and sends its code in the path and as the whole body', async () => {
+    const { http, gate, ctrl } = await makeList('chamados', { gated: true });
+    http.answers('ticket/index', page(rows(1, 3), 1)).answers('ticket/excluir/2', { error: false });
+    void ctrl.start();
+    await releaseAll(gate!);
+    const removed = ctrl.remove(ctrl.rows[1]);
+    await settle();
+    expect(ctrl.rows.map((row) => row.id)).toEqual([1, 3]);
+    gate!.release();
+    await removed;
+    const sent = http.request('ticket/excluir/2');
+    expect([sent.method, sent.bodyText]).toEqual(['POST', '2']);
+    expect(ctrl.rows.map((row) => row.id)).toEqual([1, 3]);
+  });
+
+  it.each([
+    ['the service refuses', (http: FakeHttp) => http.answers('ticket/excluir/2', { error: true, message: 'Não pode.' }), 'Não pode.'],
+    ['no answer arrives', (http: FakeHttp) => http.noAnswer('ticket/excluir/2'), 'Ocorreu um erro durante a operação.'],
+  ])('when %s the message shows and the row goes back to its place', async (_, arrange, message) => {
+    const { http, alerts, ctrl } = await listWithRows();
+    arrange(http);
+    await ctrl.remove(ctrl.rows[1]);
+    expect(alerts.shown.at(-1)).toEqual({ kind: 'alert', title: 'Ops', message, buttonTitle: 'Ok' });
+    expect(ctrl.rows.map((row) => row.id)).toEqual([1, 2, 3]);
+  });
+
+  it('a refused delete puts nothing back into a list loaded afresh meanwhile', async () => {
+    const { http, gate, ctrl } = await makeList('chamados', { gated: true });
+    http.answers('ticket/index', page(rows(1, 3), 1)).answers('ticket/excluir/2', { error: true, message: 'Não pode.' });
+    void ctrl.start();
+    await releaseAll(gate!);
+    const removed = ctrl.remove(ctrl.rows[1]);
+    await settle();
+    http.answers('ticket/index', page(rows(7, 2), 1));
+    void ctrl.update();
+    await settle();
+    gate!.release(1);
+    await settle();
+    gate!.release(0);
+    await removed;
+    expect(ctrl.rows.map((row) => row.id)).toEqual([7, 8]);
+  });
+});
+
+describe('ticket lists: links', () => {
+  it.each([
+    [{ action: 'view', personal: true, id: 5 }, '#/app/myTicketDetail/5'],
+    [{ action: 'view', personal: 1, id: 5 }, '#/app/myTicketDetail/5'],
+    [{ action: 'view', personal: false, id: 5 }, '#/app/historico/5'],
+    [{ action: 'view', personal: undefined, id: '5' }, '#/app/historico/5'],
+    [{ action: 'vincular', personal: true, id: 5 }, '#/app/chamado/vincular/5'],
+    [{ action: 'View', personal: false, id: 5 }, '#/app/chamado/vincular/5'],
+  ])('a row %j opens %s', async (fields, address) => {
+    const { ctrl } = await makeList('chamados');
+    expect(ctrl.generateTicketURL(ticketRow(fields as Partial<TicketListRow>))).toBe(address);
+  });
+});
