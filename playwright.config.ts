@@ -1,18 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from './tests/e2e/chromium.js';
 
-/** Debian's Chromium (or CHROME_PATH): browsers are never downloaded. */
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install it or set CHROME_PATH.');
-}
 
 // A port of this run's own (workers inherit it), so that parallel runs on one machine do not meet.
 process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));

@@ -1,26 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import Database from 'better-sqlite3';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../server/app.js';
+import { chromiumPath } from '../tests/e2e/chromium.js';
 
 /** Ticket 2 of the demo account gets this many history entries. */
 export const HISTORY_ENTRIES = 2000;
 const TICKET = 2;
 
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install it or set CHROME_PATH.');
-}
 
 /** Lays a long history on the ticket: replies, comments and status entries in turn, some with a working time. */
 function growHistory(dbPath: string): void {

@@ -1,24 +1,13 @@
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../server/app.js';
 import { defaultSettings } from '../server/config.js';
+import { chromiumPath } from '../tests/e2e/chromium.js';
 
 const PAGE_ROWS = 30;
 const SHOWN_ROWS = 990;
 const TRIALS = 5;
 
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install it or set CHROME_PATH.');
-}
 
 function syntheticPage(page: number, pages: number) {
   const lista = Array.from({ length: PAGE_ROWS }, (_, index) => {

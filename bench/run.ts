@@ -4,6 +4,7 @@
  */
 import { firstPageBytes, lazyChunkBytes } from './firstPage.js';
 import { HISTORY_ENTRIES, historyRenderMs } from './historyRender.js';
+import { UPLOAD_BYTES, uploadPeakMemory } from './uploadMemory.js';
 import { measureListAppend } from './listAppend.js';
 
 const dist = 'dist';
@@ -37,4 +38,18 @@ try {
   console.log(`history of ${HISTORY_ENTRIES} entries, opened until on the page (Chromium): ${ms.toFixed(0)} ms`);
 } catch (error) {
   console.log(`history of ${HISTORY_ENTRIES} entries: not measured (${error instanceof Error ? error.message : String(error)})`);
+}
+
+try {
+  const { totalKiB, rendererKiB, byType } = await uploadPeakMemory(dist);
+  const mb = (value: number) => `${(value / 1024).toFixed(1)} MiB`;
+  const parts = Object.entries(byType)
+    .filter(([, value]) => value > 0)
+    .map(([type, value]) => `${type} ${mb(value)}`)
+    .join(', ');
+  console.log(
+    `choosing and sending one ${UPLOAD_BYTES.toLocaleString('en')}-byte attachment, peak memory above the start (Chromium): ${mb(totalKiB)} in all, page renderer ${mb(rendererKiB)} (${parts})`,
+  );
+} catch (error) {
+  console.log(`upload peak memory: not measured (${error instanceof Error ? error.message : String(error)})`);
 }
