@@ -17,6 +17,7 @@ import type {
   AttachmentLink,
   ClosingRecord,
   CommentRecord,
+  Envelope,
   HistoryEntry,
   Id,
   ReplyRecord,
@@ -292,18 +293,8 @@ export class HistoricoChamadoCtrl {
     } else {
       reply.horatrabalho = '';
     }
-    this.uploadInProgress = true;
-    const body = addFiles2FormData(object2FormData(new FormData(), reply), this.picker.filesToUpload);
-    const answer = await this.deps.chamado.enviaResposta(body);
-    this.uploadInProgress = false;
-    if (answer === undefined) {
-      this.deps.dialogs.showError(GENERIC_FAILURE);
-      return;
-    }
-    if (answer.error === true) {
-      this.deps.dialogs.showError(answer.message ?? '');
-      return;
-    }
+    const answer = await this.sendWithAttachments(reply, (body) => this.deps.chamado.enviaResposta(body));
+    if (!answer) return;
     this.modals.resposta = false;
     if (answer.historico) this.chamado.historicos = [answer.historico, ...(this.chamado.historicos ?? [])];
   }
@@ -389,20 +380,32 @@ export class HistoricoChamadoCtrl {
   /** The comment is not checked: an empty one goes too, and the service decides. */
   async insereComentario(): Promise<void> {
     this.comentar.codticket = this.chamado.codticket;
+    const answer = await this.sendWithAttachments(this.comentar, (body) => this.deps.chamado.enviaComentario(body));
+    if (!answer) return;
+    this.modals.comentario = false;
+    await this.init();
+  }
+
+  /**
+   * Sends a record and the chosen files form-style, busy meanwhile. Without an answer, or with a
+   * refusal, the dialog shows and the modal stays with everything the operator typed.
+   */
+  private async sendWithAttachments<T extends Envelope>(
+    record: object,
+    send: (body: FormData) => Promise<T | undefined>,
+  ): Promise<T | undefined> {
     this.uploadInProgress = true;
-    const body = addFiles2FormData(object2FormData(new FormData(), this.comentar), this.picker.filesToUpload);
-    const answer = await this.deps.chamado.enviaComentario(body);
+    const answer = await send(addFiles2FormData(object2FormData(new FormData(), record), this.picker.filesToUpload));
     this.uploadInProgress = false;
     if (answer === undefined) {
       this.deps.dialogs.showError(GENERIC_FAILURE);
-      return;
+      return undefined;
     }
     if (answer.error === true) {
       this.deps.dialogs.showError(answer.message ?? '');
-      return;
+      return undefined;
     }
-    this.modals.comentario = false;
-    await this.init();
+    return answer;
   }
 
   // ---- Status ----
