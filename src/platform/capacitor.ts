@@ -68,7 +68,11 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     browser: {
-      open: ({ url }) => Browser.open({ url }),
+      // The in-app browser takes only web addresses; mail, phone and app links go to the system.
+      open: async ({ url }) => {
+        if (/^https?:/i.test(url)) await Browser.open({ url });
+        else window.open(url, '_system');
+      },
     },
     push: {
       available: true,
