@@ -20,7 +20,8 @@ export const HISTORY_MESSAGES = {
   noOpenStatus: 'O chamado não possui status em aberto.',
 } as const;
 
-const PRIORITIES: Record<number, string> = { 1: 'Baixa', 2: 'Média', 3: 'Alta', 4: 'Urgente' };
+/** The priorities as the app's lists word them. */
+const PRIORITIES: Record<number, string> = { 1: 'Baixa', 2: 'Normal', 3: 'Alta', 4: 'Urgente' };
 const CLOSED_SITUATIONS = [4, 5, 7];
 const SCHEDULED = 6;
 const AWAITING_CUSTOMER = 2;

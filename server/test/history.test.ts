@@ -72,6 +72,18 @@ describe('ticket/historico', () => {
     expect(forged.statusCode).toBe(404);
   });
 
+  it('words each priority as the app’s priority lists do', async () => {
+    const words: Record<number, string> = { 1: 'Baixa', 2: 'Normal', 3: 'Alta', 4: 'Urgente' };
+    const seen = new Set<number>();
+    for (let id = 1; id <= 40; id++) {
+      const ticket = await historico(id);
+      if (ticket.error === true) continue;
+      seen.add(ticket.prioridade as number);
+      expect([ticket.prioridade, ticket.descPrioridade]).toEqual([ticket.prioridade, words[ticket.prioridade as number]]);
+    }
+    expect(seen.has(2)).toBe(true);
+  });
+
   it.each([
     ['an unknown ticket', 999999, 0 as const],
     ['a filter other than 0 or 1', '1', 2 as unknown as 0],

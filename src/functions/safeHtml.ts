@@ -4,12 +4,16 @@ import { ALLOWED_LINK, isAllowedLink } from './linkSchemes';
 /**
  * The one sanitizer of HTML from the service (message texts of the history). Scripts, handlers,
  * forms and embedded content go; links keep only the schemes below, any other link is left as
- * its text; pictures keep only sources the app's content policy shows (its own origin, data:
- * and blob: addresses), so a message never makes the app fetch from elsewhere.
+ * its text; pictures, sounds, videos and backgrounds keep only sources the app's content policy
+ * shows (its own origin, data: pictures and blob: addresses), so a message never makes the app
+ * fetch from elsewhere.
  */
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'object', 'embed', 'svg', 'math', 'link', 'meta', 'base'];
 
-function allowedPicture(src: string, origin: string): boolean {
+/** Attributes whose address the browser fetches by itself, on whatever element carries them. */
+const FETCHED_ADDRESSES = new Set(['src', 'poster', 'background']);
+
+function allowedSource(src: string, origin: string): boolean {
   if (/^data:image\//i.test(src) || /^blob:/i.test(src)) return true;
   try {
     return new URL(src).origin === origin;
@@ -24,7 +28,7 @@ function configure(): void {
   if (configured) return;
   configured = true;
   DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
-    if (data.attrName === 'src' && node.nodeName === 'IMG' && !allowedPicture(data.attrValue.trim(), window.location.origin)) {
+    if (FETCHED_ADDRESSES.has(data.attrName) && !allowedSource(data.attrValue.trim(), window.location.origin)) {
       data.keepAttr = false;
     }
   });

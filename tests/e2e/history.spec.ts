@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { alertDialog, expect, receivedRequests, resetDemo, signIn, test, visiblePage } from './support';
+import { apiCall, pullDown } from './ticketSupport';
 
 /** Ticket 1 (protocol 100001): the manager works it; its opening message carries unsafe markup. */
 const TICKET = 1;
@@ -81,6 +82,24 @@ test('the history shows every entry kind, newest first, and the details sheet re
   await expect(row('Cliente VIP').locator('p')).toHaveText(/^(Sim|Não)$/);
   await sheet.getByRole('button', { name: 'Fechar' }).click();
   await expect(sheet).toBeHidden();
+});
+
+test('the details sheet words a priority-2 ticket "Normal", as the priority lists do', async ({ page, request }) => {
+  await signIn(page);
+  let ticket: Record<string, unknown> | undefined;
+  for (let id = 1; id <= 40 && ticket === undefined; id++) {
+    const answer = await apiCall(page, request, 'GET', `ticket/historico/${id}/0`);
+    if (answer.error !== true && answer.prioridade === 2) ticket = answer;
+  }
+  expect(ticket).toBeDefined();
+  await page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, `#/app/historico/${String(ticket!.codticket)}`);
+  await expect(visiblePage(page).locator('.ticket-card')).toContainText(`#${String(ticket!.protocolo)} - `);
+  await visiblePage(page).getByRole('button', { name: 'Detalhes do chamado' }).click();
+  const sheet = modal(page, 'modal-info');
+  const priority = sheet.locator('.details-row').filter({ has: page.locator('h3', { hasText: /^Prioridade$/ }) });
+  await expect(priority.locator('p')).toHaveText('Normal');
 });
 
 test('a reply with a standard reply and an attachment goes on top without a reload', async ({ page, request }) => {
@@ -187,4 +206,19 @@ test('the working time starts at the moment of opening; left so, the send is ref
   await reply.getByRole('button', { name: 'Enviar resposta' }).click();
   await expect(alertDialog(page)).toContainText('A data de fim deve ser maior que a data de início.');
   expect(await receivedRequests(request, 'ticket/salvarhistorico')).toHaveLength(0);
+});
+
+test('offline when the ticket arrives: no action bar and no message; back online, a pull brings the bar', async ({ page }) => {
+  const setOnline = (online: boolean) =>
+    page.evaluate((value) => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => value }), online);
+  await signIn(page);
+  await setOnline(false);
+  await openTicket(page);
+  await expect(entries(page).first()).toBeVisible();
+  await expect(visiblePage(page).locator('.action-bar')).toHaveCount(0);
+  await expect(alertDialog(page)).toHaveCount(0);
+
+  await setOnline(true);
+  await pullDown(page);
+  await expect(visiblePage(page).locator('.action-bar').getByRole('button', { name: 'Responder', exact: true })).toBeVisible();
 });

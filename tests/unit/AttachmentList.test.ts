@@ -55,4 +55,19 @@ describe('AttachmentList', () => {
     expect(picker.readsPending).toBe(false);
     expect(picker.filesToUpload[0].blob.size).toBe(5);
   });
+
+  it('leaves "Carregando arquivos..." to the screen when told, still listing the row', async () => {
+    const { picker, files } = reactivePicker();
+    const wrapper = mount(AttachmentList, { props: { picker, loadingLine: false } });
+    files.holdReads = true;
+    files.add('file:///big.zip', { name: 'big.zip', size: 5 });
+    const done = picker.selectFileAndUpload('file:///big.zip');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTick();
+    expect(picker.progressLoadingFile).toBe(true);
+    expect(wrapper.text()).not.toContain('Carregando arquivos...');
+    expect(wrapper.findAll('.attachment-row').map((row) => row.text())).toEqual(['big.zip']);
+    files.finishRead('file:///big.zip');
+    await done;
+  });
 });

@@ -44,6 +44,23 @@ describe('the sanitizer of the service’s HTML', () => {
     expect(rendered(`<img src="${src}" alt="">`).querySelector('img')!.getAttribute('src')).toBe(kept ? src : null);
   });
 
+  it.each([
+    ['a video', '<video src="https://rastreador.exemplo.com/v.mp4"></video>', 'video', 'src'],
+    ['a video poster', '<video poster="https://rastreador.exemplo.com/p.png"></video>', 'video', 'poster'],
+    ['a sound', '<audio src="https://rastreador.exemplo.com/a.mp3"></audio>', 'audio', 'src'],
+    ['a media source', '<video><source src="https://rastreador.exemplo.com/s.mp4"></video>', 'source', 'src'],
+    ['a subtitle track', '<video><track src="https://rastreador.exemplo.com/t.vtt"></video>', 'track', 'src'],
+    ['a table background', '<table background="https://rastreador.exemplo.com/b.png"><tr><td>x</td></tr></table>', 'table', 'background'],
+    ['a cell background', '<table><tr><td background="https://rastreador.exemplo.com/c.png">x</td></tr></table>', 'td', 'background'],
+  ])('fetches nothing from elsewhere for %s', (_case, html, tag, attribute) => {
+    expect(rendered(html).querySelector(tag)!.hasAttribute(attribute)).toBe(false);
+  });
+
+  it('keeps a video of the app’s own origin', () => {
+    const src = `${window.location.origin}/demo-assets/anexo/1/k/v.mp4`;
+    expect(rendered(`<video src="${src}"></video>`).querySelector('video')!.getAttribute('src')).toBe(src);
+  });
+
   it('drops forms, frames, styles and embedded documents', () => {
     const host = rendered('<form action="https://x"><input name="a"></form><iframe src="https://x"></iframe><style>p{}</style><p style="color:red">ok</p>');
     expect(host.innerHTML).toBe('<p>ok</p>');
