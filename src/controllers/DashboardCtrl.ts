@@ -37,8 +37,12 @@ export const TICKET_TABS: readonly TicketTab[] = [
 /** A tab answer's `pages` below this marks the tab's last page. */
 export const FULL_PAGE = 30;
 
-/** The fresh loads a push message starts, by its `tipo`, in order. */
-const PUSH_RELOADS: Record<string, readonly number[]> = { '1': [0, 4], '2': [3, 1], '3': [2] };
+/** The fresh loads a push message starts, by its `tipo`, in order. A map: no `tipo` text finds anything else. */
+const PUSH_RELOADS: ReadonlyMap<string, readonly number[]> = new Map([
+  ['1', [0, 4]],
+  ['2', [3, 1]],
+  ['3', [2]],
+]);
 
 /** The dashboard's ticket tabs: one selection of tickets each, loaded page by page. */
 export class DashboardCtrl {
@@ -73,7 +77,7 @@ export class DashboardCtrl {
 
   onPush(message: PushMessage): void {
     const tipo = messageTipo(message);
-    for (const index of (tipo !== undefined && PUSH_RELOADS[tipo]) || []) void this.loadTab(index, false, false);
+    for (const index of (tipo !== undefined && PUSH_RELOADS.get(tipo)) || []) void this.loadTab(index, false, false);
   }
 
   /** Selecting a tab always reloads it from its first page. */

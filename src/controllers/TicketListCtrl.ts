@@ -142,9 +142,9 @@ export abstract class TicketListCtrl {
   }
 
   /**
-   * Asks for confirmation, takes the row out at once and asks the service to delete the ticket.
-   * A refusal shows the service's message and a transport failure its dialog; either way the row
-   * goes back to its place unless the list was loaded afresh meanwhile.
+   * Asks for confirmation, takes the ticket's row out at once and asks the service to delete the
+   * ticket. A refusal shows the service's message and a transport failure its dialog; either way
+   * the row goes back to its place unless the list was loaded afresh meanwhile.
    */
   async remove(row: TicketListRow): Promise<void> {
     const label = rowLabel(row);
@@ -155,20 +155,29 @@ export abstract class TicketListCtrl {
       )
       .catch(() => false);
     if (!confirmed) return;
-    const index = this.rows.indexOf(row);
-    if (index === -1) return;
+    const index = this.indexOfTicket(row);
+    const shown = index === -1 ? undefined : this.rows[index]!;
     const loadsBefore = this.freshLoads;
-    this.rows.splice(index, 1);
+    if (shown) this.rows.splice(index, 1);
     const answer = await this.deps.chamado.remove(row.codticket);
     if (answer !== undefined && answer.error !== true) return;
     if (answer !== undefined) this.deps.dialogs.showError(String(answer.message ?? ''));
-    if (this.freshLoads === loadsBefore && !this.rows.includes(row)) {
-      this.rows.splice(Math.min(index, this.rows.length), 0, row);
+    if (shown && this.freshLoads === loadsBefore && !this.rows.includes(shown)) {
+      this.rows.splice(Math.min(index, this.rows.length), 0, shown);
     }
   }
 
   generateTicketURL(row: TicketListRow): string {
     return generateTicketURL(row.action, row.id, row.personal);
+  }
+
+  /**
+   * Where the ticket's row is on screen. A fresh load while the confirm was open brings the ticket
+   * back as another record, found by its code; the operator's "Remover" still deletes it.
+   */
+  private indexOfTicket(row: TicketListRow): number {
+    const same = this.rows.indexOf(row);
+    return same !== -1 ? same : this.rows.findIndex((shown) => shown.codticket === row.codticket);
   }
 
   private async load(target: ListTarget, append: boolean, done?: () => void): Promise<void> {

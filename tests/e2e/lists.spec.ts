@@ -134,6 +134,26 @@ test('deleting by sliding the row: cancel keeps it, "Remover" takes it out and t
   await expect(ticketRows(page).locator('h2', { hasText: label })).toHaveCount(0);
 });
 
+test('"Remover" pressed after the list reloaded under the dialog still deletes the ticket', async ({ page, request }) => {
+  await signIn(page);
+  await waitForPushTopics(request);
+  await openList(page, 'Chamados');
+  const row = ticketRows(page).nth(1);
+  const label = (await row.locator('h2').textContent())!;
+  const code = (await rowHref(row)).split('/').at(-1)!;
+
+  await slideRow(page, row);
+  await rowOption(row, 'Excluir').click();
+  await expect(alertDialog(page)).toContainText(`Remover ${label}`);
+  // A customer writes in meanwhile: the list reloads beneath the open dialog.
+  const event = await demoEvent(request, { kind: 'novo', title: 'Chamado chegou durante a exclusão' });
+  await expect(ticketRows(page).first().locator('h2')).toHaveText(`#${event.ticket.protocolo} - Chamado chegou durante a exclusão`);
+
+  await alertDialog(page).getByRole('button', { name: 'Remover' }).click();
+  await expect.poll(async () => (await receivedRequests(request, 'ticket/excluir')).map((r) => r.path)).toEqual([`ticket/excluir/${code}`]);
+  await expect(ticketRows(page).locator('h2', { hasText: label })).toHaveCount(0);
+});
+
 test('a delete the service refuses shows its message and puts the row back', async ({ page, request }) => {
   await signIn(page);
   await openList(page, 'Chamados');

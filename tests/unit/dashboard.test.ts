@@ -126,6 +126,8 @@ describe('dashboard tabs', () => {
     ['2', [3, 1]],
     ['3', [2]],
     ['4', []],
+    ['toString', []],
+    ['__proto__', []],
     [2, []],
   ])('a push message with tipo %j reloads the tabs %j, in that order', async (tipo, reloaded) => {
     const { http, push, ctrl, sent } = await makeDashboard();

@@ -3,10 +3,12 @@ import { Dialogs } from '@/functions/dialogs';
 import { Operations } from '@/functions/operations';
 import { Transport } from '@/functions/transport';
 import { Chamado } from '@/services/chamado';
+import type { ConfirmOptions } from '@/platform/types';
 import type { TicketListRow } from '@/services/types';
 import { ChamadosCtrl } from '@/controllers/ChamadosCtrl';
 import { MeusChamadosCtrl } from '@/controllers/MeusChamadosCtrl';
 import type { TicketListCtrl } from '@/controllers/TicketListCtrl';
+import { ScreenPushListener } from '@/controllers/screenPush';
 import { FakeHttp } from '../fakes/fakeHttp';
 import { GatedHttp } from '../fakes/gatedHttp';
 import { fakePush, settle } from '../fakes/fakePlatform';
@@ -18,17 +20,31 @@ const page = (lista: TicketListRow[], pages: number) => ({ error: false, lista, 
 
 type Kind = 'chamados' | 'meusChamados';
 
-async function makeList(kind: Kind, options: { gated?: boolean; nativeDialogs?: boolean } = {}) {
+async function makeList(kind: Kind, options: { gated?: boolean; nativeDialogs?: boolean; alerts?: RecordingDialogs } = {}) {
   const http = new FakeHttp();
   const gate = options.gated ? new GatedHttp(http) : undefined;
   const transport = new Transport({ baseUrl: http.baseUrl, clientId: FAKE_CLIENT_ID }, gate ?? http, new MapStore(), fakeDevice());
-  const alerts = new RecordingDialogs(options.nativeDialogs ?? true);
+  const alerts = options.alerts ?? new RecordingDialogs(options.nativeDialogs ?? true);
   const dialogs = new Dialogs(alerts);
   const chamado = new Chamado(new Operations(transport, dialogs));
   const push = fakePush();
   const deps = { chamado, dialogs, push };
   const ctrl: TicketListCtrl = kind === 'chamados' ? new ChamadosCtrl(deps) : new MeusChamadosCtrl(deps);
   return { http, gate, alerts, push, ctrl, target: kind === 'chamados' ? 'ticket/index' : 'ticket/todos' };
+}
+
+/** Dialogs whose confirm waits for the test to press a button. */
+class HeldConfirm extends RecordingDialogs {
+  private pressed: ((value: { value: boolean }) => void) | undefined;
+
+  override async confirm(options: ConfirmOptions): Promise<{ value: boolean }> {
+    this.shown.push({ kind: 'confirm', ...options });
+    return new Promise((resolve) => (this.pressed = resolve));
+  }
+
+  press(ok: boolean): void {
+    this.pressed?.({ value: ok });
+  }
 }
 
 /** Releases every waiting request, in order, and lets the answers land. */
@@ -298,6 +314,25 @@ describe('ticket lists: delete', () => {
     expect(ctrl.rows.map((row) => row.id)).toEqual([1, 2, 3]);
   });
 
+  it.each([
+    ['still lists the ticket', [1, 2, 3], [1, 3]],
+    ['no longer lists the ticket', [1, 3], [1, 3]],
+  ])('"Remover" pressed after a fresh load that %s deletes the ticket all the same', async (_, reloaded, left) => {
+    const alerts = new HeldConfirm();
+    const { http, ctrl } = await makeList('chamados', { alerts });
+    http.answers('ticket/index', page(rows(1, 3), 1)).answers('ticket/excluir/2', { error: false });
+    await ctrl.start();
+    const removed = ctrl.remove(ctrl.rows[1]);
+    await settle();
+    // A push reload replaces the rows while the dialog is open.
+    http.answers('ticket/index', page(reloaded.map((id) => ticketRow({ id })), 1));
+    await ctrl.update();
+    alerts.press(true);
+    await removed;
+    expect(http.requests('ticket/excluir/2')).toHaveLength(1);
+    expect(ctrl.rows.map((row) => row.id)).toEqual(left);
+  });
+
   it('a refused delete puts nothing back into a list loaded afresh meanwhile', async () => {
     const { http, gate, ctrl } = await makeList('chamados', { gated: true });
     http.answers('ticket/index', page(rows(1, 3), 1)).answers('ticket/excluir/2', { error: true, message: 'Não pode.' });
@@ -327,5 +362,41 @@ describe('ticket lists: links', () => {
   ])('a row %j opens %s', async (fields, address) => {
     const { ctrl } = await makeList('chamados');
     expect(ctrl.generateTicketURL(ticketRow(fields as Partial<TicketListRow>))).toBe(address);
+  });
+});
+
+describe('a screen\'s push listener', () => {
+  /** A push facility whose listener registration the test settles by hand. */
+  function slowPush() {
+    const push = fakePush();
+    let settleRegistration: (outcome: 'registered' | 'refused') => void = () => undefined;
+    const removed: string[] = [];
+    push.addMessageListener = () =>
+      new Promise((resolve, reject) => {
+        settleRegistration = (outcome) =>
+          outcome === 'registered' ? resolve({ remove: async () => void removed.push('removed') }) : reject(new Error('refused'));
+      });
+    return { push, removed, settle: (outcome: 'registered' | 'refused') => settleRegistration(outcome) };
+  }
+
+  it.each([
+    ['a registration that completes after the screen was left is undone', 'registered', ['removed']],
+    ['a registration that fails is ignored', 'refused', []],
+  ] as const)('%s', async (_, outcome, removedAfter) => {
+    const slow = slowPush();
+    const listener = new ScreenPushListener(slow.push);
+    listener.listen(() => undefined);
+    listener.stop();
+    slow.settle(outcome);
+    await settle();
+    expect(slow.removed).toEqual(removedAfter);
+  });
+
+  it('registers nothing where push messaging is unavailable', () => {
+    const push = fakePush({ available: false });
+    let asked = 0;
+    push.addMessageListener = async () => (asked++, { remove: async () => undefined });
+    new ScreenPushListener(push).listen(() => undefined);
+    expect(asked).toBe(0);
   });
 });
