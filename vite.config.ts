@@ -19,8 +19,8 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
-      // ion-datetime is used as Ionic's own web component (see DateTimeField.vue).
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'ion-datetime' } } }),
+      // These are used as Ionic's own web components (see DateTimeField.vue, PopoverSelect.vue).
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => ['ion-datetime', 'ion-select', 'ion-select-option'].includes(tag) } } }),
       {
         name: 'csp-connect-origin',
         transformIndexHtml: (html: string) => html.replace('%CSP_CONNECT%', connectOrigin).replace("'self' ;", "'self';"),

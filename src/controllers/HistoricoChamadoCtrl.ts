@@ -430,6 +430,11 @@ export class HistoricoChamadoCtrl {
     return this.statusOptions.find((option) => String(option.codstatus) === chosen);
   }
 
+  /** The department's statuses as the status select lists them. */
+  get statusChoices(): { value: string; text: string }[] {
+    return this.statusOptions.map((option) => ({ value: String(option.codstatus), text: String(option.descricao ?? '') }));
+  }
+
   /** The choice as the status select binds it: the chosen option's `codstatus` as text. */
   get codstatusEscolhido(): string | undefined {
     const chosen = this.chosenStatus;
