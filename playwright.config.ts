@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './tests/e2e/chromium.js';
+import { CHROMIUM_ARGS, chromiumPath } from './tests/e2e/chromium.js';
 
 
 // A port of this run's own (workers inherit it), so that parallel runs on one machine do not meet.
@@ -20,7 +20,7 @@ export default defineConfig({
     locale: 'pt-BR',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     },
     trace: 'off',
   },

@@ -4,7 +4,8 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../server/app.js';
-import { chromiumPath } from '../tests/e2e/chromium.js';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium.js';
+import { signInForBench } from './signIn.js';
 
 /** Ticket 2 of the demo account gets this many history entries. */
 export const HISTORY_ENTRIES = 2000;
@@ -60,16 +61,11 @@ export async function historyRenderMs(dist = 'dist'): Promise<number> {
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
-    await page.goto(`${address}/`);
-    await page.getByPlaceholder('Conta').fill('demo');
-    await page.getByPlaceholder('Email').fill('gerente@demo.quorvalen.test');
-    await page.getByPlaceholder('Senha').fill(password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL(/#\/app\/dashboard$/);
+    await signInForBench(page, address, password);
     await page.evaluate((ticket) => {
       performance.mark('history-open');
       window.location.hash = `#/app/historico/${ticket}`;

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../server/app.js';
 import { defaultSettings } from '../server/config.js';
-import { chromiumPath } from '../tests/e2e/chromium.js';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium.js';
 
 const PAGE_ROWS = 30;
 const SHOWN_ROWS = 990;
@@ -52,7 +52,7 @@ export async function measureListAppend(dist: string): Promise<AppendFigures> {
   // Playwright gives each launch a fresh profile of its own.
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const signIn = await app.inject({

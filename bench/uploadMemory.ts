@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../server/app.js';
-import { chromiumPath } from '../tests/e2e/chromium.js';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium.js';
+import { signInForBench } from './signIn.js';
 
 /** The largest attachment the app takes. */
 export const UPLOAD_BYTES = 25_000_000;
@@ -73,17 +74,12 @@ export async function uploadPeakMemory(dist = 'dist'): Promise<{ totalKiB: numbe
   // A browser server, so that its processes can be found and measured.
   const server = await chromium.launchServer({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   const browser = await chromium.connect(server.wsEndpoint());
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
-    await page.goto(`${address}/`);
-    await page.getByPlaceholder('Conta').fill('demo');
-    await page.getByPlaceholder('Email').fill('gerente@demo.quorvalen.test');
-    await page.getByPlaceholder('Senha').fill(password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL(/#\/app\/dashboard$/);
+    await signInForBench(page, address, password);
     await page.goto(`${address}/#/app/historico/1`);
     const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
     await shown.locator('.action-bar').getByRole('button', { name: 'Responder', exact: true }).click();

@@ -454,18 +454,15 @@ export class HistoricoChamadoCtrl {
       ...(chosen === undefined ? {} : { codstatus: String(chosen.codstatus) }),
       mensagem: this.statusForm.comentario,
     };
-    const answer = await this.deps.status.enviaStatus(rowStatus);
-    if (answer === undefined) return;
-    if (answer.error === true) {
-      this.deps.dialogs.showError(answer.message ?? '');
-      return;
-    }
-    this.modals.status = false;
-    await this.init();
+    await this.statusAnswered(await this.deps.status.enviaStatus(rowStatus));
   }
 
   async encerraStatus(): Promise<void> {
-    const answer = await this.deps.status.encerraStatus({ codticket: this.chamado.codticket ?? '' });
+    await this.statusAnswered(await this.deps.status.encerraStatus({ codticket: this.chamado.codticket ?? '' }));
+  }
+
+  /** A status set or ended: a refusal shows and the modal stays; otherwise it closes and the ticket reloads. */
+  private async statusAnswered(answer: Envelope | undefined): Promise<void> {
     if (answer === undefined) return;
     if (answer.error === true) {
       this.deps.dialogs.showError(answer.message ?? '');
