@@ -18,7 +18,8 @@ export function registerAvatars(app: FastifyInstance, db: Database): void {
   });
 }
 
-function avatarSvg(name: string, color: string): string {
+/** Initials on a coloured disc, as an SVG text. */
+export function avatarSvg(name: string, color: string): string {
   const initials = name
     .split(/\s+/)
     .filter(Boolean)
@@ -33,6 +34,6 @@ function avatarSvg(name: string, color: string): string {
   );
 }
 
-function escapeXml(text: string): string {
+export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }

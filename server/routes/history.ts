@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import { bodyFields, originOf } from '../api.js';
+import { avatarSvg, escapeXml } from '../avatars.js';
 import type { ApiRoutes } from '../context.js';
 import { MESSAGES, failure } from '../messages.js';
 import { avatarPath } from '../profile.js';
@@ -608,27 +609,14 @@ function sizeText(bytes: number): string {
 
 /** A customer's picture: initials on a grey disc, as a data address (the app shows only its own and data: pictures). */
 function customerPicture(name: string): string {
-  const initials = name
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((word) => word[0]!.toUpperCase())
-    .filter((_, index, all) => index === 0 || index === all.length - 1)
-    .join('');
-  const svg =
-    '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">' +
-    '<circle cx="48" cy="48" r="48" fill="#8a94a6"/>' +
-    `<text x="48" y="48" dy=".35em" text-anchor="middle" font-family="sans-serif" font-size="38" fill="#fff">${escapeHtml(initials)}</text></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+  return `data:image/svg+xml;base64,${Buffer.from(avatarSvg(name, '#8a94a6')).toString('base64')}`;
 }
 
 /** A plain text (a comment) as the HTML the history holds. */
 function textToHtml(text: string): string {
-  return text === '' ? '' : `<p>${escapeHtml(text).replace(/\r?\n/g, '<br>')}</p>`;
+  return text === '' ? '' : `<p>${escapeXml(text).replace(/\r?\n/g, '<br>')}</p>`;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
 
 /** A whole number given as a number or a text of digits; null otherwise. */
 function wholeNumber(value: unknown): number | null {
