@@ -13,6 +13,18 @@ async function openList(page: Page, entry: 'Chamados' | 'Meus Chamados'): Promis
   await expect(ticketRows(page).first()).toBeVisible();
 }
 
+/** Opens "Chamados", slides its second row and asks to delete it; the confirm is on show. */
+async function openDeleteConfirm(page: Page) {
+  await openList(page, 'Chamados');
+  const row = ticketRows(page).nth(1);
+  const label = (await row.locator('h2').textContent())!;
+  const code = (await rowHref(row)).split('/').at(-1)!;
+  await slideRow(page, row);
+  await rowOption(row, 'Excluir').click();
+  await expect(alertDialog(page)).toContainText(`Remover ${label}`);
+  return { row, label, code };
+}
+
 test('"Chamados" shows the queue page by page: "Carregar mais." and scrolling to the end', async ({ page, request }) => {
   await signIn(page);
   await openList(page, 'Chamados');
@@ -106,14 +118,7 @@ test('a row opens the screen of the link rule', async ({ page }) => {
 
 test('deleting by sliding the row: cancel keeps it, "Remover" takes it out and tells the service', async ({ page, request }) => {
   await signIn(page);
-  await openList(page, 'Chamados');
-  const row = ticketRows(page).nth(1);
-  const label = (await row.locator('h2').textContent())!;
-  const code = (await rowHref(row)).split('/').at(-1)!;
-
-  await slideRow(page, row);
-  await rowOption(row, 'Excluir').click();
-  await expect(alertDialog(page)).toContainText(`Remover ${label}`);
+  const { row, label, code } = await openDeleteConfirm(page);
   await expect(alertDialog(page)).toContainText('Ao remover este chamado, ele não poderá ser recuperado.');
   await alertDialog(page).getByRole('button', { name: 'Cancelar' }).click();
   await expect(ticketRows(page).locator('h2', { hasText: label })).toHaveCount(1);
@@ -137,14 +142,7 @@ test('deleting by sliding the row: cancel keeps it, "Remover" takes it out and t
 test('"Remover" pressed after the list reloaded under the dialog still deletes the ticket', async ({ page, request }) => {
   await signIn(page);
   await waitForPushTopics(request);
-  await openList(page, 'Chamados');
-  const row = ticketRows(page).nth(1);
-  const label = (await row.locator('h2').textContent())!;
-  const code = (await rowHref(row)).split('/').at(-1)!;
-
-  await slideRow(page, row);
-  await rowOption(row, 'Excluir').click();
-  await expect(alertDialog(page)).toContainText(`Remover ${label}`);
+  const { label, code } = await openDeleteConfirm(page);
   // A customer writes in meanwhile: the list reloads beneath the open dialog.
   const event = await demoEvent(request, { kind: 'novo', title: 'Chamado chegou durante a exclusão' });
   await expect(ticketRows(page).first().locator('h2')).toHaveText(`#${event.ticket.protocolo} - Chamado chegou durante a exclusão`);
