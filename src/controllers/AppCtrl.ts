@@ -3,7 +3,7 @@ import type { Navigator, StateName } from '@/functions/navigator';
 import { withdrawTopics } from '@/functions/pushTopics';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Session } from '@/services/session';
-import type { StatusAnswer } from '@/services/types';
+import type { StatusAnswer } from '@/domain/types';
 import type { Usuario } from '@/services/usuario';
 
 export interface AppDeps {

@@ -2,7 +2,7 @@ import type { Dialogs } from '@/functions/dialogs';
 import { generateTicketURL } from '@/functions/ticketRow';
 import type { PushFacility, PushMessage } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
-import type { DashboardTabAnswer, TicketListRow } from '@/services/types';
+import type { DashboardTabAnswer, TicketListRow } from '@/domain/types';
 import { messageTipo, ScreenPushListener } from './screenPush';
 
 export interface DashboardDeps {

@@ -26,7 +26,7 @@ import type {
   StatusOption,
   TicketDetail,
   TransferRecord,
-} from '@/services/types';
+} from '@/domain/types';
 import { detailRows, type DetailRow } from './historico/detailsSheet';
 
 export interface HistoricoDeps {

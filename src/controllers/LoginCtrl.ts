@@ -5,7 +5,7 @@ import { GENERIC_FAILURE } from '@/functions/texts';
 import type { Login } from '@/services/login';
 import type { Session } from '@/services/session';
 import type { SessionCalls } from '@/services/sessionCalls';
-import type { Envelope, TwoFactorAnswer } from '@/services/types';
+import type { Envelope, TwoFactorAnswer } from '@/domain/types';
 import type { Usuario } from '@/services/usuario';
 import { acceptStatusAnswer } from './profileFromStatus';
 

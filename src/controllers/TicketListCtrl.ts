@@ -2,7 +2,7 @@ import type { Dialogs } from '@/functions/dialogs';
 import { generateTicketURL, rowLabel } from '@/functions/ticketRow';
 import type { PushFacility, PushMessage } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
-import type { TicketFilter, TicketListAnswer, TicketListRow } from '@/services/types';
+import type { TicketFilter, TicketListAnswer, TicketListRow } from '@/domain/types';
 import { messageTipo, ScreenPushListener } from './screenPush';
 
 export interface TicketListDeps {

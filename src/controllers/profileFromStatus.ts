@@ -1,6 +1,6 @@
 import type { PushFacility } from '@/platform/types';
 import { applyViewCustomerNoGroup, subscribeTopics } from '@/functions/pushTopics';
-import type { StatusAnswer } from '@/services/types';
+import type { StatusAnswer } from '@/domain/types';
 import type { Usuario } from '@/services/usuario';
 
 /**

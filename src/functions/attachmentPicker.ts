@@ -1,4 +1,4 @@
-import type { AttachmentItem } from '@/services/types';
+import type { AttachmentItem } from '@/domain/types';
 import {
   CHOOSER_CANCELLED,
   type ActionSheetIcon,

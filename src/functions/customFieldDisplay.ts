@@ -1,4 +1,4 @@
-import type { CustomField } from '@/services/types';
+import type { CustomField } from '@/domain/types';
 
 /** What a stored custom field value shows, unmasked: yes/no as "Sim"/"Não", the rest as sent or "-". */
 export function customFieldValue(field: Pick<CustomField, 'type' | 'value' | 'valueDetail'>): string {

@@ -1,4 +1,4 @@
-import type { AttachmentItem } from '@/services/types';
+import type { AttachmentItem } from '@/domain/types';
 
 /**
  * Multipart bodies of the form-style requests: first the record's fields (`object2FormData`),

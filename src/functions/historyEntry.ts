@@ -1,4 +1,4 @@
-import type { AttachmentLink, HistoryEntry } from '@/services/types';
+import type { AttachmentLink, HistoryEntry } from '@/domain/types';
 
 /** The history newest first; entries of the same second keep the service's order (the sort is stable). */
 export function sortHistory(entries: readonly HistoryEntry[] | undefined): HistoryEntry[] {

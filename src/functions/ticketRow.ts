@@ -1,4 +1,4 @@
-import type { Id, TicketListRow } from '@/services/types';
+import type { Id, TicketListRow } from '@/domain/types';
 
 /** How a screen names a ticket: "#" + protocol + " - " + title. */
 export function rowLabel(row: Pick<TicketListRow, 'protocolo' | 'titulo'>): string {

@@ -18,7 +18,7 @@ import type {
   TicketListTarget,
   TicketRecord,
   TransferRecord,
-} from './types';
+} from '@/domain/types';
 
 type Progress = (loaded: number, total: number) => void;
 

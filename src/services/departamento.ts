@@ -4,7 +4,7 @@ import type {
   DepartmentQuery,
   PersonDepartmentsAnswer,
   StandardRepliesAnswer,
-} from './types';
+} from '@/domain/types';
 
 /** Departments (products, in the service's paths) and their standard replies. */
 export class Departamento {

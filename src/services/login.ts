@@ -1,5 +1,5 @@
 import type { Operations } from '@/functions/operations';
-import type { LoginAnswer, LoginRequest, TwoFactorAnswer, TwoFactorRequest } from './types';
+import type { LoginAnswer, LoginRequest, TwoFactorAnswer, TwoFactorRequest } from '@/domain/types';
 
 /** Sign-in. A sign-in request that cannot be sent shows nothing; the code checks show the dialog. */
 export class Login {

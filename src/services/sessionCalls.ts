@@ -1,5 +1,5 @@
 import type { Operations } from '@/functions/operations';
-import type { CalendarRange, Envelope, HolidayAnswer, StatusAnswer, StatusCheckCode } from './types';
+import type { CalendarRange, Envelope, HolidayAnswer, StatusAnswer, StatusCheckCode } from '@/domain/types';
 
 /**
  * Calls the screens make directly, without a failure branch: no answer, or a status outside

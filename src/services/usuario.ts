@@ -1,4 +1,4 @@
-import type { StatusAnswer } from './types';
+import type { StatusAnswer } from '@/domain/types';
 
 /** The profile before any status answer. */
 export function defaultProfile(): StatusAnswer {

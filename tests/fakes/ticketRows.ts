@@ -1,4 +1,4 @@
-import type { TicketListRow } from '@/services/types';
+import type { TicketListRow } from '@/domain/types';
 
 /** A ticket row as the service lists it; override any field. */
 export function ticketRow(overrides: Partial<TicketListRow> = {}): TicketListRow {

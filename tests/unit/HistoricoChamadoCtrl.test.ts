@@ -4,7 +4,7 @@ import { longLocalDateText } from '@/functions/formEncoding';
 import { workingIntervalText } from '@/functions/dateTexts';
 import { HistoricoChamadoCtrl, HISTORICO_TEXTS } from '@/controllers/HistoricoChamadoCtrl';
 import { detailRows } from '@/controllers/historico/detailsSheet';
-import type { HistoryEntry, TicketDetail } from '@/services/types';
+import type { HistoryEntry, TicketDetail } from '@/domain/types';
 import { textFields } from '../fakes/fakeHttp';
 import { fakeNavigator, fakePlatform, settle } from '../fakes/fakePlatform';
 import { makeServices } from '../fakes/serviceHarness';

@@ -4,7 +4,7 @@ import { Operations } from '@/functions/operations';
 import { departmentLine, rowLabel } from '@/functions/ticketRow';
 import { Transport } from '@/functions/transport';
 import { Chamado } from '@/services/chamado';
-import type { TicketListRow } from '@/services/types';
+import type { TicketListRow } from '@/domain/types';
 import { DashboardCtrl } from '@/controllers/DashboardCtrl';
 import { FakeHttp } from '../fakes/fakeHttp';
 import { GatedHttp } from '../fakes/gatedHttp';

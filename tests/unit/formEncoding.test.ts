@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addFiles2FormData, longLocalDateText, object2FormData } from '@/functions/formEncoding';
-import type { AttachmentItem } from '@/services/types';
+import type { AttachmentItem } from '@/domain/types';
 
 function entries(body: FormData): Array<[string, FormDataEntryValue]> {
   const list: Array<[string, FormDataEntryValue]> = [];

@@ -4,7 +4,7 @@ import { Operations } from '@/functions/operations';
 import { Transport } from '@/functions/transport';
 import { Chamado } from '@/services/chamado';
 import type { ConfirmOptions } from '@/platform/types';
-import type { TicketListRow } from '@/services/types';
+import type { TicketListRow } from '@/domain/types';
 import { ChamadosCtrl } from '@/controllers/ChamadosCtrl';
 import { MeusChamadosCtrl } from '@/controllers/MeusChamadosCtrl';
 import type { TicketListCtrl } from '@/controllers/TicketListCtrl';

@@ -1,5 +1,5 @@
 import { customFieldValue } from '@/functions/customFieldDisplay';
-import type { CustomField, TicketDetail } from '@/services/types';
+import type { CustomField, TicketDetail } from '@/domain/types';
 
 /** One line of the details sheet: a section heading, or a label with its value. */
 export type DetailRow = { kind: 'section'; label: string } | { kind: 'row'; label: string; value: string };
