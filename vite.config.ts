@@ -20,22 +20,33 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       // These are used as Ionic's own web components (see DateTimeField.vue, PopoverSelect.vue).
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => ['ion-datetime', 'ion-select', 'ion-select-option'].includes(tag) } } }),
+      vue({
+        template: {
+          compilerOptions: {
+            isCustomElement: (tag) => ['ion-datetime', 'ion-select', 'ion-select-option'].includes(tag),
+          },
+        },
+      }),
       {
         name: 'csp-connect-origin',
-        transformIndexHtml: (html: string) => html.replace('%CSP_CONNECT%', connectOrigin).replace("'self' ;", "'self';"),
+        transformIndexHtml: (html: string) =>
+          html.replace('%CSP_CONNECT%', connectOrigin).replace("'self' ;", "'self';"),
       },
     ],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
-        'firebase/messaging': fileURLToPath(new URL('./src/platform/capacitorFirebaseWebStub.ts', import.meta.url)),
+        'firebase/messaging': fileURLToPath(
+          new URL('./src/platform/capacitorFirebaseWebStub.ts', import.meta.url),
+        ),
       },
     },
     define: {
       'import.meta.env.VITE_CLIENT_ID': JSON.stringify(clientId),
       'import.meta.env.VITE_SERVICE_BASE_URL': JSON.stringify(baseUrl),
-      'import.meta.env.VITE_PUBLIC_SITE_URL': JSON.stringify(env.VITE_PUBLIC_SITE_URL ?? 'https://www.quorvalen.com.br/'),
+      'import.meta.env.VITE_PUBLIC_SITE_URL': JSON.stringify(
+        env.VITE_PUBLIC_SITE_URL ?? 'https://www.quorvalen.com.br/',
+      ),
     },
     build: {
       manifest: true,
@@ -44,7 +55,9 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           // Ionic's component modules register themselves only when used; marking them free of side
           // effects keeps the ones this app never renders out of the first page.
-          moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
+          moduleSideEffects: [
+            { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+          ],
         },
       },
     },

@@ -11,18 +11,21 @@ import { signInForBench } from './signIn.js';
 export const HISTORY_ENTRIES = 2000;
 const TICKET = 2;
 
-
 /** Lays a long history on the ticket: replies, comments and status entries in turn, some with a working time. */
 function growHistory(dbPath: string): void {
   const db = new Database(dbPath);
-  const ticket = db.prepare('SELECT created_at, operator_id, customer_id, department_id FROM tickets WHERE id = ?').get(TICKET) as {
+  const ticket = db
+    .prepare('SELECT created_at, operator_id, customer_id, department_id FROM tickets WHERE id = ?')
+    .get(TICKET) as {
     created_at: number;
     operator_id: number | null;
     customer_id: number | null;
     department_id: number;
   };
   const operator = ticket.operator_id ?? 1;
-  const status = db.prepare('SELECT id FROM statuses WHERE department_id = ? LIMIT 1').get(ticket.department_id) as { id: number } | undefined;
+  const status = db
+    .prepare('SELECT id FROM statuses WHERE department_id = ? LIMIT 1')
+    .get(ticket.department_id) as { id: number } | undefined;
   const insert = db.prepare(
     `INSERT INTO history_entries (ticket_id, kind, created_at, author_operator_id, author_customer_id, message, work_started_at, work_ended_at, status_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -70,12 +73,18 @@ export async function historyRenderMs(dist = 'dist'): Promise<number> {
       performance.mark('history-open');
       window.location.hash = `#/app/historico/${ticket}`;
     }, TICKET);
-    await page.waitForFunction((count) => document.querySelectorAll('.history-entry').length >= count, HISTORY_ENTRIES, { timeout: 120_000 });
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('.history-entry').length >= count,
+      HISTORY_ENTRIES,
+      { timeout: 120_000 },
+    );
     return await page.evaluate(
       () =>
         new Promise<number>((resolve) =>
           // The next frame: the entries are laid out and painted.
-          requestAnimationFrame(() => resolve(performance.measure('history-render', 'history-open').duration)),
+          requestAnimationFrame(() =>
+            resolve(performance.measure('history-render', 'history-open').duration),
+          ),
         ),
     );
   } finally {

@@ -8,7 +8,6 @@ const PAGE_ROWS = 30;
 const SHOWN_ROWS = 990;
 const TRIALS = 5;
 
-
 function syntheticPage(page: number, pages: number) {
   const lista = Array.from({ length: PAGE_ROWS }, (_, index) => {
     const id = (page - 1) * PAGE_ROWS + index + 1;
@@ -66,7 +65,10 @@ export async function measureListAppend(dist: string): Promise<AppendFigures> {
     const pages = SHOWN_ROWS / PAGE_ROWS + 2 * TRIALS + 2;
     await page.route('**/index.php/ticket/index?**', (route) => {
       const wanted = Number(new URL(route.request().url()).searchParams.get('p'));
-      void route.fulfill({ contentType: 'application/json', body: JSON.stringify(syntheticPage(wanted, pages)) });
+      void route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify(syntheticPage(wanted, pages)),
+      });
     });
     await page.goto(base);
     await page.evaluate((bearer) => window.localStorage.setItem('quorvalenhd-authtoken', bearer), token);
@@ -92,7 +94,8 @@ export async function measureListAppend(dist: string): Promise<AppendFigures> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const scriptSeconds = async () =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
+      (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration')
+        ?.value ?? 0;
     const figures: AppendFigures = { shownRows: [], wallMs: [], scriptMs: [] };
     for (let trial = 0; trial < TRIALS; trial++) {
       const shown = await settled();

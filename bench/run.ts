@@ -11,7 +11,9 @@ const dist = 'dist';
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 const first = firstPageBytes(dist);
-console.log(`first page (entry + static imports, JS+CSS gzip): ${first.bytes} bytes (${kib(first.bytes)}) in ${first.files} files`);
+console.log(
+  `first page (entry + static imports, JS+CSS gzip): ${first.bytes} bytes (${kib(first.bytes)}) in ${first.files} files`,
+);
 for (const [name, source] of [
   ['menu shell', 'src/templates/menu/MenuShell.vue'],
   ['dashboard screen', 'src/templates/dashboard/DashboardPage.vue'],
@@ -26,18 +28,28 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 try {
   const append = await measureListAppend(dist);
   const ms = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
-  console.log(`append 30 rows to a list of ${append.shownRows.join('/')} rows (Chromium, tap to laid out): first ${append.wallMs[0]?.toFixed(1)} ms, median ${median(append.wallMs).toFixed(1)} ms [${ms(append.wallMs)}]`);
-  console.log(`  of which script: first ${append.scriptMs[0]?.toFixed(1)} ms, median ${median(append.scriptMs).toFixed(1)} ms [${ms(append.scriptMs)}]`);
+  console.log(
+    `append 30 rows to a list of ${append.shownRows.join('/')} rows (Chromium, tap to laid out): first ${append.wallMs[0]?.toFixed(1)} ms, median ${median(append.wallMs).toFixed(1)} ms [${ms(append.wallMs)}]`,
+  );
+  console.log(
+    `  of which script: first ${append.scriptMs[0]?.toFixed(1)} ms, median ${median(append.scriptMs).toFixed(1)} ms [${ms(append.scriptMs)}]`,
+  );
 } catch (error) {
   // A benchmark reports; it never fails the run.
-  console.log(`append 30 rows to a list of 990: not measured (${error instanceof Error ? error.message : String(error)})`);
+  console.log(
+    `append 30 rows to a list of 990: not measured (${error instanceof Error ? error.message : String(error)})`,
+  );
 }
 
 try {
   const ms = await historyRenderMs(dist);
-  console.log(`history of ${HISTORY_ENTRIES} entries, opened until on the page (Chromium): ${ms.toFixed(0)} ms`);
+  console.log(
+    `history of ${HISTORY_ENTRIES} entries, opened until on the page (Chromium): ${ms.toFixed(0)} ms`,
+  );
 } catch (error) {
-  console.log(`history of ${HISTORY_ENTRIES} entries: not measured (${error instanceof Error ? error.message : String(error)})`);
+  console.log(
+    `history of ${HISTORY_ENTRIES} entries: not measured (${error instanceof Error ? error.message : String(error)})`,
+  );
 }
 
 try {

@@ -16,7 +16,9 @@ interface ProcessMemory {
 }
 
 function statusField(pid: number, field: string): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((entry) => entry.startsWith(`${field}:`));
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith(`${field}:`));
   return line ? Number.parseInt(line.split(/\s+/)[1] ?? '0', 10) : 0;
 }
 
@@ -43,7 +45,10 @@ function processType(pid: number): string {
   // Chromium rewrites its processes' titles, so the arguments may stand joined by spaces.
   const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
   const type = args.find((arg) => arg.startsWith('--type='))?.slice('--type='.length);
-  const subtype = args.find((arg) => arg.startsWith('--utility-sub-type='))?.split('.').at(-2);
+  const subtype = args
+    .find((arg) => arg.startsWith('--utility-sub-type='))
+    ?.split('.')
+    .at(-2);
   return type ? (subtype ? `${type}:${subtype}` : type) : 'browser';
 }
 
@@ -63,7 +68,9 @@ function resetPeaks(pids: number[]): ProcessMemory[] {
  * Peak memory above the starting point of choosing and sending one 25,000,000-byte attachment with
  * a reply, in Chromium, summed over its processes and given for the page's renderer alone.
  */
-export async function uploadPeakMemory(dist = 'dist'): Promise<{ totalKiB: number; rendererKiB: number; byType: Record<string, number> }> {
+export async function uploadPeakMemory(
+  dist = 'dist',
+): Promise<{ totalKiB: number; rendererKiB: number; byType: Record<string, number> }> {
   const password = 'bench-password';
   // A file on disk, as an operator's would be (a buffer handed to the driver would be measured too).
   const dir = mkdtempSync(join(tmpdir(), 'quorvalen-upload-'));

@@ -7,7 +7,8 @@
  *
  * It posts to `/__demo/events` of the service at DEMO_URL (default http://127.0.0.1:$PORT/, PORT 8080).
  */
-const USAGE = 'usage: demo-event.ts novo|resposta|vinculo [--ticket N] [--operator EMAIL] [--department N] [--title TEXT]';
+const USAGE =
+  'usage: demo-event.ts novo|resposta|vinculo [--ticket N] [--operator EMAIL] [--department N] [--title TEXT]';
 
 const [kind, ...rest] = process.argv.slice(2);
 if (!kind || !['novo', 'resposta', 'vinculo'].includes(kind)) {
@@ -44,5 +45,7 @@ if (!response.ok) {
   process.exit(1);
 }
 const ticket = answer.ticket as { id: number; protocolo: string; titulo: string };
-console.log(`tipo ${String(answer.tipo)} sent to ${String(answer.topic ?? 'nobody')}: ticket ${ticket.id}, #${ticket.protocolo} - ${ticket.titulo}`);
+console.log(
+  `tipo ${String(answer.tipo)} sent to ${String(answer.topic ?? 'nobody')}: ticket ${ticket.id}, #${ticket.protocolo} - ${ticket.titulo}`,
+);
 export {};

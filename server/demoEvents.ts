@@ -37,7 +37,10 @@ const NEW_TICKET_MESSAGE = '<p>Olá, o sistema parou de responder para toda a eq
 
 export class DemoEventError extends Error {}
 
-export function runDemoEvent(context: Pick<ServiceContext, 'db' | 'now' | 'push'>, wanted: DemoEventRequest): DemoEventResult {
+export function runDemoEvent(
+  context: Pick<ServiceContext, 'db' | 'now' | 'push'>,
+  wanted: DemoEventRequest,
+): DemoEventResult {
   const { db, now } = context;
   const operator = findOperator(db, wanted.operator);
   let ticketId: number;
@@ -84,7 +87,9 @@ export function runDemoEvent(context: Pick<ServiceContext, 'db' | 'now' | 'push'
             operator.id,
           );
         const changed = db
-          .prepare('UPDATE tickets SET operator_id = ?, situation = 1, updated_at = ? WHERE id = ? AND deleted_at IS NULL')
+          .prepare(
+            'UPDATE tickets SET operator_id = ?, situation = 1, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
+          )
           .run(operator.id, now(), ticketId);
         if (changed.changes === 0) throw new DemoEventError(`no ticket ${ticketId}`);
         break;
@@ -109,7 +114,9 @@ interface OperatorRef {
 function findOperator(db: Database, email: string | undefined): OperatorRef {
   const operator = (
     email === undefined
-      ? db.prepare("SELECT id, account_id, role FROM operators WHERE role = 'gerente' ORDER BY id LIMIT 1").get()
+      ? db
+          .prepare("SELECT id, account_id, role FROM operators WHERE role = 'gerente' ORDER BY id LIMIT 1")
+          .get()
       : db.prepare('SELECT id, account_id, role FROM operators WHERE email = ?').get(email)
   ) as OperatorRef | undefined;
   if (!operator) throw new DemoEventError(`no operator ${email ?? ''}`);
@@ -139,18 +146,30 @@ function newCustomerTicket(
       : db.prepare('SELECT id FROM departments WHERE id = ? AND account_id = ?').get(departmentId, accountId)
   ) as { id: number } | undefined;
   if (!department) throw new DemoEventError(`no department ${departmentId ?? ''}`);
-  const customer = db.prepare('SELECT id FROM customers WHERE account_id = ? ORDER BY id LIMIT 1').get(accountId) as {
+  const customer = db
+    .prepare('SELECT id FROM customers WHERE account_id = ? ORDER BY id LIMIT 1')
+    .get(accountId) as {
     id: number;
   };
-  const last = db.prepare('SELECT MAX(CAST(protocol AS INTEGER)) AS n FROM tickets').get() as { n: number | null };
+  const last = db.prepare('SELECT MAX(CAST(protocol AS INTEGER)) AS n FROM tickets').get() as {
+    n: number | null;
+  };
   const ticketId = Number(
     db
       .prepare(
         `INSERT INTO tickets (account_id, protocol, title, message, situation, department_id, priority, customer_id,
            created_at, updated_at) VALUES (?, ?, ?, ?, 0, ?, 2, ?, ?, ?)`,
       )
-      .run(accountId, String((last.n ?? 100000) + 1), title ?? NEW_TICKET_TITLE, NEW_TICKET_MESSAGE, department.id, customer.id, now, now)
-      .lastInsertRowid,
+      .run(
+        accountId,
+        String((last.n ?? 100000) + 1),
+        title ?? NEW_TICKET_TITLE,
+        NEW_TICKET_MESSAGE,
+        department.id,
+        customer.id,
+        now,
+        now,
+      ).lastInsertRowid,
   );
   db.prepare(
     'INSERT INTO history_entries (ticket_id, kind, created_at, author_customer_id, message) VALUES (?, ?, ?, ?, ?)',
@@ -167,7 +186,9 @@ export function registerDemoEvents(app: FastifyInstance, context: ServiceContext
   app.post('/__demo/events', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     if (!DEMO_EVENT_KINDS.includes(body.kind as DemoEventKind)) {
-      return reply.code(400).send({ error: true, message: `kind must be one of ${DEMO_EVENT_KINDS.join(', ')}` });
+      return reply
+        .code(400)
+        .send({ error: true, message: `kind must be one of ${DEMO_EVENT_KINDS.join(', ')}` });
     }
     for (const field of ['ticket', 'department'] as const) {
       if (body[field] !== undefined && !Number.isSafeInteger(body[field])) {
@@ -182,7 +203,8 @@ export function registerDemoEvents(app: FastifyInstance, context: ServiceContext
     try {
       return { ok: true, ...runDemoEvent(context, body as unknown as DemoEventRequest) };
     } catch (error) {
-      if (error instanceof DemoEventError) return reply.code(409).send({ error: true, message: error.message });
+      if (error instanceof DemoEventError)
+        return reply.code(409).send({ error: true, message: error.message });
       throw error;
     }
   });

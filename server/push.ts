@@ -54,7 +54,12 @@ export class PushHub {
   }
 
   /** A channel takes topics only for the operator who opened it, and only that operator's topics. */
-  subscribe(id: string, operatorId: number, topic: string, allowed: (topic: string) => boolean): SubscribeResult {
+  subscribe(
+    id: string,
+    operatorId: number,
+    topic: string,
+    allowed: (topic: string) => boolean,
+  ): SubscribeResult {
     const channel = this.channels.get(id);
     if (!channel || channel.operatorId !== operatorId) return 'unknown-channel';
     if (!allowed(topic)) return 'forbidden';
@@ -83,7 +88,10 @@ export class PushHub {
 
   /** The open channels with their operator and topics (for demos and tests: ids stay private). */
   list(): Array<{ operatorId: number; topics: string[] }> {
-    return [...this.channels.values()].map((channel) => ({ operatorId: channel.operatorId, topics: [...channel.topics] }));
+    return [...this.channels.values()].map((channel) => ({
+      operatorId: channel.operatorId,
+      topics: [...channel.topics],
+    }));
   }
 }
 
@@ -116,7 +124,11 @@ interface TicketForPush {
  * link to the topic of the ticket's responsible operator. Each message is kept in `push_events`.
  * Returns the topic used, or null when the ticket has nobody to tell.
  */
-export function announceTicketEvent(context: Pick<ServiceContext, 'db' | 'now' | 'push'>, tipo: PushTipo, ticketId: number): string | null {
+export function announceTicketEvent(
+  context: Pick<ServiceContext, 'db' | 'now' | 'push'>,
+  tipo: PushTipo,
+  ticketId: number,
+): string | null {
   const { db, now, push } = context;
   const ticket = db
     .prepare(
@@ -125,7 +137,8 @@ export function announceTicketEvent(context: Pick<ServiceContext, 'db' | 'now' |
     )
     .get(ticketId) as TicketForPush | undefined;
   if (!ticket) return null;
-  const topic = tipo === '1' ? `D${ticket.department_id}` : ticket.operator_hash ? `U${ticket.operator_hash}` : null;
+  const topic =
+    tipo === '1' ? `D${ticket.department_id}` : ticket.operator_hash ? `U${ticket.operator_hash}` : null;
   if (topic === null) return null;
   const payload: PushPayload = {
     messageType: 'notification',
@@ -134,14 +147,9 @@ export function announceTicketEvent(context: Pick<ServiceContext, 'db' | 'now' |
     body: `#${ticket.protocol} - ${ticket.title}`,
     data: { ticketID: ticket.id, tipo },
   };
-  db.prepare('INSERT INTO push_events (topic, tipo, ticket_id, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    topic,
-    tipo,
-    ticket.id,
-    payload.title,
-    payload.body,
-    now(),
-  );
+  db.prepare(
+    'INSERT INTO push_events (topic, tipo, ticket_id, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(topic, tipo, ticket.id, payload.title, payload.body, now());
   push.publish(topic, payload);
   return topic;
 }
@@ -182,21 +190,24 @@ export function registerPushChannel(app: FastifyInstance, context: ServiceContex
     });
   });
 
-  const topicChange = (change: 'subscribe' | 'unsubscribe') => async (request: FastifyRequest, reply: FastifyReply) => {
-    const operatorId = operatorOf(request);
-    if (operatorId === null) return reply.code(401).send({ error: true, message: 'Sessão expirada.' });
-    const { channel, topic } = (request.body ?? {}) as { channel?: unknown; topic?: unknown };
-    if (typeof channel !== 'string' || typeof topic !== 'string') {
-      return reply.code(400).send({ error: true, message: 'Informe o canal e o tópico.' });
-    }
-    const result =
-      change === 'subscribe'
-        ? push.subscribe(channel, operatorId, topic, (wanted) => operatorTopics(db, operatorId).has(wanted))
-        : push.unsubscribe(channel, operatorId, topic);
-    if (result === 'unknown-channel') return reply.code(404).send({ error: true, message: 'Canal não encontrado.' });
-    if (result === 'forbidden') return reply.code(403).send({ error: true, message: 'Tópico não permitido.' });
-    return { error: false };
-  };
+  const topicChange =
+    (change: 'subscribe' | 'unsubscribe') => async (request: FastifyRequest, reply: FastifyReply) => {
+      const operatorId = operatorOf(request);
+      if (operatorId === null) return reply.code(401).send({ error: true, message: 'Sessão expirada.' });
+      const { channel, topic } = (request.body ?? {}) as { channel?: unknown; topic?: unknown };
+      if (typeof channel !== 'string' || typeof topic !== 'string') {
+        return reply.code(400).send({ error: true, message: 'Informe o canal e o tópico.' });
+      }
+      const result =
+        change === 'subscribe'
+          ? push.subscribe(channel, operatorId, topic, (wanted) => operatorTopics(db, operatorId).has(wanted))
+          : push.unsubscribe(channel, operatorId, topic);
+      if (result === 'unknown-channel')
+        return reply.code(404).send({ error: true, message: 'Canal não encontrado.' });
+      if (result === 'forbidden')
+        return reply.code(403).send({ error: true, message: 'Tópico não permitido.' });
+      return { error: false };
+    };
   app.post('/push/subscribe', topicChange('subscribe'));
   app.post('/push/unsubscribe', topicChange('unsubscribe'));
 }

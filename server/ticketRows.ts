@@ -62,21 +62,31 @@ export interface Condition {
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 export function inList(column: string, values: readonly number[]): Condition {
-  return values.length === 0 ? { sql: '0', params: [] } : { sql: `${column} IN (${placeholders(values.length)})`, params: [...values] };
+  return values.length === 0
+    ? { sql: '0', params: [] }
+    : { sql: `${column} IN (${placeholders(values.length)})`, params: [...values] };
 }
 
 export function notInList(column: string, values: readonly number[]): Condition {
-  return values.length === 0 ? { sql: '1', params: [] } : { sql: `${column} NOT IN (${placeholders(values.length)})`, params: [...values] };
+  return values.length === 0
+    ? { sql: '1', params: [] }
+    : { sql: `${column} NOT IN (${placeholders(values.length)})`, params: [...values] };
 }
 
 export function anyOf(conditions: Condition[]): Condition {
   if (conditions.length === 0) return { sql: '0', params: [] };
-  return { sql: `(${conditions.map((c) => `(${c.sql})`).join(' OR ')})`, params: conditions.flatMap((c) => c.params) };
+  return {
+    sql: `(${conditions.map((c) => `(${c.sql})`).join(' OR ')})`,
+    params: conditions.flatMap((c) => c.params),
+  };
 }
 
 export function allOf(conditions: Condition[]): Condition {
   if (conditions.length === 0) return { sql: '1', params: [] };
-  return { sql: `(${conditions.map((c) => `(${c.sql})`).join(' AND ')})`, params: conditions.flatMap((c) => c.params) };
+  return {
+    sql: `(${conditions.map((c) => `(${c.sql})`).join(' AND ')})`,
+    params: conditions.flatMap((c) => c.params),
+  };
 }
 
 /** Tickets the operator may see: those of the own and the service groups' departments, and the own. */
@@ -166,13 +176,20 @@ export interface PageQuery {
 }
 
 /** The rows of one page and the count of the whole selection. */
-export function ticketPage(db: Database, scope: OperatorScope, query: PageQuery, timeZone: string): { rows: TicketRow[]; total: number } {
+export function ticketPage(
+  db: Database,
+  scope: OperatorScope,
+  query: PageQuery,
+  timeZone: string,
+): { rows: TicketRow[]; total: number } {
   const where = allOf([
     { sql: 't.account_id = ? AND t.deleted_at IS NULL', params: [scope.accountId] },
     query.where,
   ]);
   const deletable = deletableBy(scope);
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM tickets t WHERE ${where.sql}`).get(...where.params) as { n: number }).n;
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM tickets t WHERE ${where.sql}`).get(...where.params) as { n: number }
+  ).n;
   const records = db
     .prepare(
       `SELECT t.id, t.protocol, t.title, t.situation, t.operator_id, t.created_at,
@@ -225,11 +242,14 @@ export function dateTimeFormat(timeZone: string): (unixSeconds: number) => strin
     hourCycle: 'h23',
   });
   return (unixSeconds) => {
-    const parts = Object.fromEntries(format.formatToParts(new Date(unixSeconds * 1000)).map((part) => [part.type, part.value]));
+    const parts = Object.fromEntries(
+      format.formatToParts(new Date(unixSeconds * 1000)).map((part) => [part.type, part.value]),
+    );
     return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
   };
 }
 
 export function accountTimeZone(db: Database, accountId: number): string {
-  return (db.prepare('SELECT time_zone FROM accounts WHERE id = ?').get(accountId) as { time_zone: string }).time_zone;
+  return (db.prepare('SELECT time_zone FROM accounts WHERE id = ?').get(accountId) as { time_zone: string })
+    .time_zone;
 }

@@ -39,7 +39,9 @@ async function main(): Promise<void> {
   // The load screen's check waits for the start-up settings (the xsrf header among them).
   context.startup.ready = started.then(() => undefined);
 
-  const app = createApp(App, { onRouter: (ionRouter: Parameters<RouterNavigator['attach']>[0]) => navigator.attach(ionRouter) })
+  const app = createApp(App, {
+    onRouter: (ionRouter: Parameters<RouterNavigator['attach']>[0]) => navigator.attach(ionRouter),
+  })
     .use(IonicVue, { backButtonText: 'Voltar', backButtonIcon: chevronBack, swipeBackEnabled: false })
     .use(router)
     .provide(APP_CONTEXT, context);

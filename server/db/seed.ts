@@ -296,7 +296,9 @@ class Seeder {
   }
 
   private seedCustomers(): void {
-    const customerFields = (this.fieldsByOwner.get('customer:') ?? []).filter(({ field }) => !field.valuesApart);
+    const customerFields = (this.fieldsByOwner.get('customer:') ?? []).filter(
+      ({ field }) => !field.valuesApart,
+    );
     for (let index = 0; index < CUSTOMER_COUNT; index++) {
       const first = FIRST_NAMES[index % FIRST_NAMES.length]!;
       const last = this.random.pick(LAST_NAMES);
@@ -402,7 +404,10 @@ class Seeder {
       statusId: suporte.statusIds[0]!,
       message: '<p>Analisando o relatório.</p>',
     });
-    this.addEntry(ticketId, 'SE', created + 6 * HOUR, { operatorId: manager, statusId: suporte.statusIds[0]! });
+    this.addEntry(ticketId, 'SE', created + 6 * HOUR, {
+      operatorId: manager,
+      statusId: suporte.statusIds[0]!,
+    });
     this.addChecklist(
       ticketId,
       ['Reproduzir o problema', 'Aplicar correção', 'Validar com o cliente'],
@@ -769,11 +774,14 @@ function apartValue(random: Prng, field: DemoField, now: number): string {
     case '5':
       return random.pick(['S', 'N']);
     case '6':
-      return JSON.stringify(Object.fromEntries((field.options ?? []).map((option) => [option, random.chance(0.5)])));
+      return JSON.stringify(
+        Object.fromEntries((field.options ?? []).map((option) => [option, random.chance(0.5)])),
+      );
     case 'L':
       return 'Prefere contato pela manhã.';
     default:
-      if (field.formatacao === '4') return new Date((now - random.int(30, 900) * DAY) * 1000).toISOString().slice(0, 10);
+      if (field.formatacao === '4')
+        return new Date((now - random.int(30, 900) * DAY) * 1000).toISOString().slice(0, 10);
       if (field.formatacao === 'M') return `${random.int(1, 50) * 1000},00`;
       return '';
   }

@@ -7,7 +7,14 @@ import { avatarSvg, escapeXml } from '../avatars.js';
 import type { ApiRoutes } from '../context.js';
 import { MESSAGES, failure } from '../messages.js';
 import { avatarPath } from '../profile.js';
-import { accountTimeZone, allOf, dateTimeFormat, ownTickets, operatorScope, visibleTo } from '../ticketRows.js';
+import {
+  accountTimeZone,
+  allOf,
+  dateTimeFormat,
+  ownTickets,
+  operatorScope,
+  visibleTo,
+} from '../ticketRows.js';
 import type { OperatorScope } from '../ticketRows.js';
 
 export const HISTORY_MESSAGES = {
@@ -27,7 +34,14 @@ const CLOSED_SITUATIONS = [4, 5, 7];
 const SCHEDULED = 6;
 const AWAITING_CUSTOMER = 2;
 /** Media types shown in place when an attachment link is opened; anything else is downloaded. */
-const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'application/pdf', 'text/plain']);
+const INLINE_TYPES = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'application/pdf',
+  'text/plain',
+]);
 
 /** Signs attachment links, so that a link can be opened outside the app without a session. */
 const LINK_SECRET = randomBytes(32);
@@ -130,9 +144,10 @@ export const historyRoutes: ApiRoutes = (api, context) => {
     const customer =
       id === null
         ? undefined
-        : (db.prepare('SELECT id, name, email, phone, company FROM customers WHERE id = ? AND account_id = ?').get(id, scope.accountId) as
-            | { id: number; name: string; email: string; phone: string; company: string }
-            | undefined);
+        : (db
+            .prepare('SELECT id, name, email, phone, company FROM customers WHERE id = ? AND account_id = ?')
+            .get(id, scope.accountId) as
+            { id: number; name: string; email: string; phone: string; company: string } | undefined);
     if (!customer) return failure(HISTORY_MESSAGES.customerNotFound);
     const fields = db
       .prepare(
@@ -160,21 +175,27 @@ export const historyRoutes: ApiRoutes = (api, context) => {
     if (typeof ticket === 'string') return failure(ticket);
     const text = form.fields.resposta ?? '';
     if (text.trim() === '') return failure(HISTORY_MESSAGES.emptyReply);
-    const work = form.fields.aplicarHora === '1' ? workInterval(form.fields.tempotrabalho1, form.fields.tempotrabalho2) : null;
+    const work =
+      form.fields.aplicarHora === '1'
+        ? workInterval(form.fields.tempotrabalho1, form.fields.tempotrabalho2)
+        : null;
     const at = now();
     const entryId = db.transaction(() => {
       const inserted = insertEntry(db, ticket.id, 'H', at, scope.operatorId, text, null, work);
       storeAttachments(db, ticket.id, inserted, form.files, at);
       const nextSituation = [0, 1, 3].includes(ticket.situation) ? AWAITING_CUSTOMER : ticket.situation;
-      db.prepare('UPDATE tickets SET situation = ?, updated_at = ?, worked_seconds = worked_seconds + ? WHERE id = ?').run(
-        nextSituation,
-        at,
-        work ? work[1] - work[0] : 0,
-        ticket.id,
-      );
+      db.prepare(
+        'UPDATE tickets SET situation = ?, updated_at = ?, worked_seconds = worked_seconds + ? WHERE id = ?',
+      ).run(nextSituation, at, work ? work[1] - work[0] : 0, ticket.id);
       return inserted;
     })();
-    const [historico] = historyEntries(db, ticket.id, originOf(request), accountTimeZone(db, scope.accountId), entryId);
+    const [historico] = historyEntries(
+      db,
+      ticket.id,
+      originOf(request),
+      accountTimeZone(db, scope.accountId),
+      entryId,
+    );
     return { error: false, historico };
   });
 
@@ -186,7 +207,16 @@ export const historyRoutes: ApiRoutes = (api, context) => {
     if (typeof ticket === 'string') return failure(ticket);
     const at = now();
     db.transaction(() => {
-      const inserted = insertEntry(db, ticket.id, 'O', at, scope.operatorId, textToHtml(form.fields.comentario ?? ''), null, null);
+      const inserted = insertEntry(
+        db,
+        ticket.id,
+        'O',
+        at,
+        scope.operatorId,
+        textToHtml(form.fields.comentario ?? ''),
+        null,
+        null,
+      );
       storeAttachments(db, ticket.id, inserted, form.files, at);
       db.prepare('UPDATE tickets SET updated_at = ? WHERE id = ?').run(at, ticket.id);
     })();
@@ -198,7 +228,9 @@ export const historyRoutes: ApiRoutes = (api, context) => {
     const department = accountDepartment(db, scope, bodyFields(request).codproduto);
     if (department === null) return failure(HISTORY_MESSAGES.departmentNotFound);
     const respostas = db
-      .prepare('SELECT id, description, message FROM standard_replies WHERE department_id = ? ORDER BY sort_order, id')
+      .prepare(
+        'SELECT id, description, message FROM standard_replies WHERE department_id = ? ORDER BY sort_order, id',
+      )
       .all(department);
     return { error: false, respostas };
   });
@@ -208,7 +240,9 @@ export const historyRoutes: ApiRoutes = (api, context) => {
     const department = accountDepartment(db, scope, bodyFields(request).codproduto);
     if (department === null) return failure(HISTORY_MESSAGES.departmentNotFound);
     const status = db
-      .prepare('SELECT id AS codstatus, description AS descricao FROM statuses WHERE department_id = ? AND active = 1 ORDER BY sort_order, id')
+      .prepare(
+        'SELECT id AS codstatus, description AS descricao FROM statuses WHERE department_id = ? AND active = 1 ORDER BY sort_order, id',
+      )
       .all(department);
     return { error: false, status };
   });
@@ -218,18 +252,27 @@ export const historyRoutes: ApiRoutes = (api, context) => {
     const scope = operatorScope(db, request.operatorId!);
     const ticket = answerableTicket(db, scope, body.codticket);
     if (typeof ticket === 'string') return failure(ticket);
-    if (body.codstatus === undefined || body.codstatus === null || body.codstatus === '') return failure(HISTORY_MESSAGES.noStatus);
+    if (body.codstatus === undefined || body.codstatus === null || body.codstatus === '')
+      return failure(HISTORY_MESSAGES.noStatus);
     const statusId = wholeNumber(body.codstatus);
     const known =
-      statusId !== null && db.prepare('SELECT 1 FROM statuses WHERE id = ? AND department_id = ? AND active = 1').get(statusId, ticket.department_id);
+      statusId !== null &&
+      db
+        .prepare('SELECT 1 FROM statuses WHERE id = ? AND department_id = ? AND active = 1')
+        .get(statusId, ticket.department_id);
     if (!known) return failure(HISTORY_MESSAGES.unknownStatus);
     const message = typeof body.mensagem === 'string' ? body.mensagem : '';
     const at = now();
     db.transaction(() => {
       // A status still open ends when another is set.
-      if (ticket.current_status_id !== null) insertEntry(db, ticket.id, 'SE', at, scope.operatorId, '', ticket.current_status_id, null);
+      if (ticket.current_status_id !== null)
+        insertEntry(db, ticket.id, 'SE', at, scope.operatorId, '', ticket.current_status_id, null);
       insertEntry(db, ticket.id, 'SA', at, scope.operatorId, textToHtml(message), statusId, null);
-      db.prepare('UPDATE tickets SET current_status_id = ?, updated_at = ? WHERE id = ?').run(statusId, at, ticket.id);
+      db.prepare('UPDATE tickets SET current_status_id = ?, updated_at = ? WHERE id = ?').run(
+        statusId,
+        at,
+        ticket.id,
+      );
     })();
     return { error: false };
   });
@@ -242,7 +285,10 @@ export const historyRoutes: ApiRoutes = (api, context) => {
     const at = now();
     db.transaction(() => {
       insertEntry(db, ticket.id, 'SE', at, scope.operatorId, '', ticket.current_status_id, null);
-      db.prepare('UPDATE tickets SET current_status_id = NULL, updated_at = ? WHERE id = ?').run(at, ticket.id);
+      db.prepare('UPDATE tickets SET current_status_id = NULL, updated_at = ? WHERE id = ?').run(
+        at,
+        ticket.id,
+      );
     })();
     return { error: false };
   });
@@ -253,26 +299,39 @@ export const historyRoutes: ApiRoutes = (api, context) => {
  * pictures. A link carries its signature; a file that could run in the page is only downloaded.
  */
 export function registerAttachmentLinks(app: FastifyInstance, db: Database): void {
-  app.get<{ Params: { id: string; key: string; name: string } }>('/demo-assets/anexo/:id/:key/:name', async (request, reply) => {
-    const id = wholeNumber(request.params.id);
-    const row =
-      id !== null && request.params.key === attachmentKey(id)
-        ? (db.prepare('SELECT name, media_type, content FROM attachments WHERE id = ?').get(id) as
-            | { name: string; media_type: string; content: Buffer }
-            | undefined)
-        : undefined;
-    if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
-    const inline = INLINE_TYPES.has(row.media_type);
-    return reply
-      .type(inline ? row.media_type : 'application/octet-stream')
-      .header('Content-Disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(row.name)}`)
-      .header('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'")
-      .header('Cache-Control', 'private, max-age=3600')
-      .send(row.content);
-  });
+  app.get<{ Params: { id: string; key: string; name: string } }>(
+    '/demo-assets/anexo/:id/:key/:name',
+    async (request, reply) => {
+      const id = wholeNumber(request.params.id);
+      const row =
+        id !== null && request.params.key === attachmentKey(id)
+          ? (db.prepare('SELECT name, media_type, content FROM attachments WHERE id = ?').get(id) as
+              { name: string; media_type: string; content: Buffer } | undefined)
+          : undefined;
+      if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+      const inline = INLINE_TYPES.has(row.media_type);
+      return reply
+        .type(inline ? row.media_type : 'application/octet-stream')
+        .header(
+          'Content-Disposition',
+          `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(row.name)}`,
+        )
+        .header(
+          'Content-Security-Policy',
+          "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
+        )
+        .header('Cache-Control', 'private, max-age=3600')
+        .send(row.content);
+    },
+  );
 }
 
-function findTicket(db: Database, scope: OperatorScope, id: number, personal: boolean): TicketRecord | undefined {
+function findTicket(
+  db: Database,
+  scope: OperatorScope,
+  id: number,
+  personal: boolean,
+): TicketRecord | undefined {
   const where = allOf([
     { sql: 't.id = ? AND t.account_id = ? AND t.deleted_at IS NULL', params: [id, scope.accountId] },
     visibleTo(scope),
@@ -340,7 +399,13 @@ function answerableTicket(db: Database, scope: OperatorScope, code: unknown): Ti
   return ticket;
 }
 
-function ticketDetail(db: Database, scope: OperatorScope, ticket: TicketRecord, origin: string, now: number): Record<string, unknown> {
+function ticketDetail(
+  db: Database,
+  scope: OperatorScope,
+  ticket: TicketRecord,
+  origin: string,
+  now: number,
+): Record<string, unknown> {
   const zone = accountTimeZone(db, scope.accountId);
   const format = dateTimeFormat(zone);
   const may = permissions(db, scope, ticket);
@@ -365,7 +430,9 @@ function ticketDetail(db: Database, scope: OperatorScope, ticket: TicketRecord, 
     )
     .all(ticket.id, scope.accountId, ticket.department_id) as FieldRecord[];
   const checklist = db
-    .prepare('SELECT id, description, done, blocked FROM checklist_items WHERE ticket_id = ? ORDER BY sort_order, id')
+    .prepare(
+      'SELECT id, description, done, blocked FROM checklist_items WHERE ticket_id = ? ORDER BY sort_order, id',
+    )
     .all(ticket.id) as Array<{ id: number; description: string; done: number; blocked: number }>;
 
   return {
@@ -390,11 +457,17 @@ function ticketDetail(db: Database, scope: OperatorScope, ticket: TicketRecord, 
     deadlineformatada: ticket.deadline_at === null ? '' : format(ticket.deadline_at),
     tempoTrabalhado: ticket.worked_seconds > 0 ? durationText(ticket.worked_seconds) : false,
     custohora: ticket.cost_per_hour,
-    valorfinalextra: ticket.cost_per_hour > 0 && ticket.deadline_at !== null && ticket.deadline_at < now ? ticket.cost_per_hour * 1.5 : 0,
+    valorfinalextra:
+      ticket.cost_per_hour > 0 && ticket.deadline_at !== null && ticket.deadline_at < now
+        ? ticket.cost_per_hour * 1.5
+        : 0,
     valorfinal: ticket.cost_per_hour,
     valorfinalbruto: Math.round(ticket.cost_per_hour * hours * 100) / 100,
     campospersonalizados: ticketFields.map((field) => customFieldOf(db, field)),
-    camposEncerramento: closingFields.map((field) => ({ ...customFieldOf(db, field), value: field.value ?? '' })),
+    camposEncerramento: closingFields.map((field) => ({
+      ...customFieldOf(db, field),
+      value: field.value ?? '',
+    })),
     avaliadoproblemaresolvido: ticket.rated === 1,
     labelAvProblemaResolvido: ticket.rating_solved ?? '',
     labelAvAtendimento: ticket.rating_service ?? '',
@@ -426,7 +499,13 @@ function ticketDetail(db: Database, scope: OperatorScope, ticket: TicketRecord, 
 }
 
 /** The ticket's history in the service's order (newest first), or only the entry `onlyId`. */
-function historyEntries(db: Database, ticketId: number, origin: string, zone: string, onlyId?: number): Record<string, unknown>[] {
+function historyEntries(
+  db: Database,
+  ticketId: number,
+  origin: string,
+  zone: string,
+  onlyId?: number,
+): Record<string, unknown>[] {
   const format = dateTimeFormat(zone);
   const rows = db
     .prepare(
@@ -450,18 +529,26 @@ function historyEntries(db: Database, ticketId: number, origin: string, zone: st
       datahora: format(row.created_at),
       nomepessoa: byOperator ? row.operator_name : (row.customer_name ?? ''),
       funcao: byOperator ? row.job_title : 'Cliente',
-      gravatar: byOperator ? origin + avatarPath(row.author_operator_id!) : customerPicture(row.customer_name ?? ''),
+      gravatar: byOperator
+        ? origin + avatarPath(row.author_operator_id!)
+        : customerPicture(row.customer_name ?? ''),
       byAtendente: byOperator,
       mensagem: row.message,
     };
     if (row.kind === 'H') {
       entry.horariotrabalho =
-        row.work_started_at !== null && row.work_ended_at !== null ? `${format(row.work_started_at)} - ${format(row.work_ended_at)}` : false;
+        row.work_started_at !== null && row.work_ended_at !== null
+          ? `${format(row.work_started_at)} - ${format(row.work_ended_at)}`
+          : false;
     }
     if (row.kind === 'H' || row.kind === 'O') {
       entry.anexos = attachments
         .filter((file) => file.history_id === row.id)
-        .map((file) => ({ nome: file.name, size: sizeText(file.size), url: origin + attachmentPath(file.id, file.name) }));
+        .map((file) => ({
+          nome: file.name,
+          size: sizeText(file.size),
+          url: origin + attachmentPath(file.id, file.name),
+        }));
     }
     if (row.kind === 'SA' || row.kind === 'SE') entry.descricao = row.status ?? '';
     return entry;
@@ -470,9 +557,11 @@ function historyEntries(db: Database, ticketId: number, origin: string, zone: st
 
 /** A custom field as the service sends it, with its stored value; a several-choices field also says which in words. */
 function customFieldOf(db: Database, field: FieldRecord): Record<string, unknown> {
-  const values = (db.prepare('SELECT label FROM custom_field_options WHERE field_id = ? ORDER BY sort_order, id').all(field.id) as Array<{ label: string }>).map(
-    (option) => option.label,
-  );
+  const values = (
+    db
+      .prepare('SELECT label FROM custom_field_options WHERE field_id = ? ORDER BY sort_order, id')
+      .all(field.id) as Array<{ label: string }>
+  ).map((option) => option.label);
   const record: Record<string, unknown> = {
     codcampodinamico: field.id,
     id: field.id,
@@ -491,7 +580,12 @@ function customFieldOf(db: Database, field: FieldRecord): Record<string, unknown
   if (field.type === '6') {
     const chosen = field.value === null ? null : choicesOf(field.value);
     record.value = chosen;
-    record.valueDetail = chosen === null ? null : Object.keys(chosen).filter((option) => chosen[option] === true).join(', ');
+    record.valueDetail =
+      chosen === null
+        ? null
+        : Object.keys(chosen)
+            .filter((option) => chosen[option] === true)
+            .join(', ');
   }
   return record;
 }
@@ -499,7 +593,9 @@ function customFieldOf(db: Database, field: FieldRecord): Record<string, unknown
 function choicesOf(text: string): Record<string, boolean> | null {
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, boolean>) : null;
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, boolean>)
+      : null;
   } catch {
     return null;
   }
@@ -508,7 +604,9 @@ function choicesOf(text: string): Record<string, boolean> | null {
 function accountDepartment(db: Database, scope: OperatorScope, code: unknown): number | null {
   const id = wholeNumber(code);
   if (id === null) return null;
-  const row = db.prepare('SELECT id FROM departments WHERE id = ? AND account_id = ?').get(id, scope.accountId) as { id: number } | undefined;
+  const row = db
+    .prepare('SELECT id FROM departments WHERE id = ? AND account_id = ?')
+    .get(id, scope.accountId) as { id: number } | undefined;
   return row ? row.id : null;
 }
 
@@ -528,7 +626,8 @@ function insertEntry(
         `INSERT INTO history_entries (ticket_id, kind, created_at, author_operator_id, message, work_started_at, work_ended_at, status_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(ticketId, kind, at, operatorId, message, work?.[0] ?? null, work?.[1] ?? null, statusId).lastInsertRowid,
+      .run(ticketId, kind, at, operatorId, message, work?.[0] ?? null, work?.[1] ?? null, statusId)
+      .lastInsertRowid,
   );
 }
 
@@ -539,15 +638,24 @@ interface UploadedFile {
   content: Buffer;
 }
 
-function storeAttachments(db: Database, ticketId: number, historyId: number, files: UploadedFile[], at: number): void {
+function storeAttachments(
+  db: Database,
+  ticketId: number,
+  historyId: number,
+  files: UploadedFile[],
+  at: number,
+): void {
   const insert = db.prepare(
     'INSERT INTO attachments (ticket_id, history_id, name, media_type, size, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const file of files) insert.run(ticketId, historyId, file.name, file.type, file.content.length, file.content, at);
+  for (const file of files)
+    insert.run(ticketId, historyId, file.name, file.type, file.content.length, file.content, at);
 }
 
 /** The text fields and the `attachment[n]` files of a multipart body, files in their order; null when it is not one. */
-async function multipartForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; files: UploadedFile[] } | null> {
+async function multipartForm(
+  request: FastifyRequest,
+): Promise<{ fields: Record<string, string>; files: UploadedFile[] } | null> {
   if (!request.isMultipart() || request.body === null || typeof request.body !== 'object') return null;
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
@@ -616,7 +724,6 @@ function customerPicture(name: string): string {
 function textToHtml(text: string): string {
   return text === '' ? '' : `<p>${escapeXml(text).replace(/\r?\n/g, '<br>')}</p>`;
 }
-
 
 /** A whole number given as a number or a text of digits; null otherwise. */
 function wholeNumber(value: unknown): number | null {

@@ -46,7 +46,8 @@ export const ticketRoutes: ApiRoutes = (api, context) => {
     const scope = operatorScope(db, request.operatorId!);
     const conditions: Condition[] = [visibleTo(scope)];
     if (target === 'index') conditions.push(inList('t.situation', OPEN_SITUATIONS));
-    if (target === 'search') conditions.push(searchCondition(typeof query.q === 'string' ? query.q.trim() : ''));
+    if (target === 'search')
+      conditions.push(searchCondition(typeof query.q === 'string' ? query.q.trim() : ''));
     if (String(query.personal) === '1') conditions.push(ownTickets(scope));
     const { rows, total } = ticketPage(
       db,
@@ -127,7 +128,14 @@ function dashboardSelection(body: Record<string, unknown>): DashboardSelection |
   const out = codes(body.out);
   const nivel = body.nivel;
   const indexPage = body.indexPage;
-  if (!inner || !out || !Number.isSafeInteger(nivel) || !Number.isSafeInteger(indexPage) || (indexPage as number) < 0) return null;
+  if (
+    !inner ||
+    !out ||
+    !Number.isSafeInteger(nivel) ||
+    !Number.isSafeInteger(indexPage) ||
+    (indexPage as number) < 0
+  )
+    return null;
   return { inner, out, nivel: nivel as number, indexPage: indexPage as number };
 }
 

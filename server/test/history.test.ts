@@ -12,17 +12,30 @@ beforeAll(async () => {
 afterAll(() => demo.app.close());
 
 type Json = Record<string, unknown>;
-type Entry = { tipo: string; unixtime: number; mensagem: string; anexos?: Array<{ nome: string; size: string; url: string }>; descricao?: string };
+type Entry = {
+  tipo: string;
+  unixtime: number;
+  mensagem: string;
+  anexos?: Array<{ nome: string; size: string; url: string }>;
+  descricao?: string;
+};
 
 async function historico(id: number | string, filter: 0 | 1 = 0, token = manager): Promise<Json> {
   return (await demo.call('GET', `ticket/historico/${id}/${filter}`, { token })).json();
 }
 
 /** Posts a multipart body as the app's form-style requests do. */
-async function postForm(path: string, fields: Record<string, string>, files: Array<{ name: string; type: string; content: string }> = [], token = manager) {
+async function postForm(
+  path: string,
+  fields: Record<string, string>,
+  files: Array<{ name: string; type: string; content: string }> = [],
+  token = manager,
+) {
   const body = new FormData();
   for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  files.forEach((file, index) => body.append(`attachment[${index}]`, new Blob([file.content], { type: file.type }), file.name));
+  files.forEach((file, index) =>
+    body.append(`attachment[${index}]`, new Blob([file.content], { type: file.type }), file.name),
+  );
   const encoded = new Request('http://demo.invalid/', { method: 'POST', body });
   return demo.app.inject({
     method: 'POST',
@@ -54,21 +67,30 @@ describe('ticket/historico', () => {
     const entries = ticket.historicos as Entry[];
     expect(new Set(entries.map((entry) => entry.tipo))).toEqual(new Set(['H', 'O', 'SA', 'SE']));
     // The service lists the newest first.
-    expect(entries.map((entry) => entry.unixtime)).toEqual([...entries.map((entry) => entry.unixtime)].sort((a, b) => b - a));
+    expect(entries.map((entry) => entry.unixtime)).toEqual(
+      [...entries.map((entry) => entry.unixtime)].sort((a, b) => b - a),
+    );
     expect(entries.find((entry) => entry.tipo === 'SA')!.descricao).toBe('Em análise');
     expect((ticket.checklist as unknown[]).length).toBe(3);
-    expect((ticket.campospersonalizados as Array<{ label: string }>).map((field) => field.label)).toContain('Módulos afetados');
+    expect((ticket.campospersonalizados as Array<{ label: string }>).map((field) => field.label)).toContain(
+      'Módulos afetados',
+    );
   });
 
   it('serves an attachment at its link, on the same origin, and refuses a link with a wrong signature', async () => {
     const entries = (await historico(1)).historicos as Entry[];
-    const picture = entries.flatMap((entry) => entry.anexos ?? []).find((link) => link.nome === 'print-tela.png')!;
+    const picture = entries
+      .flatMap((entry) => entry.anexos ?? [])
+      .find((link) => link.nome === 'print-tela.png')!;
     const path = new URL(picture.url).pathname;
     const served = await demo.app.inject({ method: 'GET', url: path });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.subarray(1, 4).toString()).toBe('PNG');
-    const forged = await demo.app.inject({ method: 'GET', url: path.replace(/\/anexo\/(\d+)\/[0-9a-f]+\//, '/anexo/$1/00000000000000000000000000000000/') });
+    const forged = await demo.app.inject({
+      method: 'GET',
+      url: path.replace(/\/anexo\/(\d+)\/[0-9a-f]+\//, '/anexo/$1/00000000000000000000000000000000/'),
+    });
     expect(forged.statusCode).toBe(404);
   });
 
@@ -79,7 +101,10 @@ describe('ticket/historico', () => {
       const ticket = await historico(id);
       if (ticket.error === true) continue;
       seen.add(ticket.prioridade as number);
-      expect([ticket.prioridade, ticket.descPrioridade]).toEqual([ticket.prioridade, words[ticket.prioridade as number]]);
+      expect([ticket.prioridade, ticket.descPrioridade]).toEqual([
+        ticket.prioridade,
+        words[ticket.prioridade as number],
+      ]);
     }
     expect(seen.has(2)).toBe(true);
   });
@@ -104,8 +129,14 @@ describe('ticket/historico', () => {
 describe('solicitante/editar', () => {
   it('gives the customer’s custom fields of every type, a several-choices field also in words', async () => {
     const ticket = await historico(1);
-    const customer = (await demo.call('GET', `solicitante/editar/${ticket.idCliente}`, { token: manager })).json();
-    const fields = customer.campospersonalizados as Array<{ type: string; value: unknown; valueDetail?: unknown }>;
+    const customer = (
+      await demo.call('GET', `solicitante/editar/${ticket.idCliente}`, { token: manager })
+    ).json();
+    const fields = customer.campospersonalizados as Array<{
+      type: string;
+      value: unknown;
+      valueDetail?: unknown;
+    }>;
     expect(new Set(fields.map((field) => field.type))).toEqual(new Set(['T', 'S', 'L', 'R', '5', '6']));
     const several = fields.find((field) => field.type === '6')!;
     expect(typeof several.valueDetail).toBe('string');
@@ -139,24 +170,49 @@ describe('replies and comments', () => {
     );
     const answer = response.json();
     expect(answer.error).toBe(false);
-    expect(answer.historico).toMatchObject({ tipo: 'H', mensagem: '<p>Segue a correção.</p>', byAtendente: true, horariotrabalho: '02/03/2026 09:07 - 02/03/2026 10:30' });
-    expect((answer.historico.anexos as Entry['anexos'])!.map((link) => link.nome)).toEqual(['primeiro.txt', 'segundo.pdf']);
-    const served = await demo.app.inject({ method: 'GET', url: new URL(answer.historico.anexos[0].url).pathname });
+    expect(answer.historico).toMatchObject({
+      tipo: 'H',
+      mensagem: '<p>Segue a correção.</p>',
+      byAtendente: true,
+      horariotrabalho: '02/03/2026 09:07 - 02/03/2026 10:30',
+    });
+    expect((answer.historico.anexos as Entry['anexos'])!.map((link) => link.nome)).toEqual([
+      'primeiro.txt',
+      'segundo.pdf',
+    ]);
+    const served = await demo.app.inject({
+      method: 'GET',
+      url: new URL(answer.historico.anexos[0].url).pathname,
+    });
     expect(served.body).toBe('um');
     const latest = ((await historico(1)).historicos as Entry[])[0];
     expect(latest.mensagem).toBe('<p>Segue a correção.</p>');
   });
 
   it.each([
-    ['an empty reply', 'ticket/salvarhistorico', { codticket: '1', resposta: '' }, HISTORY_MESSAGES.emptyReply],
-    ['a ticket the operator may not answer', 'ticket/salvarcomentario', { comentario: 'x', codticket: '1' }, HISTORY_MESSAGES.mayNotAnswer],
+    [
+      'an empty reply',
+      'ticket/salvarhistorico',
+      { codticket: '1', resposta: '' },
+      HISTORY_MESSAGES.emptyReply,
+    ],
+    [
+      'a ticket the operator may not answer',
+      'ticket/salvarcomentario',
+      { comentario: 'x', codticket: '1' },
+      HISTORY_MESSAGES.mayNotAnswer,
+    ],
   ])('refuses %s', async (_, path, fields, message) => {
     const token = path === 'ticket/salvarcomentario' ? await demo.signIn(EMAILS.atendente) : manager;
     expect((await postForm(path, fields, [], token)).json()).toEqual({ error: true, message });
   });
 
   it('stores an internal comment, its text escaped, with an attachment', async () => {
-    const answer = (await postForm('ticket/salvarcomentario', { comentario: 'Ver <b>logs</b>\nhoje', codticket: '1' }, [{ name: 'log.txt', type: 'text/plain', content: 'x' }])).json();
+    const answer = (
+      await postForm('ticket/salvarcomentario', { comentario: 'Ver <b>logs</b>\nhoje', codticket: '1' }, [
+        { name: 'log.txt', type: 'text/plain', content: 'x' },
+      ])
+    ).json();
     expect(answer).toEqual({ error: false });
     const comment = ((await historico(1)).historicos as Entry[]).find((entry) => entry.tipo === 'O')!;
     expect(comment.mensagem).toBe('<p>Ver &#60;b&#62;logs&#60;/b&#62;<br>hoje</p>');
@@ -167,27 +223,67 @@ describe('replies and comments', () => {
 describe('standard replies and statuses', () => {
   it('lists the department’s standard replies and statuses', async () => {
     const ticket = await historico(1);
-    const replies = (await demo.call('POST', 'resposta/getJSONChamado', { token: manager, body: { codproduto: ticket.codproduto } })).json();
-    expect(replies.respostas[0]).toMatchObject({ description: 'Saudação inicial', message: 'Olá! Recebemos seu chamado e já estamos analisando.' });
-    const statuses = (await demo.call('POST', 'status/getJSONChamado', { token: manager, body: { codproduto: ticket.codproduto } })).json();
-    expect(statuses.status.map((option: { descricao: string }) => option.descricao)).toEqual(['Em análise', 'Aguardando cliente', 'Aguardando fornecedor', 'Em testes']);
+    const replies = (
+      await demo.call('POST', 'resposta/getJSONChamado', {
+        token: manager,
+        body: { codproduto: ticket.codproduto },
+      })
+    ).json();
+    expect(replies.respostas[0]).toMatchObject({
+      description: 'Saudação inicial',
+      message: 'Olá! Recebemos seu chamado e já estamos analisando.',
+    });
+    const statuses = (
+      await demo.call('POST', 'status/getJSONChamado', {
+        token: manager,
+        body: { codproduto: ticket.codproduto },
+      })
+    ).json();
+    expect(statuses.status.map((option: { descricao: string }) => option.descricao)).toEqual([
+      'Em análise',
+      'Aguardando cliente',
+      'Aguardando fornecedor',
+      'Em testes',
+    ]);
   });
 
   it('sets a status, then ends it; without a status or with none open it refuses', async () => {
     const ticket = await historico(1);
-    const [first] = (await demo.call('POST', 'status/getJSONChamado', { token: manager, body: { codproduto: ticket.codproduto } })).json().status;
-    const call = (path: string, body: Json) => demo.call('POST', path, { token: manager, body }).then((response) => response.json());
+    const [first] = (
+      await demo.call('POST', 'status/getJSONChamado', {
+        token: manager,
+        body: { codproduto: ticket.codproduto },
+      })
+    ).json().status;
+    const call = (path: string, body: Json) =>
+      demo.call('POST', path, { token: manager, body }).then((response) => response.json());
 
-    expect(await call('status/alterastatus', { codticket: 1, mensagem: '' })).toEqual({ error: true, message: HISTORY_MESSAGES.noStatus });
-    expect(await call('status/alterastatus', { codticket: 1, codstatus: String(first.codstatus), mensagem: 'Conferindo' })).toEqual({ error: false });
+    expect(await call('status/alterastatus', { codticket: 1, mensagem: '' })).toEqual({
+      error: true,
+      message: HISTORY_MESSAGES.noStatus,
+    });
+    expect(
+      await call('status/alterastatus', {
+        codticket: 1,
+        codstatus: String(first.codstatus),
+        mensagem: 'Conferindo',
+      }),
+    ).toEqual({ error: false });
     const set = await historico(1);
     expect(set.encerraStatus).toBe(true);
-    expect((set.historicos as Entry[])[0]).toMatchObject({ tipo: 'SA', descricao: first.descricao, mensagem: '<p>Conferindo</p>' });
+    expect((set.historicos as Entry[])[0]).toMatchObject({
+      tipo: 'SA',
+      descricao: first.descricao,
+      mensagem: '<p>Conferindo</p>',
+    });
 
     expect(await call('status/encerrastatusaaberto', { codticket: 1 })).toEqual({ error: false });
     const ended = await historico(1);
     expect(ended.encerraStatus).toBe(false);
     expect((ended.historicos as Entry[])[0]).toMatchObject({ tipo: 'SE', descricao: first.descricao });
-    expect(await call('status/encerrastatusaaberto', { codticket: 1 })).toEqual({ error: true, message: HISTORY_MESSAGES.noOpenStatus });
+    expect(await call('status/encerrastatusaaberto', { codticket: 1 })).toEqual({
+      error: true,
+      message: HISTORY_MESSAGES.noOpenStatus,
+    });
   });
 });

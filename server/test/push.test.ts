@@ -15,7 +15,10 @@ afterAll(() => demo.app.close());
 /** Opens the push channel with fetch, as the browser build does, and collects its events. */
 async function openChannel(token: string) {
   const abort = new AbortController();
-  const response = await fetch(`${base}/push/stream`, { headers: { Authorization: `Bearer ${token}` }, signal: abort.signal });
+  const response = await fetch(`${base}/push/stream`, {
+    headers: { Authorization: `Bearer ${token}` },
+    signal: abort.signal,
+  });
   const events: Array<{ event: string; data: unknown }> = [];
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
@@ -50,16 +53,25 @@ async function openChannel(token: string) {
       headers: { Authorization: `Bearer ${as}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ channel: ready.channel, topic }),
     });
-  return { status: response.status, channel: ready.channel, events, next, change, close: () => abort.abort() };
+  return {
+    status: response.status,
+    channel: ready.channel,
+    events,
+    next,
+    change,
+    close: () => abort.abort(),
+  };
 }
 
 describe('push channel', () => {
   it('refuses a stream without a live token', async () => {
     expect((await fetch(`${base}/push/stream`)).status).toBe(401);
-    expect((await fetch(`${base}/push/stream`, { headers: { Authorization: 'Bearer nope' } })).status).toBe(401);
+    expect((await fetch(`${base}/push/stream`, { headers: { Authorization: 'Bearer nope' } })).status).toBe(
+      401,
+    );
   });
 
-  it('takes only the operator\'s own topics, and only from the operator who opened the channel', async () => {
+  it("takes only the operator's own topics, and only from the operator who opened the channel", async () => {
     const gerente = await demo.signIn(EMAILS.gerente);
     const atendente = await demo.signIn(EMAILS.atendente);
     const channel = await openChannel(atendente);
@@ -72,13 +84,18 @@ describe('push channel', () => {
 
   it('demo events reach the right topics with tipo as text at the top level and inside data', async () => {
     const token = await demo.signIn(EMAILS.gerente);
-    const profile = (await demo.call('GET', 'security/getStatus?idGS=0004', { token })).json() as { hash: string; departamentos: { id: number }[] };
+    const profile = (await demo.call('GET', 'security/getStatus?idGS=0004', { token })).json() as {
+      hash: string;
+      departamentos: { id: number }[];
+    };
     const channel = await openChannel(token);
     for (const topic of [`D${profile.departamentos[0]!.id}`, `U${profile.hash}`]) {
       expect((await channel.change('subscribe', topic)).status).toBe(200);
     }
 
-    const novo = (await demo.app.inject({ method: 'POST', url: '/__demo/events', payload: { kind: 'novo' } })).json();
+    const novo = (
+      await demo.app.inject({ method: 'POST', url: '/__demo/events', payload: { kind: 'novo' } })
+    ).json();
     expect(novo.topic).toBe(`D${profile.departamentos[0]!.id}`);
     expect((await channel.next(2)).data).toEqual({
       messageType: 'notification',
@@ -88,22 +105,46 @@ describe('push channel', () => {
       data: { ticketID: novo.ticket.id, tipo: '1' },
     });
 
-    const linked = (await demo.app.inject({ method: 'POST', url: '/__demo/events', payload: { kind: 'vinculo', ticket: novo.ticket.id } })).json();
+    const linked = (
+      await demo.app.inject({
+        method: 'POST',
+        url: '/__demo/events',
+        payload: { kind: 'vinculo', ticket: novo.ticket.id },
+      })
+    ).json();
     expect(linked.topic).toBe(`U${profile.hash}`);
-    expect((await channel.next(3)).data).toMatchObject({ tipo: '3', data: { ticketID: novo.ticket.id, tipo: '3' } });
+    expect((await channel.next(3)).data).toMatchObject({
+      tipo: '3',
+      data: { ticketID: novo.ticket.id, tipo: '3' },
+    });
 
-    const answered = (await demo.app.inject({ method: 'POST', url: '/__demo/events', payload: { kind: 'resposta', ticket: novo.ticket.id } })).json();
+    const answered = (
+      await demo.app.inject({
+        method: 'POST',
+        url: '/__demo/events',
+        payload: { kind: 'resposta', ticket: novo.ticket.id },
+      })
+    ).json();
     expect(answered.tipo).toBe('2');
     expect((await channel.next(4)).data).toMatchObject({ tipo: '2', data: { ticketID: novo.ticket.id } });
 
     // The ticket is now the operator's, answered by the customer.
-    const [row] = (await demo.call('GET', `ticket/search?info=1&p=1&q=${novo.ticket.protocolo}`, { token })).json().lista;
+    const [row] = (
+      await demo.call('GET', `ticket/search?info=1&p=1&q=${novo.ticket.protocolo}`, { token })
+    ).json().lista;
     expect(row).toMatchObject({ situacao: 3, personal: true, action: 'view' });
 
     expect((await channel.change('unsubscribe', `U${profile.hash}`)).status).toBe(200);
-    await demo.app.inject({ method: 'POST', url: '/__demo/events', payload: { kind: 'resposta', ticket: novo.ticket.id } });
+    await demo.app.inject({
+      method: 'POST',
+      url: '/__demo/events',
+      payload: { kind: 'resposta', ticket: novo.ticket.id },
+    });
     const { channels } = (await demo.app.inject({ method: 'GET', url: '/__demo/push' })).json();
-    expect(channels).toContainEqual({ operatorId: expect.any(Number), topics: [`D${profile.departamentos[0]!.id}`] });
+    expect(channels).toContainEqual({
+      operatorId: expect.any(Number),
+      topics: [`D${profile.departamentos[0]!.id}`],
+    });
     expect(channel.events).toHaveLength(4);
     channel.close();
   });
@@ -114,7 +155,8 @@ describe('push channel', () => {
     [{ kind: 'vinculo', ticket: 999999 }, 409],
     [{ kind: 'novo', operator: 'ninguem@demo.quorvalen.test' }, 409],
   ])('refuses the demo event %j', async (payload, status) => {
-    expect((await demo.app.inject({ method: 'POST', url: '/__demo/events', payload })).statusCode).toBe(status);
+    expect((await demo.app.inject({ method: 'POST', url: '/__demo/events', payload })).statusCode).toBe(
+      status,
+    );
   });
 });
-

@@ -30,9 +30,12 @@ interface ListAnswer {
   pages: number;
 }
 
-const list = async (path: string, token = gerente) => (await demo.call('GET', path, { token })).json() as ListAnswer;
+const list = async (path: string, token = gerente) =>
+  (await demo.call('GET', path, { token })).json() as ListAnswer;
 const tab = async (body: unknown, token = gerente) =>
-  (await demo.call('POST', 'ticket/inicialinfo', { token, body })).json() as ListAnswer & { message?: string };
+  (await demo.call('POST', 'ticket/inicialinfo', { token, body })).json() as ListAnswer & {
+    message?: string;
+  };
 
 describe('ticket lists', () => {
   it('pages by 30 and answers the count of pages; every page holds different tickets', async () => {
@@ -58,9 +61,28 @@ describe('ticket lists', () => {
   it('a row carries the fields the screens read; a ticket nobody has taken is to be claimed', async () => {
     const queue = await list('ticket/index?info=1&p=1');
     const unclaimed = queue.lista.find((row) => row.situacao === 0)!;
-    expect(unclaimed).toMatchObject({ action: 'vincular', personal: false, atendente: 'Nenhum', labelsituacao: 'Novo' });
+    expect(unclaimed).toMatchObject({
+      action: 'vincular',
+      personal: false,
+      atendente: 'Nenhum',
+      labelsituacao: 'Novo',
+    });
     expect(Object.keys(unclaimed)).toEqual(
-      expect.arrayContaining(['codticket', 'id', 'protocolo', 'titulo', 'codproduto', 'codtipoassunto', 'nomecliente', 'atendente', 'labelsituacao', 'datahora', 'action', 'personal', 'excluir']),
+      expect.arrayContaining([
+        'codticket',
+        'id',
+        'protocolo',
+        'titulo',
+        'codproduto',
+        'codtipoassunto',
+        'nomecliente',
+        'atendente',
+        'labelsituacao',
+        'datahora',
+        'action',
+        'personal',
+        'excluir',
+      ]),
     );
     expect(unclaimed.datahora).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
   });
@@ -77,7 +99,11 @@ describe('ticket lists', () => {
 
   it('a search text is never a pattern: "%" and "_" match only themselves', async () => {
     for (const q of ['%', '_', "' OR 1=1 --"]) {
-      expect(await list(`ticket/search?info=1&p=1&q=${encodeURIComponent(q)}`)).toEqual({ error: false, lista: [], pages: 0 });
+      expect(await list(`ticket/search?info=1&p=1&q=${encodeURIComponent(q)}`)).toEqual({
+        error: false,
+        lista: [],
+        pages: 0,
+      });
     }
   });
 
@@ -105,10 +131,14 @@ describe('dashboard selections', () => {
     expect(excluded.lista.every((row) => row.situacao === 2)).toBe(true);
   });
 
-  it('nivel 2 holds the team\'s tickets: the service groups\' departments, another operator responsible', async () => {
+  it("nivel 2 holds the team's tickets: the service groups' departments, another operator responsible", async () => {
     const equipe = await tab({ inner: [2, 3], out: [4, 5, 7], nivel: 2, indexPage: 0 });
     expect(equipe.lista.length).toBeGreaterThan(0);
-    expect(equipe.lista.every((row) => !row.personal && ['Suporte Técnico', 'Infraestrutura'].includes(String(row.codproduto)))).toBe(true);
+    expect(
+      equipe.lista.every(
+        (row) => !row.personal && ['Suporte Técnico', 'Infraestrutura'].includes(String(row.codproduto)),
+      ),
+    ).toBe(true);
     // An operator outside every service group has no team.
     expect((await tab({ inner: [2, 3], out: [], nivel: 2, indexPage: 0 }, atendente)).pages).toBe(0);
   });

@@ -23,7 +23,12 @@ import type { BuildSettings } from './settings';
  * Everything that lives as long as the user interface, and the controllers of the first screens.
  * The signed-in screens make theirs from it in `screens/`, loaded with each screen.
  */
-export function createAppContext(platform: Platform, http: HttpClient, settings: BuildSettings, navigator: Navigator) {
+export function createAppContext(
+  platform: Platform,
+  http: HttpClient,
+  settings: BuildSettings,
+  navigator: Navigator,
+) {
   const transport = new Transport(settings, http, platform.store, platform.device);
   const dialogs = new Dialogs(platform.dialogs);
   const operations = new Operations(transport, dialogs);
@@ -41,7 +46,8 @@ export function createAppContext(platform: Platform, http: HttpClient, settings:
   const common = { session, usuario, push: platform.push, navigator, sessionCalls: services.sessionCalls };
   const startup = { ready: Promise.resolve() };
   const controllers = {
-    load: () => new LoadCtrl({ ...common, isOnline: () => isOnline(platform.network), ready: () => startup.ready }),
+    load: () =>
+      new LoadCtrl({ ...common, isOnline: () => isOnline(platform.network), ready: () => startup.ready }),
     login: (mode: LoginMode) =>
       new LoginCtrl(mode, {
         ...common,
@@ -53,7 +59,19 @@ export function createAppContext(platform: Platform, http: HttpClient, settings:
       }),
     app: () => new AppCtrl(common),
   };
-  return { startup, platform, settings, transport, dialogs, operations, session, usuario, services, navigator, controllers };
+  return {
+    startup,
+    platform,
+    settings,
+    transport,
+    dialogs,
+    operations,
+    session,
+    usuario,
+    services,
+    navigator,
+    controllers,
+  };
 }
 
 export type AppContext = ReturnType<typeof createAppContext>;

@@ -10,8 +10,18 @@ import type { Usuario } from '@/services/usuario';
 export const PICKER_TEXTS = {
   dayShortNames: ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'],
   monthNames: [
-    'Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho',
-    'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro',
+    'Janeiro',
+    'Fevereiro',
+    'Março',
+    'Abril',
+    'Maio',
+    'Junho',
+    'Julho',
+    'Agosto',
+    'Setembro',
+    'Outubro',
+    'Novembro',
+    'Dezembro',
   ],
   doneText: 'OK',
   cancelText: 'Cancelar',
@@ -38,7 +48,9 @@ export async function startUp(deps: StartupDeps): Promise<{ recheck: Promise<voi
   const { push, keyboard, pickers } = platform;
   if (push.available) {
     void push.requestPermission().catch(() => undefined);
-    void push.addMessageListener((message) => routeTappedNotification(message, deps.navigator)).catch(() => undefined);
+    void push
+      .addMessageListener((message) => routeTappedNotification(message, deps.navigator))
+      .catch(() => undefined);
   }
   pickers.setTexts(PICKER_TEXTS);
   if (keyboard.available) {

@@ -28,10 +28,42 @@ export interface TicketTab {
 /** The dashboard's ticket tabs, by index: the service's selection codes of each. */
 export const TICKET_TABS: readonly TicketTab[] = [
   { title: 'Novos', inner: [0], out: [], nivel: 4, page: 'new', rows: 'rowsNovos', passesPersonal: false },
-  { title: 'Respondidos', inner: [3], out: [], nivel: 1, page: 'replied', rows: 'rowsRespondidos', passesPersonal: true },
-  { title: 'Vinculados', inner: [0, 1], out: [], nivel: 1, page: 'linked', rows: 'rowsVinculados', passesPersonal: true },
-  { title: 'Abertos', inner: [2, 3], out: [4, 5, 7], nivel: 1, page: 'open', rows: 'rowsAbertos', passesPersonal: true },
-  { title: 'Equipe', inner: [2, 3], out: [4, 5, 7], nivel: 2, page: 'team', rows: 'rowsEquipe', passesPersonal: true },
+  {
+    title: 'Respondidos',
+    inner: [3],
+    out: [],
+    nivel: 1,
+    page: 'replied',
+    rows: 'rowsRespondidos',
+    passesPersonal: true,
+  },
+  {
+    title: 'Vinculados',
+    inner: [0, 1],
+    out: [],
+    nivel: 1,
+    page: 'linked',
+    rows: 'rowsVinculados',
+    passesPersonal: true,
+  },
+  {
+    title: 'Abertos',
+    inner: [2, 3],
+    out: [4, 5, 7],
+    nivel: 1,
+    page: 'open',
+    rows: 'rowsAbertos',
+    passesPersonal: true,
+  },
+  {
+    title: 'Equipe',
+    inner: [2, 3],
+    out: [4, 5, 7],
+    nivel: 2,
+    page: 'team',
+    rows: 'rowsEquipe',
+    passesPersonal: true,
+  },
 ];
 
 /** A tab answer's `pages` below this marks the tab's last page. */
@@ -77,7 +109,8 @@ export class DashboardCtrl {
 
   onPush(message: PushMessage): void {
     const tipo = messageTipo(message);
-    for (const index of (tipo !== undefined && PUSH_RELOADS.get(tipo)) || []) void this.loadTab(index, false, false);
+    for (const index of (tipo !== undefined && PUSH_RELOADS.get(tipo)) || [])
+      void this.loadTab(index, false, false);
   }
 
   /** Selecting a tab always reloads it from its first page. */
@@ -137,7 +170,11 @@ export class DashboardCtrl {
   }
 
   generateTicketURL(row: TicketListRow, index: number): string {
-    return generateTicketURL(row.action, row.id, TICKET_TABS[index]?.passesPersonal ? row.personal : undefined);
+    return generateTicketURL(
+      row.action,
+      row.id,
+      TICKET_TABS[index]?.passesPersonal ? row.personal : undefined,
+    );
   }
 
   private async loadTab(index: number, append: boolean, pull: boolean, done?: () => void): Promise<void> {

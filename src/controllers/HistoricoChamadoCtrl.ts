@@ -1,5 +1,10 @@
 import type { AttachmentPicker } from '@/functions/attachmentPicker';
-import { fromPickerValue, pickerDateTimeText, toPickerValue, workingIntervalText } from '@/functions/dateTexts';
+import {
+  fromPickerValue,
+  pickerDateTimeText,
+  toPickerValue,
+  workingIntervalText,
+} from '@/functions/dateTexts';
 import type { Dialogs } from '@/functions/dialogs';
 import { addFiles2FormData, object2FormData } from '@/functions/formEncoding';
 import { getUnixTime, makeid } from '@/functions/helpers';
@@ -108,7 +113,10 @@ export class HistoricoChamadoCtrl {
 
   statusOptions: StatusOption[] = [];
   /** The status chosen (as text) and the comment of the status modal. */
-  statusForm: { codstatus: string | undefined; comentario: string } = { codstatus: undefined, comentario: '' };
+  statusForm: { codstatus: string | undefined; comentario: string } = {
+    codstatus: undefined,
+    comentario: '',
+  };
 
   encerramento: ClosingRecord = {};
   /** "F" finishing or "C" cancelling, and the closing modal's title. */
@@ -151,7 +159,9 @@ export class HistoricoChamadoCtrl {
   // ---- What the screen shows ----
 
   get ticketLabel(): string {
-    return this.chamado.codticket === undefined ? '' : rowLabel({ protocolo: this.chamado.protocolo ?? '', titulo: this.chamado.titulo ?? '' });
+    return this.chamado.codticket === undefined
+      ? ''
+      : rowLabel({ protocolo: this.chamado.protocolo ?? '', titulo: this.chamado.titulo ?? '' });
   }
 
   /** The history, newest first. */
@@ -182,7 +192,10 @@ export class HistoricoChamadoCtrl {
   }
 
   get mostraMais(): boolean {
-    return this.chamado.finaliza === true && (this.chamado.canUseStopWatch === true || this.chamado.podeTransferir === true);
+    return (
+      this.chamado.finaliza === true &&
+      (this.chamado.canUseStopWatch === true || this.chamado.podeTransferir === true)
+    );
   }
 
   get pickerTexts(): PickerTexts {
@@ -223,7 +236,8 @@ export class HistoricoChamadoCtrl {
       codproduto: answer.codproduto ?? '',
       codatendente: answer.codatendente ?? null,
     };
-    if (answer.messageFinish !== false && answer.messageFinish !== undefined) this.encerramento.mensagem = answer.messageFinish;
+    if (answer.messageFinish !== false && answer.messageFinish !== undefined)
+      this.encerramento.mensagem = answer.messageFinish;
     void this.loadCliente(answer.idCliente);
   }
 
@@ -342,7 +356,9 @@ export class HistoricoChamadoCtrl {
   /** Shows the standard replies at once; the department's list replaces them when it arrives. */
   async openModalRespostaPadrao(): Promise<void> {
     this.modals.respostaPadrao = true;
-    const answer = await this.deps.departamento.getPorDepartamentoChamado({ codproduto: this.chamado.codproduto ?? '' });
+    const answer = await this.deps.departamento.getPorDepartamentoChamado({
+      codproduto: this.chamado.codproduto ?? '',
+    });
     if (answer === undefined) return;
     if (answer.error === true) {
       this.deps.dialogs.showError(answer.message ?? '');
@@ -380,7 +396,9 @@ export class HistoricoChamadoCtrl {
   /** The comment is not checked: an empty one goes too, and the service decides. */
   async insereComentario(): Promise<void> {
     this.comentar.codticket = this.chamado.codticket;
-    const answer = await this.sendWithAttachments(this.comentar, (body) => this.deps.chamado.enviaComentario(body));
+    const answer = await this.sendWithAttachments(this.comentar, (body) =>
+      this.deps.chamado.enviaComentario(body),
+    );
     if (!answer) return;
     this.modals.comentario = false;
     await this.init();
@@ -395,7 +413,9 @@ export class HistoricoChamadoCtrl {
     send: (body: FormData) => Promise<T | undefined>,
   ): Promise<T | undefined> {
     this.uploadInProgress = true;
-    const answer = await send(addFiles2FormData(object2FormData(new FormData(), record), this.picker.filesToUpload));
+    const answer = await send(
+      addFiles2FormData(object2FormData(new FormData(), record), this.picker.filesToUpload),
+    );
     this.uploadInProgress = false;
     if (answer === undefined) {
       this.deps.dialogs.showError(GENERIC_FAILURE);
@@ -414,7 +434,9 @@ export class HistoricoChamadoCtrl {
     this.statusForm.comentario = '';
     this.modals.status = true;
     this.statusOptions = [];
-    const answer = await this.deps.status.getPorDepartamentoChamado({ codproduto: this.chamado.codproduto ?? '' });
+    const answer = await this.deps.status.getPorDepartamentoChamado({
+      codproduto: this.chamado.codproduto ?? '',
+    });
     if (answer === undefined) return;
     if (answer.error === true) {
       this.deps.dialogs.showMessage(REFUSAL_TITLE, answer.message ?? '');
@@ -432,7 +454,10 @@ export class HistoricoChamadoCtrl {
 
   /** The department's statuses as the status select lists them. */
   get statusChoices(): { value: string; text: string }[] {
-    return this.statusOptions.map((option) => ({ value: String(option.codstatus), text: String(option.descricao ?? '') }));
+    return this.statusOptions.map((option) => ({
+      value: String(option.codstatus),
+      text: String(option.descricao ?? ''),
+    }));
   }
 
   /** The choice as the status select binds it: the chosen option's `codstatus` as text. */
@@ -458,7 +483,9 @@ export class HistoricoChamadoCtrl {
   }
 
   async encerraStatus(): Promise<void> {
-    await this.statusAnswered(await this.deps.status.encerraStatus({ codticket: this.chamado.codticket ?? '' }));
+    await this.statusAnswered(
+      await this.deps.status.encerraStatus({ codticket: this.chamado.codticket ?? '' }),
+    );
   }
 
   /** A status set or ended: a refusal shows and the modal stays; otherwise it closes and the ticket reloads. */
@@ -477,7 +504,10 @@ export class HistoricoChamadoCtrl {
   openModalEncerramento(mode: 'F' | 'C'): void {
     if (mode === 'F') {
       this.closingMode = { mode, title: 'Finalizar' };
-      this.encerramento.mensagem = this.chamado.messageFinish === false || this.chamado.messageFinish === undefined ? '' : this.chamado.messageFinish;
+      this.encerramento.mensagem =
+        this.chamado.messageFinish === false || this.chamado.messageFinish === undefined
+          ? ''
+          : this.chamado.messageFinish;
     } else {
       this.closingMode = { mode, title: 'Cancelar' };
       this.encerramento.mensagem = '';

@@ -150,7 +150,12 @@ export abstract class TicketListCtrl {
     const label = rowLabel(row);
     const confirmed = await this.deps.dialogs
       .confirm(
-        { title: `Remover ${label}`, message: DELETE_TEXT, cancelButtonTitle: 'Cancelar', okButtonTitle: 'Remover' },
+        {
+          title: `Remover ${label}`,
+          message: DELETE_TEXT,
+          cancelButtonTitle: 'Cancelar',
+          okButtonTitle: 'Remover',
+        },
         `Remover ${label}?`,
       )
       .catch(() => false);

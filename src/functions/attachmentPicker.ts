@@ -38,7 +38,10 @@ const NOT_ON_LOCAL_DRIVE = 'Selected file must be on local drive';
 /** The content of an item whose read has not ended yet; compared by identity. */
 const NOT_YET_READ = new Blob([]);
 
-export type PickerPlatform = Pick<Platform, 'device' | 'dialogs' | 'actionSheet' | 'camera' | 'documents' | 'paths' | 'files'>;
+export type PickerPlatform = Pick<
+  Platform,
+  'device' | 'dialogs' | 'actionSheet' | 'camera' | 'documents' | 'paths' | 'files'
+>;
 
 export interface AttachmentPickerDeps {
   platform: PickerPlatform;
@@ -183,7 +186,12 @@ export class AttachmentPicker {
       }
       if (generation !== this.generation || !this.validateFilesSize(content.size)) return;
       // The chooser's display name is kept as it is, and the content goes without a media type.
-      this.filesToUpload.push({ name: picked.name, url: picked.location, size: content.size, blob: withType(content, '') });
+      this.filesToUpload.push({
+        name: picked.name,
+        url: picked.location,
+        size: content.size,
+        blob: withType(content, ''),
+      });
     } finally {
       if (generation === this.generation) {
         this.androidChoices--;
@@ -316,7 +324,8 @@ export class AttachmentPicker {
     try {
       ({ location } = await this.deps.platform.documents.pickDocument());
     } catch (error) {
-      if (failureText(error) !== CHOOSER_CANCELLED) this.deps.dialogs.showMessage(WARNING_TITLE, PICKER_TEXTS.choiceFailed);
+      if (failureText(error) !== CHOOSER_CANCELLED)
+        this.deps.dialogs.showMessage(WARNING_TITLE, PICKER_TEXTS.choiceFailed);
       return;
     }
     await this.selectFileAndUpload(location);

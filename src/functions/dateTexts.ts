@@ -41,6 +41,13 @@ export function fromPickerValue(value: unknown): Date | null {
   const match = LOCAL_DATE_TIME.exec(text);
   if (!match) return null;
   const [, year, month, day, hour = '0', minute = '0', second = '0'] = match;
-  const date = new Date(Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), Number(second));
+  const date = new Date(
+    Number(year),
+    Number(month) - 1,
+    Number(day),
+    Number(hour),
+    Number(minute),
+    Number(second),
+  );
   return Number.isNaN(date.getTime()) ? null : date;
 }

@@ -8,7 +8,11 @@ export function makeid(length: number, random: () => number = Math.random): stri
 }
 
 /** Position of the first record whose `field` equals `value` strictly (5 is not "5"), or undefined. */
-export function indexOfMulti<T extends object>(records: readonly T[], field: string, value: unknown): number | undefined {
+export function indexOfMulti<T extends object>(
+  records: readonly T[],
+  field: string,
+  value: unknown,
+): number | undefined {
   const position = records.findIndex((record) => (record as Record<string, unknown>)[field] === value);
   return position === -1 ? undefined : position;
 }

@@ -9,7 +9,9 @@ export function sortHistory(entries: readonly HistoryEntry[] | undefined): Histo
 export type EntryKind = 'H' | 'O' | 'SA' | 'SE' | 'other';
 
 export function entryKind(entry: Pick<HistoryEntry, 'tipo'>): EntryKind {
-  return entry.tipo === 'H' || entry.tipo === 'O' || entry.tipo === 'SA' || entry.tipo === 'SE' ? entry.tipo : 'other';
+  return entry.tipo === 'H' || entry.tipo === 'O' || entry.tipo === 'SA' || entry.tipo === 'SE'
+    ? entry.tipo
+    : 'other';
 }
 
 /** An internal comment, an operator's reply, or the customer's (unmarked). */
@@ -22,7 +24,9 @@ export function entryMark(entry: Pick<HistoryEntry, 'tipo' | 'byAtendente'>): En
 
 /** Whether the entry shows the "Tempo de Trabalho" line. */
 export function hasWorkingTime(entry: Pick<HistoryEntry, 'horariotrabalho'>): boolean {
-  return entry.horariotrabalho !== false && entry.horariotrabalho !== undefined && entry.horariotrabalho !== null;
+  return (
+    entry.horariotrabalho !== false && entry.horariotrabalho !== undefined && entry.horariotrabalho !== null
+  );
 }
 
 /** An attachment link as its link reads: the name, then the size in parentheses. */

@@ -101,7 +101,8 @@ export async function readEventStream(
     if (request.signal.aborted) return;
     throw new NoAnswerError();
   }
-  if (response.status < 200 || response.status > 299 || !response.body) throw new StreamRefusedError(response.status);
+  if (response.status < 200 || response.status > 299 || !response.body)
+    throw new StreamRefusedError(response.status);
   const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
   const parser = new EventStreamParser(onEvent);
   try {

@@ -26,7 +26,8 @@ export class Operations {
     if (outcome.kind === 'answer') return outcome.body;
     if (outcome.kind === 'failed') this.dialogs.showError(GENERIC_FAILURE);
     else if (guard === 'dialog') this.dialogs.showError(GENERIC_FAILURE);
-    else if (guard === 'dialog-with-description') this.dialogs.showError(GENERIC_FAILURE + outcome.description);
+    else if (guard === 'dialog-with-description')
+      this.dialogs.showError(GENERIC_FAILURE + outcome.description);
     return undefined;
   }
 
@@ -40,8 +41,14 @@ export class Operations {
    * A form-style operation: the decoded answer, or `undefined` when the caller's failure handler
    * must run (no answer, an undecodable body, or a request that could not be issued).
    */
-  async form<T>(path: string, body: FormData, onProgress?: (loaded: number, total: number) => void): Promise<T | undefined> {
-    const outcome: Outcome<T> = await this.transport.requestForm<T>(path, body, { onUploadProgress: onProgress });
+  async form<T>(
+    path: string,
+    body: FormData,
+    onProgress?: (loaded: number, total: number) => void,
+  ): Promise<T | undefined> {
+    const outcome: Outcome<T> = await this.transport.requestForm<T>(path, body, {
+      onUploadProgress: onProgress,
+    });
     return outcome.kind === 'answer' ? outcome.body : undefined;
   }
 }

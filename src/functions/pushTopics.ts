@@ -26,7 +26,9 @@ export function topicsOf(answer: TopicSource): string[] {
  * The load screen and the sign-in leave out `departamentos` when the operator may not see
  * customers without a group (`viewCustomerNoGroup` exactly false). Returns the answer to keep.
  */
-export function applyViewCustomerNoGroup<T extends TopicSource & { viewCustomerNoGroup?: unknown }>(answer: T): T {
+export function applyViewCustomerNoGroup<T extends TopicSource & { viewCustomerNoGroup?: unknown }>(
+  answer: T,
+): T {
   return answer.viewCustomerNoGroup === false ? { ...answer, departamentos: [] } : answer;
 }
 
@@ -51,7 +53,8 @@ export function routeTappedNotification(message: PushMessage, navigator: Navigat
   const data = message.data;
   if (!data || typeof data !== 'object') return;
   const ticketID = data.ticketID;
-  if (ticketID === undefined || ticketID === null || ticketID === false || ticketID === 0 || ticketID === '') return;
+  if (ticketID === undefined || ticketID === null || ticketID === false || ticketID === 0 || ticketID === '')
+    return;
   const tipo = Number.parseInt(String(data.tipo), 10);
   navigator.go(tipo === 1 ? 'app.chamadoVincular' : 'app.historico', { id: ticketID as string | number });
 }

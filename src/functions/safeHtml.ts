@@ -8,7 +8,23 @@ import { ALLOWED_LINK, isAllowedLink } from './linkSchemes';
  * shows (its own origin, data: pictures and blob: addresses), so a message never makes the app
  * fetch from elsewhere.
  */
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'object', 'embed', 'svg', 'math', 'link', 'meta', 'base'];
+const FORBID_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'iframe',
+  'object',
+  'embed',
+  'svg',
+  'math',
+  'link',
+  'meta',
+  'base',
+];
 
 /** Attributes whose address the browser fetches by itself, on whatever element carries them. */
 const FETCHED_ADDRESSES = new Set(['src', 'poster', 'background']);
@@ -28,7 +44,10 @@ function configure(): void {
   if (configured) return;
   configured = true;
   DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
-    if (FETCHED_ADDRESSES.has(data.attrName) && !allowedSource(data.attrValue.trim(), window.location.origin)) {
+    if (
+      FETCHED_ADDRESSES.has(data.attrName) &&
+      !allowedSource(data.attrValue.trim(), window.location.origin)
+    ) {
       data.keepAttr = false;
     }
   });

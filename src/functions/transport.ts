@@ -11,9 +11,7 @@ export interface ServiceSettings {
 
 /** Why a request that was sent brought back nothing usable. */
 export type TransportFailure =
-  | { kind: 'no-answer' }
-  | { kind: 'status'; status: number }
-  | { kind: 'undecodable'; status: number };
+  { kind: 'no-answer' } | { kind: 'status'; status: number } | { kind: 'undecodable'; status: number };
 
 export type Outcome<T> =
   | { kind: 'answer'; status: number; body: T }
@@ -88,7 +86,11 @@ export class Transport {
     return this.send<T>(request, options, () => true);
   }
 
-  private async buildJsonRequest(method: 'GET' | 'POST', path: string, record?: RequestRecord): Promise<HttpRequest> {
+  private async buildJsonRequest(
+    method: 'GET' | 'POST',
+    path: string,
+    record?: RequestRecord,
+  ): Promise<HttpRequest> {
     const headers = await this.getAppHeaders();
     if (method === 'GET') {
       return { method, url: appendQuery(this.getSiteUrl(path), record), headers };
@@ -125,7 +127,9 @@ export class Transport {
 }
 
 /** Manufacturer, model, platform and serial joined by "-" and lower-cased; "" without any. */
-export function deviceInfoHeader(info: { manufacturer?: string; model?: string; platform?: string; serial?: string } | null): string {
+export function deviceInfoHeader(
+  info: { manufacturer?: string; model?: string; platform?: string; serial?: string } | null,
+): string {
   if (!info) return '';
   return [info.manufacturer, info.model, info.platform, info.serial]
     .map((piece) => piece ?? '')

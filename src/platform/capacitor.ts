@@ -18,7 +18,8 @@ export function createCapacitorPlatform(): Platform {
     app: {
       ready: () =>
         new Promise((resolve) => {
-          if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+          if (document.readyState === 'loading')
+            document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
           else resolve();
         }),
       restart() {
@@ -37,20 +38,40 @@ export function createCapacitorPlatform(): Platform {
     },
     store: {
       // The plugin rejects for a key it does not hold.
-      get: (key) => SecureStoragePlugin.get({ key }).then(({ value }) => value, () => null),
+      get: (key) =>
+        SecureStoragePlugin.get({ key }).then(
+          ({ value }) => value,
+          () => null,
+        ),
       set: async (key, value) => {
         await SecureStoragePlugin.set({ key, value });
       },
-      remove: (key) => SecureStoragePlugin.remove({ key }).then(() => undefined, () => undefined),
+      remove: (key) =>
+        SecureStoragePlugin.remove({ key }).then(
+          () => undefined,
+          () => undefined,
+        ),
     },
     network: {
-      getStatus: () => Network.getStatus().then(({ connected }) => ({ connected }), () => ({})),
+      getStatus: () =>
+        Network.getStatus().then(
+          ({ connected }) => ({ connected }),
+          () => ({}),
+        ),
     },
     device: {
       platformName,
       async getInfo() {
-        const [info, id] = await Promise.all([Device.getInfo(), Device.getId().catch(() => ({ identifier: '' }))]);
-        return { manufacturer: info.manufacturer, model: info.model, platform: info.platform, serial: id.identifier };
+        const [info, id] = await Promise.all([
+          Device.getInfo(),
+          Device.getId().catch(() => ({ identifier: '' })),
+        ]);
+        return {
+          manufacturer: info.manufacturer,
+          model: info.model,
+          platform: info.platform,
+          serial: id.identifier,
+        };
       },
     },
     keyboard: {
@@ -76,14 +97,17 @@ export function createCapacitorPlatform(): Platform {
     },
     push: {
       available: true,
-      requestPermission: () => FirebaseMessaging.requestPermissions().then(({ receive }) => ({ granted: receive === 'granted' })),
-      checkPermission: () => FirebaseMessaging.checkPermissions().then(({ receive }) => ({ granted: receive === 'granted' })),
+      requestPermission: () =>
+        FirebaseMessaging.requestPermissions().then(({ receive }) => ({ granted: receive === 'granted' })),
+      checkPermission: () =>
+        FirebaseMessaging.checkPermissions().then(({ receive }) => ({ granted: receive === 'granted' })),
       async addMessageListener(listener): Promise<ListenerHandle> {
         const received = await FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
           listener(toMessage(notification.data, false)),
         );
-        const tapped = await FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
-          listener(toMessage(notification.data, true)),
+        const tapped = await FirebaseMessaging.addListener(
+          'notificationActionPerformed',
+          ({ notification }) => listener(toMessage(notification.data, true)),
         );
         return {
           remove: async () => {

@@ -13,7 +13,10 @@ import {
 } from './types';
 
 /** Content providers whose files live in a cloud drive and cannot be read as local files. */
-const CLOUD_DRIVE_AUTHORITIES = ['com.google.android.apps.docs.storage', 'com.google.android.apps.docs.storage.legacy'];
+const CLOUD_DRIVE_AUTHORITIES = [
+  'com.google.android.apps.docs.storage',
+  'com.google.android.apps.docs.storage.legacy',
+];
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -59,8 +62,13 @@ function cameraFacility(): CameraFacility {
       const result =
         options.source === 'camera'
           ? await Camera.takePhoto({ ...common, encodingType: EncodingType.JPEG })
-          : (await Camera.chooseFromGallery({ ...common, mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false }))
-              .results[0];
+          : (
+              await Camera.chooseFromGallery({
+                ...common,
+                mediaType: MediaTypeSelection.Photo,
+                allowMultipleSelection: false,
+              })
+            ).results[0];
       if (!result?.uri) throw new Error('No picture was returned.');
       return { location: result.uri };
     },
@@ -124,5 +132,10 @@ function fileReader(): FileReaderFacility {
 
 /** The attachment facilities of phones. */
 export function createCapacitorFiles() {
-  return { camera: cameraFacility(), documents: documentChooser(), paths: pathResolver(), files: fileReader() };
+  return {
+    camera: cameraFacility(),
+    documents: documentChooser(),
+    paths: pathResolver(),
+    files: fileReader(),
+  };
 }

@@ -1,7 +1,11 @@
 import { attachOutline, cameraOutline, imageOutline } from 'ionicons/icons';
 import type { ActionSheetFacility, ActionSheetIcon } from './types';
 
-const ICONS: Record<ActionSheetIcon, string> = { image: imageOutline, camera: cameraOutline, attach: attachOutline };
+const ICONS: Record<ActionSheetIcon, string> = {
+  image: imageOutline,
+  camera: cameraOutline,
+  attach: attachOutline,
+};
 
 /** The sheet component is loaded on first use, so that it stays out of the first page. */
 async function loadController() {

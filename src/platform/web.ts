@@ -21,7 +21,9 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
     app: {
       ready: () =>
         document.readyState === 'loading'
-          ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+          ? new Promise((resolve) =>
+              document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+            )
           : Promise.resolve(),
       restart() {
         window.location.hash = '#/load';
@@ -57,7 +59,9 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
       remove: async (key) => window.localStorage.removeItem(key),
     },
     network: {
-      getStatus: async () => ({ connected: typeof navigator.onLine === 'boolean' ? navigator.onLine : undefined }),
+      getStatus: async () => ({
+        connected: typeof navigator.onLine === 'boolean' ? navigator.onLine : undefined,
+      }),
     },
     device: {
       platformName: 'web',

@@ -75,7 +75,12 @@ export function openFileChooser(kind: ChooserKind): Promise<File> {
 export function createWebFiles(
   picked = new PickedFiles(),
   choose: (kind: ChooserKind) => Promise<File> = openFileChooser,
-): { camera: CameraFacility; documents: DocumentChooserFacility; paths: PathResolverFacility; files: FileReaderFacility } {
+): {
+  camera: CameraFacility;
+  documents: DocumentChooserFacility;
+  paths: PathResolverFacility;
+  files: FileReaderFacility;
+} {
   const known = (location: string): File => {
     const file = picked.get(location);
     if (!file) throw new Error('The file is not available.');

@@ -16,7 +16,12 @@ export interface PushChannelTransport {
     request: { url: string; headers: Record<string, string>; signal: AbortSignal },
     onEvent: (event: ChannelEvent) => void,
   ): Promise<void>;
-  post(request: { method: 'POST'; url: string; headers: Record<string, string>; body: string }): Promise<{ status: number }>;
+  post(request: {
+    method: 'POST';
+    url: string;
+    headers: Record<string, string>;
+    body: string;
+  }): Promise<{ status: number }>;
 }
 
 /** The page's visibility and the browser's notifications. */
@@ -129,7 +134,8 @@ class WebPush implements PushFacility {
       headers: { ...(await this.headers()), 'Content-Type': 'application/json' },
       body: JSON.stringify({ channel, topic }),
     });
-    if (status < 200 || status > 299) throw new Error(`The push channel refused to ${change} (status ${status}).`);
+    if (status < 200 || status > 299)
+      throw new Error(`The push channel refused to ${change} (status ${status}).`);
   }
 
   /** The open channel's id; opens the stream first when none is open. */
@@ -172,7 +178,8 @@ class WebPush implements PushFacility {
       if (this.channel || this.topics.size === 0) return;
       this.openChannel().then(
         (channel) => {
-          for (const topic of this.topics) void this.change('subscribe', channel, topic).catch(() => undefined);
+          for (const topic of this.topics)
+            void this.change('subscribe', channel, topic).catch(() => undefined);
         },
         () => undefined,
       );

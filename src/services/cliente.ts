@@ -1,5 +1,11 @@
 import type { Operations } from '@/functions/operations';
-import type { CustomerAnswer, CustomerSearchAnswer, Id, NewCustomer, NewCustomerAnswer } from '@/domain/types';
+import type {
+  CustomerAnswer,
+  CustomerSearchAnswer,
+  Id,
+  NewCustomer,
+  NewCustomerAnswer,
+} from '@/domain/types';
 
 /** Customers (requesters, in the service's paths). Reads that cannot be sent end silently. */
 export class Cliente {

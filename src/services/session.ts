@@ -30,18 +30,28 @@ export class Session {
     return this.store.remove(STORE_KEYS.authToken).catch(() => undefined);
   }
 
-  async storePending(pending: { conta: string; email: string; senha: string; expire: unknown }): Promise<void> {
+  async storePending(pending: {
+    conta: string;
+    email: string;
+    senha: string;
+    expire: unknown;
+  }): Promise<void> {
     this.pendingPassword = pending.senha;
     await Promise.all([
       this.store.set(STORE_KEYS.account, pending.conta),
       this.store.set(STORE_KEYS.email, pending.email),
-      this.store.set(STORE_KEYS.expire, pending.expire === undefined || pending.expire === null ? '' : String(pending.expire)),
+      this.store.set(
+        STORE_KEYS.expire,
+        pending.expire === undefined || pending.expire === null ? '' : String(pending.expire),
+      ),
     ]);
   }
 
   async readPending(): Promise<PendingSignIn> {
     const [conta, email, expire] = await Promise.all(
-      [STORE_KEYS.account, STORE_KEYS.email, STORE_KEYS.expire].map((key) => this.store.get(key).catch(() => null)),
+      [STORE_KEYS.account, STORE_KEYS.email, STORE_KEYS.expire].map((key) =>
+        this.store.get(key).catch(() => null),
+      ),
     );
     return { conta, email, senha: this.pendingPassword, expire };
   }
@@ -49,7 +59,9 @@ export class Session {
   async dropPending(): Promise<void> {
     this.pendingPassword = null;
     await Promise.all(
-      [STORE_KEYS.account, STORE_KEYS.email, STORE_KEYS.expire].map((key) => this.store.remove(key).catch(() => undefined)),
+      [STORE_KEYS.account, STORE_KEYS.email, STORE_KEYS.expire].map((key) =>
+        this.store.remove(key).catch(() => undefined),
+      ),
     );
   }
 }

@@ -1,5 +1,11 @@
 import type { Operations } from '@/functions/operations';
-import type { DepartmentQuery, Envelope, StatusChange, StatusOptionsAnswer, TicketCode } from '@/domain/types';
+import type {
+  DepartmentQuery,
+  Envelope,
+  StatusChange,
+  StatusOptionsAnswer,
+  TicketCode,
+} from '@/domain/types';
 
 /** Ticket statuses: the department's options, setting one and ending the current one. */
 export class Status {

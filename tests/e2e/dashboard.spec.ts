@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, test, alertDialog, injectFault, OPERATORS, receivedRequests, resetDemo, signIn, visiblePage } from './support';
+import {
+  expect,
+  test,
+  alertDialog,
+  injectFault,
+  OPERATORS,
+  receivedRequests,
+  resetDemo,
+  signIn,
+  visiblePage,
+} from './support';
 import { apiCall, demoEvent, pullDown, rowHref, ticketRows, waitForPushTopics } from './ticketSupport';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
@@ -17,13 +27,19 @@ function tab(page: Page, title: keyof typeof SELECTIONS) {
 }
 
 async function tabRequests(request: Parameters<typeof receivedRequests>[0]) {
-  return (await receivedRequests(request, 'ticket/inicialinfo')).map((r) => r.body as Record<string, unknown>);
+  return (await receivedRequests(request, 'ticket/inicialinfo')).map(
+    (r) => r.body as Record<string, unknown>,
+  );
 }
 
-test('entering the dashboard loads "Novos" page by page as the operator scrolls', async ({ page, request }) => {
+test('entering the dashboard loads "Novos" page by page as the operator scrolls', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await expect(visiblePage(page).locator('ion-title')).toHaveText('Dashboard');
-  for (const title of Object.keys(SELECTIONS)) await expect(tab(page, title as keyof typeof SELECTIONS)).toBeVisible();
+  for (const title of Object.keys(SELECTIONS))
+    await expect(tab(page, title as keyof typeof SELECTIONS)).toBeVisible();
   await expect(ticketRows(page)).toHaveCount(30);
   expect(await tabRequests(request)).toEqual([{ ...SELECTIONS.Novos, indexPage: 0 }]);
   // A new ticket nobody has taken opens the claiming screen.
@@ -35,7 +51,11 @@ test('entering the dashboard loads "Novos" page by page as the operator scrolls'
   await expect.poll(async () => ticketRows(page).count()).toBeGreaterThan(30);
   // The second page is the last: the end-of-list loader is gone.
   await expect
-    .poll(() => visiblePage(page).locator('ion-infinite-scroll').evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled))
+    .poll(() =>
+      visiblePage(page)
+        .locator('ion-infinite-scroll')
+        .evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled),
+    )
     .toBe(true);
 });
 
@@ -75,7 +95,10 @@ test('pulling a tab down reloads only that tab', async ({ page, request }) => {
   await expect(visiblePage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 });
 
-test('a tab load without an answer shows the transport dialog; a refused one the refusal alert', async ({ page, request }) => {
+test('a tab load without an answer shows the transport dialog; a refused one the refusal alert', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await expect(ticketRows(page)).toHaveCount(30);
   await injectFault(request, { path: 'ticket/inicialinfo', kind: 'status500', times: 1 });
@@ -105,7 +128,9 @@ test('push messages reload the tabs of their kind', async ({ page, request }) =>
     { ...SELECTIONS.Novos, indexPage: 0 },
     { ...SELECTIONS.Equipe, indexPage: 0 },
   ]);
-  await expect(ticketRows(page).first().locator('h2')).toHaveText(`#${novo.ticket.protocolo} - Servidor de arquivos lento`);
+  await expect(ticketRows(page).first().locator('h2')).toHaveText(
+    `#${novo.ticket.protocolo} - Servidor de arquivos lento`,
+  );
 
   await tab(page, 'Vinculados').click();
   await expect(ticketRows(page).first()).toBeVisible();
@@ -113,7 +138,9 @@ test('push messages reload the tabs of their kind', async ({ page, request }) =>
   const linked = await demoEvent(request, { kind: 'vinculo', ticket: novo.ticket.id });
   await expect.poll(async () => (await tabRequests(request)).length).toBe(before + 1);
   expect((await tabRequests(request)).at(-1)).toEqual({ ...SELECTIONS.Vinculados, indexPage: 0 });
-  await expect(ticketRows(page).first().locator('h2')).toHaveText(`#${linked.ticket.protocolo} - Servidor de arquivos lento`);
+  await expect(ticketRows(page).first().locator('h2')).toHaveText(
+    `#${linked.ticket.protocolo} - Servidor de arquivos lento`,
+  );
 
   before = (await tabRequests(request)).length;
   await demoEvent(request, { kind: 'resposta', ticket: novo.ticket.id });
@@ -132,6 +159,8 @@ test('the dashboard is loaded afresh when the operator comes back to it', async 
   await expect(page).toHaveURL(/#\/app\/(historico|myTicketDetail)\/\d+$/);
   await visiblePage(page).getByText('Voltar').click();
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
-  await expect.poll(async () => (await tabRequests(request)).at(-1)).toEqual({ ...SELECTIONS.Novos, indexPage: 0 });
+  await expect
+    .poll(async () => (await tabRequests(request)).at(-1))
+    .toEqual({ ...SELECTIONS.Novos, indexPage: 0 });
   await expect(visiblePage(page).locator('ion-list.ticket-list')).toHaveAttribute('aria-label', 'Novos');
 });

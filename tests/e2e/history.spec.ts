@@ -12,7 +12,9 @@ async function openTicket(page: Page, address = `#/app/historico/${TICKET}`): Pr
   await page.evaluate((hash) => {
     window.location.hash = hash;
   }, address);
-  await expect(visiblePage(page).locator('.ticket-card')).toContainText('#100001 - Relatório de vendas abre em branco');
+  await expect(visiblePage(page).locator('.ticket-card')).toContainText(
+    '#100001 - Relatório de vendas abre em branco',
+  );
 }
 
 function entries(page: Page): Locator {
@@ -23,7 +25,9 @@ function modal(page: Page, name: string): Locator {
   return page.locator(`ion-modal.${name}`);
 }
 
-test('an unsafe customer message renders as text and runs nothing; its link does not open', async ({ page }) => {
+test('an unsafe customer message renders as text and runs nothing; its link does not open', async ({
+  page,
+}) => {
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -50,17 +54,25 @@ test('an unsafe customer message renders as text and runs nothing; its link does
   await expect(page).toHaveURL(/#\/app\/historico\/1$/);
 });
 
-test('the history shows every entry kind, newest first, and the details sheet reads the ticket and the customer', async ({ page, request }) => {
+test('the history shows every entry kind, newest first, and the details sheet reads the ticket and the customer', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openTicket(page, `#/app/myTicketDetail/${TICKET}`);
-  expect((await receivedRequests(request, 'ticket/historico')).map((r) => r.path)).toEqual(['ticket/historico/1/1']);
+  expect((await receivedRequests(request, 'ticket/historico')).map((r) => r.path)).toEqual([
+    'ticket/historico/1/1',
+  ]);
 
   await expect(entries(page).first()).toContainText('Segue o print solicitado.');
   await expect(entries(page).locator('.mark-internal')).toContainText('conferir a versão');
   await expect(entries(page).locator('.status-set')).toHaveText('Em análise');
   await expect(entries(page).locator('.status-ended')).toHaveText('Em análise');
   await expect(entries(page).getByText('Tempo de Trabalho: ')).toHaveCount(1);
-  await expect(entries(page).getByTitle('Fazer o download do arquivo')).toHaveText(['print-tela.png (68 B)', 'passo-a-passo.txt (40 B)']);
+  await expect(entries(page).getByTitle('Fazer o download do arquivo')).toHaveText([
+    'print-tela.png (68 B)',
+    'passo-a-passo.txt (40 B)',
+  ]);
   await expect(visiblePage(page).getByRole('button', { name: 'Exibir Checklist' })).toBeVisible();
   const bar = visiblePage(page).locator('.action-bar');
   for (const text of ['Finalizar', 'Cancelar', 'Status', 'Comentar', 'Responder', 'Mais']) {
@@ -71,12 +83,20 @@ test('the history shows every entry kind, newest first, and the details sheet re
   const sheet = modal(page, 'modal-info');
   await expect(sheet.locator('ion-title')).toHaveText('Detalhes');
   await expect(sheet.locator('.details-section')).toHaveText(['Cliente', 'Chamado']);
-  const row = (label: string) => sheet.locator('.details-row').filter({ has: page.locator('h3', { hasText: new RegExp(`^${label}$`) }) });
+  const row = (label: string) =>
+    sheet.locator('.details-row').filter({ has: page.locator('h3', { hasText: new RegExp(`^${label}$`) }) });
   await expect(row('Departamento')).toContainText('Suporte Técnico');
   await expect(row('Categoria')).toContainText('Erro no sistema');
   await expect(row('Custo/Hora')).toContainText('120');
   // The customer's fields arrive with the customer's answer: one row per field, every type.
-  for (const label of ['Empresa', 'Cliente desde', 'Limite de crédito', 'Porte', 'Cliente VIP', 'Canais de contato']) {
+  for (const label of [
+    'Empresa',
+    'Cliente desde',
+    'Limite de crédito',
+    'Porte',
+    'Cliente VIP',
+    'Canais de contato',
+  ]) {
     await expect(row(label)).toHaveCount(1);
   }
   await expect(row('Cliente VIP').locator('p')).toHaveText(/^(Sim|Não)$/);
@@ -84,7 +104,10 @@ test('the history shows every entry kind, newest first, and the details sheet re
   await expect(sheet).toBeHidden();
 });
 
-test('the details sheet words a priority-2 ticket "Normal", as the priority lists do', async ({ page, request }) => {
+test('the details sheet words a priority-2 ticket "Normal", as the priority lists do', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   let ticket: Record<string, unknown> | undefined;
   for (let id = 1; id <= 40 && ticket === undefined; id++) {
@@ -92,20 +115,31 @@ test('the details sheet words a priority-2 ticket "Normal", as the priority list
     if (answer.error !== true && answer.prioridade === 2) ticket = answer;
   }
   expect(ticket).toBeDefined();
-  await page.evaluate((hash) => {
-    window.location.hash = hash;
-  }, `#/app/historico/${String(ticket!.codticket)}`);
+  await page.evaluate(
+    (hash) => {
+      window.location.hash = hash;
+    },
+    `#/app/historico/${String(ticket!.codticket)}`,
+  );
   await expect(visiblePage(page).locator('.ticket-card')).toContainText(`#${String(ticket!.protocolo)} - `);
   await visiblePage(page).getByRole('button', { name: 'Detalhes do chamado' }).click();
   const sheet = modal(page, 'modal-info');
-  const priority = sheet.locator('.details-row').filter({ has: page.locator('h3', { hasText: /^Prioridade$/ }) });
+  const priority = sheet
+    .locator('.details-row')
+    .filter({ has: page.locator('h3', { hasText: /^Prioridade$/ }) });
   await expect(priority.locator('p')).toHaveText('Normal');
 });
 
-test('a reply with a standard reply and an attachment goes on top without a reload', async ({ page, request }) => {
+test('a reply with a standard reply and an attachment goes on top without a reload', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openTicket(page);
-  await visiblePage(page).locator('.action-bar').getByRole('button', { name: 'Responder', exact: true }).click();
+  await visiblePage(page)
+    .locator('.action-bar')
+    .getByRole('button', { name: 'Responder', exact: true })
+    .click();
   const reply = modal(page, 'modal-resposta');
   const editor = reply.getByRole('textbox', { name: 'Resposta' });
   await expect(editor).toBeVisible();
@@ -129,7 +163,9 @@ test('a reply with a standard reply and an attachment goes on top without a relo
   await reply.getByRole('button', { name: 'Anexar arquivo' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Anexar arquivo...' }).click();
-  await (await chooser).setFiles({ name: 'relatorio.txt', mimeType: 'text/plain', buffer: Buffer.from('linha 1\n') });
+  await (
+    await chooser
+  ).setFiles({ name: 'relatorio.txt', mimeType: 'text/plain', buffer: Buffer.from('linha 1\n') });
   await expect(reply.locator('.attachment-row')).toHaveText('relatorio.txt');
 
   await reply.getByRole('button', { name: 'Enviar resposta' }).click();
@@ -141,10 +177,21 @@ test('a reply with a standard reply and an attachment goes on top without a relo
   const [sent] = await receivedRequests(request, 'ticket/salvarhistorico');
   const parts = sent.body as Array<{ name: string; value?: string; fileName?: string; size?: number }>;
   expect(parts.map((part) => part.name)).toEqual([
-    'codticket', 'resposta', 'tempotrabalho', 'tempotrabalho1', 'tempotrabalho2', 'aplicarHora', 'horatrabalho', 'attachment[0]',
+    'codticket',
+    'resposta',
+    'tempotrabalho',
+    'tempotrabalho1',
+    'tempotrabalho2',
+    'aplicarHora',
+    'horatrabalho',
+    'attachment[0]',
   ]);
   // The standard reply went after a line feed at the end of the (empty) reply; a multipart body writes it CR LF.
-  expect(parts.slice(0, 3).map((part) => part.value)).toEqual(['1', '\r\nOlá! Recebemos seu chamado e já estamos analisando.', 'N']);
+  expect(parts.slice(0, 3).map((part) => part.value)).toEqual([
+    '1',
+    '\r\nOlá! Recebemos seu chamado e já estamos analisando.',
+    'N',
+  ]);
   expect(parts[7]).toMatchObject({ fileName: 'relatorio.txt', size: 8 });
   expect(await receivedRequests(request, 'ticket/historico')).toHaveLength(1);
 });
@@ -180,13 +227,21 @@ test('a comment reloads the ticket; a status is set and then ended', async ({ pa
   await status.getByRole('button', { name: 'Encerrar Status Atual' }).click();
   await expect(status).toBeHidden();
   await expect(entries(page).first().locator('.status-ended')).toHaveText('Em testes');
-  expect((await receivedRequests(request, 'status/encerrastatusaaberto')).map((r) => r.body)).toEqual([{ codticket: 1 }]);
+  expect((await receivedRequests(request, 'status/encerrastatusaaberto')).map((r) => r.body)).toEqual([
+    { codticket: 1 },
+  ]);
 });
 
-test('the working time starts at the moment of opening; left so, the send is refused', async ({ page, request }) => {
+test('the working time starts at the moment of opening; left so, the send is refused', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openTicket(page);
-  await visiblePage(page).locator('.action-bar').getByRole('button', { name: 'Responder', exact: true }).click();
+  await visiblePage(page)
+    .locator('.action-bar')
+    .getByRole('button', { name: 'Responder', exact: true })
+    .click();
   const reply = modal(page, 'modal-resposta');
   await reply.getByRole('textbox', { name: 'Resposta' }).click();
   await page.keyboard.type('Ajuste aplicado.');
@@ -208,9 +263,15 @@ test('the working time starts at the moment of opening; left so, the send is ref
   expect(await receivedRequests(request, 'ticket/salvarhistorico')).toHaveLength(0);
 });
 
-test('offline when the ticket arrives: no action bar and no message; back online, a pull brings the bar', async ({ page }) => {
+test('offline when the ticket arrives: no action bar and no message; back online, a pull brings the bar', async ({
+  page,
+}) => {
   const setOnline = (online: boolean) =>
-    page.evaluate((value) => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => value }), online);
+    page.evaluate(
+      (value) =>
+        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => value }),
+      online,
+    );
   await signIn(page);
   await setOnline(false);
   await openTicket(page);
@@ -220,5 +281,7 @@ test('offline when the ticket arrives: no action bar and no message; back online
 
   await setOnline(true);
   await pullDown(page);
-  await expect(visiblePage(page).locator('.action-bar').getByRole('button', { name: 'Responder', exact: true })).toBeVisible();
+  await expect(
+    visiblePage(page).locator('.action-bar').getByRole('button', { name: 'Responder', exact: true }),
+  ).toBeVisible();
 });

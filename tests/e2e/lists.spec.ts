@@ -1,6 +1,27 @@
 import type { Page } from '@playwright/test';
-import { expect, test, alertDialog, injectFault, OPERATORS, openMenu, receivedRequests, resetDemo, signIn, visiblePage } from './support';
-import { apiCall, demoEvent, pullDown, rowHref, rowOption, slideRow, tapInPlace, ticketRows, waitForPushTopics } from './ticketSupport';
+import {
+  expect,
+  test,
+  alertDialog,
+  injectFault,
+  OPERATORS,
+  openMenu,
+  receivedRequests,
+  resetDemo,
+  signIn,
+  visiblePage,
+} from './support';
+import {
+  apiCall,
+  demoEvent,
+  pullDown,
+  rowHref,
+  rowOption,
+  slideRow,
+  tapInPlace,
+  ticketRows,
+  waitForPushTopics,
+} from './ticketSupport';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -25,7 +46,10 @@ async function openDeleteConfirm(page: Page) {
   return { row, label, code };
 }
 
-test('"Chamados" shows the queue page by page: "Carregar mais." and scrolling to the end', async ({ page, request }) => {
+test('"Chamados" shows the queue page by page: "Carregar mais." and scrolling to the end', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openList(page, 'Chamados');
   await expect(ticketRows(page)).toHaveCount(30);
@@ -42,13 +66,20 @@ test('"Chamados" shows the queue page by page: "Carregar mais." and scrolling to
   await expect(ticketRows(page)).toHaveCount(90);
   const pages = (await receivedRequests(request, 'ticket/index')).map((r) => r.query.p);
   expect(pages).toEqual(['1', '2', '3']);
-  expect((await receivedRequests(request, 'ticket/index')).every((r) => r.query.personal === undefined)).toBe(true);
+  expect((await receivedRequests(request, 'ticket/index')).every((r) => r.query.personal === undefined)).toBe(
+    true,
+  );
 });
 
-test('"Meus Chamados" sends personal 1 on every request, further pages included', async ({ page, request }) => {
+test('"Meus Chamados" sends personal 1 on every request, further pages included', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openList(page, 'Meus Chamados');
-  await expect(visiblePage(page).getByPlaceholder('Buscar em Meus Chamados por protocolo e título')).toBeVisible();
+  await expect(
+    visiblePage(page).getByPlaceholder('Buscar em Meus Chamados por protocolo e título'),
+  ).toBeVisible();
   await tapInPlace(visiblePage(page).getByText('Carregar mais.', { exact: true }));
   await expect(ticketRows(page)).toHaveCount(60);
   const sent = await receivedRequests(request, 'ticket/todos');
@@ -60,7 +91,10 @@ test('"Meus Chamados" sends personal 1 on every request, further pages included'
   expect(await rowHref(ticketRows(page).first())).toMatch(/^#\/app\/myTicketDetail\/\d+$/);
 });
 
-test('search by title with Enter, pull-to-refresh keeps it, the clear button ends it', async ({ page, request }) => {
+test('search by title with Enter, pull-to-refresh keeps it, the clear button ends it', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openList(page, 'Chamados');
   const box = visiblePage(page).getByPlaceholder('Buscar em Chamados por protocolo e título');
@@ -71,13 +105,18 @@ test('search by title with Enter, pull-to-refresh keeps it, the clear button end
   await box.fill('Senha');
   await box.press('Enter');
   await expect(ticketRows(page).first()).toContainText('Senha');
-  for (const title of await ticketRows(page).locator('h2').allTextContents()) expect(title).toContain('Senha');
+  for (const title of await ticketRows(page).locator('h2').allTextContents())
+    expect(title).toContain('Senha');
   const searches = await receivedRequests(request, 'ticket/search');
   expect(searches.map((r) => r.query)).toEqual([{ info: '1', p: '1', q: 'Senha' }]);
 
   await pullDown(page);
   await expect.poll(async () => (await receivedRequests(request, 'ticket/index')).length).toBe(2);
-  expect((await receivedRequests(request, 'ticket/index')).at(-1)?.query).toEqual({ info: '1', p: '1', q: 'Senha' });
+  expect((await receivedRequests(request, 'ticket/index')).at(-1)?.query).toEqual({
+    info: '1',
+    p: '1',
+    q: 'Senha',
+  });
   await expect(box).toHaveValue('Senha');
 
   await visiblePage(page).getByRole('button', { name: 'Limpar pesquisa' }).click();
@@ -109,14 +148,20 @@ test('a row opens the screen of the link rule', async ({ page }) => {
   await expect(page).toHaveURL(/#\/app\/chamados$/);
   await expect(ticketRows(page).first()).toBeVisible();
 
-  const worked = ticketRows(page).filter({ hasNotText: 'Responsável: Nenhum' }).filter({ hasNotText: 'Mariana Costa' }).first();
+  const worked = ticketRows(page)
+    .filter({ hasNotText: 'Responsável: Nenhum' })
+    .filter({ hasNotText: 'Mariana Costa' })
+    .first();
   const historyHref = await rowHref(worked);
   expect(historyHref).toMatch(/^#\/app\/historico\/\d+$/);
   await worked.click();
   await expect(page).toHaveURL(/#\/app\/historico\/\d+$/);
 });
 
-test('deleting by sliding the row: cancel keeps it, "Remover" takes it out and tells the service', async ({ page, request }) => {
+test('deleting by sliding the row: cancel keeps it, "Remover" takes it out and tells the service', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   const { row, label, code } = await openDeleteConfirm(page);
   await expect(alertDialog(page)).toContainText('Ao remover este chamado, ele não poderá ser recuperado.');
@@ -139,16 +184,23 @@ test('deleting by sliding the row: cancel keeps it, "Remover" takes it out and t
   await expect(ticketRows(page).locator('h2', { hasText: label })).toHaveCount(0);
 });
 
-test('"Remover" pressed after the list reloaded under the dialog still deletes the ticket', async ({ page, request }) => {
+test('"Remover" pressed after the list reloaded under the dialog still deletes the ticket', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await waitForPushTopics(request);
   const { label, code } = await openDeleteConfirm(page);
   // A customer writes in meanwhile: the list reloads beneath the open dialog.
   const event = await demoEvent(request, { kind: 'novo', title: 'Chamado chegou durante a exclusão' });
-  await expect(ticketRows(page).first().locator('h2')).toHaveText(`#${event.ticket.protocolo} - Chamado chegou durante a exclusão`);
+  await expect(ticketRows(page).first().locator('h2')).toHaveText(
+    `#${event.ticket.protocolo} - Chamado chegou durante a exclusão`,
+  );
 
   await alertDialog(page).getByRole('button', { name: 'Remover' }).click();
-  await expect.poll(async () => (await receivedRequests(request, 'ticket/excluir')).map((r) => r.path)).toEqual([`ticket/excluir/${code}`]);
+  await expect
+    .poll(async () => (await receivedRequests(request, 'ticket/excluir')).map((r) => r.path))
+    .toEqual([`ticket/excluir/${code}`]);
   await expect(ticketRows(page).locator('h2', { hasText: label })).toHaveCount(0);
 });
 
@@ -159,7 +211,9 @@ test('a delete the service refuses shows its message and puts the row back', asy
   const label = (await row.locator('h2').textContent())!;
   const code = (await rowHref(row)).split('/').at(-1)!;
   // Someone else deletes the ticket first.
-  expect(await apiCall(page, request, 'POST', `ticket/excluir/${code}`, Number(code))).toEqual({ error: false });
+  expect(await apiCall(page, request, 'POST', `ticket/excluir/${code}`, Number(code))).toEqual({
+    error: false,
+  });
 
   await slideRow(page, row);
   await rowOption(row, 'Excluir').click();
@@ -169,7 +223,10 @@ test('a delete the service refuses shows its message and puts the row back', asy
   await expect(ticketRows(page).nth(2).locator('h2')).toHaveText(label);
 });
 
-test('a delete without an answer shows the transport dialog and puts the row back', async ({ page, request }) => {
+test('a delete without an answer shows the transport dialog and puts the row back', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openList(page, 'Chamados');
   const row = ticketRows(page).first();
@@ -202,7 +259,10 @@ test('a load the service refuses shows the refusal alert and keeps the rows', as
   await expect(visiblePage(page).getByText('Carregando...')).toHaveCount(0);
 });
 
-test('a load without an answer shows the transport dialog and ends the loading indicator', async ({ page, request }) => {
+test('a load without an answer shows the transport dialog and ends the loading indicator', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openList(page, 'Chamados');
   await injectFault(request, { path: 'ticket/index', kind: 'html', times: 1 });
@@ -218,11 +278,16 @@ test('a new ticket on the service reloads "Chamados" on show', async ({ page, re
   await openList(page, 'Chamados');
   const before = (await receivedRequests(request, 'ticket/index')).length;
   const event = await demoEvent(request, { kind: 'novo', title: 'Impressora em chamas' });
-  await expect(ticketRows(page).first().locator('h2')).toHaveText(`#${event.ticket.protocolo} - Impressora em chamas`);
+  await expect(ticketRows(page).first().locator('h2')).toHaveText(
+    `#${event.ticket.protocolo} - Impressora em chamas`,
+  );
   expect((await receivedRequests(request, 'ticket/index')).length).toBe(before + 1);
 });
 
-test('a customer answer reloads "Meus Chamados" on show; "Chamados" ignores it', async ({ page, request }) => {
+test('a customer answer reloads "Meus Chamados" on show; "Chamados" ignores it', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await waitForPushTopics(request);
   await openList(page, 'Chamados');
@@ -263,7 +328,9 @@ test('a notification while the page is hidden opens its ticket when clicked', as
       close() {}
     }
     Object.assign(window, { Notification: FakeNotification, shownNotifications: shown });
-    Object.defineProperty(Document.prototype, 'visibilityState', { get: () => (window as unknown as { hidden?: boolean }).hidden ? 'hidden' : 'visible' });
+    Object.defineProperty(Document.prototype, 'visibilityState', {
+      get: () => ((window as unknown as { hidden?: boolean }).hidden ? 'hidden' : 'visible'),
+    });
   });
   await signIn(page);
   await waitForPushTopics(request);
@@ -272,8 +339,15 @@ test('a notification while the page is hidden opens its ticket when clicked', as
 
   await page.evaluate(() => Object.assign(window, { hidden: true }));
   const event = await demoEvent(request, { kind: 'resposta' });
-  await expect.poll(() => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length)).toBe(1);
-  const shown = await page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications[0]);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length),
+    )
+    .toBe(1);
+  const shown = await page.evaluate(
+    () =>
+      (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications[0],
+  );
   expect(shown.body).toBe(`#${event.ticket.protocolo} - ${event.ticket.titulo}`);
   // Hidden, the list did not reload.
   expect((await receivedRequests(request, 'ticket/todos')).length).toBe(loads);

@@ -1,11 +1,25 @@
 import {
-  expect, test,
-  alertDialog, fillLogin, injectFault, OPERATORS, openMenu, receivedRequests, resetDemo, signIn, storedToken, TOKEN_KEY, visiblePage,
+  expect,
+  test,
+  alertDialog,
+  fillLogin,
+  injectFault,
+  OPERATORS,
+  openMenu,
+  receivedRequests,
+  resetDemo,
+  signIn,
+  storedToken,
+  TOKEN_KEY,
+  visiblePage,
 } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
-test('a cold start without a token opens the login screen and sends no status check', async ({ page, request }) => {
+test('a cold start without a token opens the login screen and sends no status check', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByRole('button', { name: 'Criar Conta' })).toBeVisible();
@@ -18,7 +32,9 @@ test('a URL of no state opens the load screen and then the login screen', async 
   await expect(page).toHaveURL(/#\/login$/);
 });
 
-test('a wrong password shows the service message in the error bar and keeps what was typed', async ({ page }) => {
+test('a wrong password shows the service message in the error bar and keeps what was typed', async ({
+  page,
+}) => {
   await page.goto('/');
   await fillLogin(page, OPERATORS.gerente, 'errada');
   await page.getByRole('button', { name: 'Login' }).click();
@@ -26,14 +42,24 @@ test('a wrong password shows the service message in the error bar and keeps what
   await expect(page.getByPlaceholder('Email')).toHaveValue(OPERATORS.gerente);
 });
 
-test('sign-in opens the dashboard with the operator in the menu; requests carry the headers', async ({ page, request }) => {
+test('sign-in opens the dashboard with the operator in the menu; requests carry the headers', async ({
+  page,
+  request,
+}) => {
   await signIn(page, OPERATORS.gerente);
   await expect(visiblePage(page).getByText('Dashboard')).toBeVisible();
   await openMenu(page);
   const profile = (await receivedRequests(request, 'security/getStatus')).at(-1);
   expect(profile?.query).toEqual({ idGS: '0004' });
   await expect(page.locator('ion-menu .menu-name')).not.toBeEmpty();
-  for (const entry of ['Home', 'Novo Chamado', 'Novo Chamado Interno', 'Chamados', 'Meus Chamados', 'Desconectar']) {
+  for (const entry of [
+    'Home',
+    'Novo Chamado',
+    'Novo Chamado Interno',
+    'Chamados',
+    'Meus Chamados',
+    'Desconectar',
+  ]) {
     await expect(page.locator('ion-menu').getByText(entry, { exact: true })).toBeVisible();
   }
 
@@ -78,8 +104,16 @@ test('sign-in with an authentication code, then with a recovery code', async ({ 
   await page.getByRole('button', { name: 'Validar' }).click();
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
   const sent = (await receivedRequests(request, 'security/validate2FA'))[0];
-  expect(sent.body).toMatchObject({ auth: null, status: null, code: '[redacted:number]', conta: 'demo', email: OPERATORS.seguro });
-  const pendingKeys = await page.evaluate(() => Object.keys(window.localStorage).filter((key) => key !== 'quorvalenhd-authtoken'));
+  expect(sent.body).toMatchObject({
+    auth: null,
+    status: null,
+    code: '[redacted:number]',
+    conta: 'demo',
+    email: OPERATORS.seguro,
+  });
+  const pendingKeys = await page.evaluate(() =>
+    Object.keys(window.localStorage).filter((key) => key !== 'quorvalenhd-authtoken'),
+  );
   expect(pendingKeys).toEqual([]);
 
   await page.evaluate(() => window.localStorage.clear());
@@ -89,9 +123,13 @@ test('sign-in with an authentication code, then with a recovery code', async ({ 
   await expect(page).toHaveURL(/#\/login\/tfa$/);
   await visiblePage(page).getByText('Usar Código de Recuperação').click();
   await expect(page).toHaveURL(/#\/login\/backupcode$/);
-  const { codes } = (await (await request.get('/__demo/recovery-codes')).json()) as { codes: { code: string; used: boolean }[] };
+  const { codes } = (await (await request.get('/__demo/recovery-codes')).json()) as {
+    codes: { code: string; used: boolean }[];
+  };
   const unused = codes.find((entry) => !entry.used);
-  await visiblePage(page).getByPlaceholder('Código de Recuperação').fill(unused?.code ?? '');
+  await visiblePage(page)
+    .getByPlaceholder('Código de Recuperação')
+    .fill(unused?.code ?? '');
   await visiblePage(page).getByRole('button', { name: 'Validar' }).click();
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
 });
@@ -146,7 +184,10 @@ test('the load screen offers another try when the service does not answer', asyn
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
 });
 
-test('a sign-in the service cannot answer shows the dialog and brings the form back', async ({ page, request }) => {
+test('a sign-in the service cannot answer shows the dialog and brings the form back', async ({
+  page,
+  request,
+}) => {
   await injectFault(request, { path: 'security/checalogin/N', kind: 'html', times: 1 });
   await page.goto('/');
   await fillLogin(page, OPERATORS.gerente);
@@ -162,11 +203,16 @@ test('sign-out opens the login screen and removes the token', async ({ page, req
   await page.locator('ion-menu').getByText('Desconectar', { exact: true }).click();
   await expect(page).toHaveURL(/#\/login$/);
   expect(await storedToken(page)).toBeNull();
-  const paths = (await receivedRequests(request)).map((r) => `${r.path}${r.query.idGS ? `?idGS=${r.query.idGS}` : ''}`);
+  const paths = (await receivedRequests(request)).map(
+    (r) => `${r.path}${r.query.idGS ? `?idGS=${r.query.idGS}` : ''}`,
+  );
   expect(paths.slice(-2)).toEqual(['security/getStatus?idGS=0002', 'security/logoffsimples']);
 });
 
-test('a stored xsrf value goes with JSON-style requests from the next start on', async ({ page, request }) => {
+test('a stored xsrf value goes with JSON-style requests from the next start on', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await page.evaluate(() => window.localStorage.setItem('quorvalenhd.xsrfToken', 'xsrf-demo-1'));
   await resetDemo(request);

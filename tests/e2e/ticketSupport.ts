@@ -21,7 +21,9 @@ export async function demoEvent(
 export async function waitForPushTopics(request: APIRequestContext, topic: RegExp = /^U/): Promise<void> {
   await expect
     .poll(async () => {
-      const { channels } = (await (await request.get('/__demo/push')).json()) as { channels: { topics: string[] }[] };
+      const { channels } = (await (await request.get('/__demo/push')).json()) as {
+        channels: { topics: string[] }[];
+      };
       return channels.some((channel) => channel.topics.some((name) => topic.test(name)));
     })
     .toBe(true);
@@ -44,13 +46,22 @@ export async function slideRow(page: Page, row: Locator): Promise<void> {
 }
 
 /** Calls the API with the page's session, as the app would. */
-export async function apiCall(page: Page, request: APIRequestContext, method: 'GET' | 'POST', path: string, body?: unknown) {
+export async function apiCall(
+  page: Page,
+  request: APIRequestContext,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+) {
   const token = await storedToken(page);
   const headers = { 'X-CFAPPID': 'QRVL20260001', 'X-DeviceInfo': '', Authorization: `Bearer ${token ?? ''}` };
   const response =
     method === 'GET'
       ? await request.get(`/index.php/${path}`, { headers })
-      : await request.post(`/index.php/${path}`, { headers: { ...headers, 'Content-Type': 'application/json' }, data: JSON.stringify(body) });
+      : await request.post(`/index.php/${path}`, {
+          headers: { ...headers, 'Content-Type': 'application/json' },
+          data: JSON.stringify(body),
+        });
   return (await response.json()) as Record<string, unknown>;
 }
 

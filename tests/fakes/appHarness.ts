@@ -11,11 +11,17 @@ import { makeServices, MapStore } from './serviceHarness';
 export const PUBLIC_SITE = 'https://www.quorvalen.test/';
 
 /** The app's long-lived pieces over fakes, with factories of the controllers under test. */
-export async function makeApp(options: { token?: string; store?: MapStore; push?: FakePush; url?: string; platform?: FakePlatform } = {}) {
+export async function makeApp(
+  options: { token?: string; store?: MapStore; push?: FakePush; url?: string; platform?: FakePlatform } = {},
+) {
   const store = options.store ?? new MapStore();
   if (options.token !== undefined) await store.set(STORE_KEYS.authToken, options.token);
   const platform = options.platform ?? fakePlatform({ store, push: options.push });
-  const services = await makeServices({ store: platform.store, deviceFacility: platform.device, dialogsFacility: platform.dialogs });
+  const services = await makeServices({
+    store: platform.store,
+    deviceFacility: platform.device,
+    dialogsFacility: platform.dialogs,
+  });
   const navigator = fakeNavigator(options.url);
   const session = new Session(platform.store);
   const usuario = new Usuario();
@@ -27,7 +33,8 @@ export async function makeApp(options: { token?: string; store?: MapStore; push?
     navigator,
     session,
     usuario,
-    loadCtrl: () => new LoadCtrl({ ...common, isOnline: () => isOnline(platform.network), ready: async () => undefined }),
+    loadCtrl: () =>
+      new LoadCtrl({ ...common, isOnline: () => isOnline(platform.network), ready: async () => undefined }),
     loginCtrl: (mode: LoginMode) =>
       new LoginCtrl(mode, {
         ...common,

@@ -211,7 +211,11 @@ export class FakeFiles implements FileReaderFacility {
     const blob = file.content ?? sizedBlob(file.size);
     if (!this.holdReads) return Promise.resolve({ blob });
     return new Promise((resolve, reject) => {
-      this.held.push({ location, finish: () => resolve({ blob }), fail: () => reject(new Error('NOT_READABLE_ERR')) });
+      this.held.push({
+        location,
+        finish: () => resolve({ blob }),
+        fail: () => reject(new Error('NOT_READABLE_ERR')),
+      });
     });
   }
 

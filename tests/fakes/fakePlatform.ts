@@ -2,7 +2,14 @@ import type { DeviceInfo, ListenerHandle, Platform, PushFacility, PushMessage } 
 import type { Navigator, StateName } from '@/functions/navigator';
 import { createPickers } from '@/platform/pickerTexts';
 import { fakeDevice, MapStore, RecordingDialogs } from './serviceHarness';
-import { FakeActionSheet, FakeCamera, FakeDocuments, FakeFiles, FakePaths, fakeAttachmentFacilities } from './fakeAttachments';
+import {
+  FakeActionSheet,
+  FakeCamera,
+  FakeDocuments,
+  FakeFiles,
+  FakePaths,
+  fakeAttachmentFacilities,
+} from './fakeAttachments';
 
 export interface FakePush extends PushFacility {
   calls: string[];
@@ -64,7 +71,11 @@ export function fakePlatform(
     dialogs: new RecordingDialogs(),
     store: options.store ?? new MapStore(),
     network: { getStatus: async () => ({ connected: platform.online }) },
-    device: fakeDevice(options.device === undefined ? { manufacturer: 'Acme', model: 'X1', platform: 'android', serial: 'S1' } : options.device),
+    device: fakeDevice(
+      options.device === undefined
+        ? { manufacturer: 'Acme', model: 'X1', platform: 'android', serial: 'S1' }
+        : options.device,
+    ),
     keyboard: {
       available: options.keyboard ?? false,
       setAccessoryBarVisible: async () => undefined,

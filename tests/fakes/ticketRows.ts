@@ -19,4 +19,3 @@ export function ticketRow(overrides: Partial<TicketListRow> = {}): TicketListRow
     ...overrides,
   };
 }
-

@@ -12,7 +12,10 @@ function reactivePicker() {
   const facilities = fakeAttachmentFacilities();
   const alerts = new RecordingDialogs();
   const picker = reactive(
-    new AttachmentPicker({ platform: { device: fakeDevice(null, 'ios'), dialogs: alerts, ...facilities }, dialogs: new Dialogs(alerts) }),
+    new AttachmentPicker({
+      platform: { device: fakeDevice(null, 'ios'), dialogs: alerts, ...facilities },
+      dialogs: new Dialogs(alerts),
+    }),
   ) as AttachmentPicker;
   return { picker, files: facilities.files };
 }

@@ -73,7 +73,10 @@ async function setup(options: { url?: string; answer?: TicketDetail; online?: bo
   const url = options.url ?? '/app/historico/12';
   const filter = url.includes('myTicketDetail') ? 1 : 0;
   services.http.answers(`ticket/historico/12/${filter}`, options.answer ?? ticket());
-  services.http.answers('solicitante/editar/5', { error: false, campospersonalizados: [{ label: 'Empresa', type: 'T', value: 'Acme' }] });
+  services.http.answers('solicitante/editar/5', {
+    error: false,
+    campospersonalizados: [{ label: 'Empresa', type: 'T', value: 'Acme' }],
+  });
   let random = 0;
   const ctrl = new HistoricoChamadoCtrl(url, {
     chamado: services.chamado,
@@ -120,17 +123,32 @@ describe('loading the ticket', () => {
       entry({ unixtime: 30, mensagem: 'second of two' }),
     ];
     const { ctrl } = await loaded({ answer: ticket({ historicos }) });
-    expect(ctrl.historico.map((item) => item.mensagem)).toEqual(['first of two', 'second of two', 'middle', 'oldest']);
+    expect(ctrl.historico.map((item) => item.mensagem)).toEqual([
+      'first of two',
+      'second of two',
+      'middle',
+      'oldest',
+    ]);
   });
 
   it('offline when the answer arrives: no action bar, even when the service allows every action, and no message', async () => {
-    const { ctrl, alerts } = await loaded({ online: false, answer: ticket({ podeTransferir: true, canUseStopWatch: true }) });
-    expect([ctrl.chamado.finaliza, ctrl.chamado.responder, ctrl.mostraBarra, ctrl.mostraMais]).toEqual([false, false, false, false]);
+    const { ctrl, alerts } = await loaded({
+      online: false,
+      answer: ticket({ podeTransferir: true, canUseStopWatch: true }),
+    });
+    expect([ctrl.chamado.finaliza, ctrl.chamado.responder, ctrl.mostraBarra, ctrl.mostraMais]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(alerts.shown).toEqual([]);
   });
 
   it('a refusal shows the message and leaves for the ticket list', async () => {
-    const { alerts, navigator, ctrl } = await loaded({ answer: { error: true, message: 'Chamado não encontrado.' } });
+    const { alerts, navigator, ctrl } = await loaded({
+      answer: { error: true, message: 'Chamado não encontrado.' },
+    });
     expect(alerts.messages()).toEqual(['Chamado não encontrado.']);
     expect(navigator.visits).toEqual([{ state: 'app.chamados', id: undefined, root: false }]);
     expect(ctrl.chamado).toEqual({});
@@ -138,7 +156,9 @@ describe('loading the ticket', () => {
 
   it('keeps the customer’s answer beside the ticket, puts the closing message in place and sets the transfer record', async () => {
     const { ctrl } = await loaded();
-    expect(ctrl.chamado.clienteCampoDinamico).toMatchObject({ campospersonalizados: [{ label: 'Empresa', value: 'Acme' }] });
+    expect(ctrl.chamado.clienteCampoDinamico).toMatchObject({
+      campospersonalizados: [{ label: 'Empresa', value: 'Acme' }],
+    });
     expect(ctrl.encerramento.mensagem).toBe('Resolvido.');
     expect(ctrl.transferTicketObject).toEqual({ codticket: 12, codproduto: 2, codatendente: 7 });
     expect(ctrl.detalhes).toContainEqual({ kind: 'row', label: 'Empresa', value: 'Acme' });
@@ -184,7 +204,9 @@ describe('the details sheet', () => {
         ],
       }),
     );
-    expect(rows.map((row) => (row.kind === 'section' ? `[${row.label}]` : `${row.label}=${row.value}`))).toEqual([
+    expect(
+      rows.map((row) => (row.kind === 'section' ? `[${row.label}]` : `${row.label}=${row.value}`)),
+    ).toEqual([
       '[Cliente]',
       'Nome=Ana Lima',
       'Email=ana@exemplo.com.br',
@@ -213,13 +235,32 @@ describe('the details sheet', () => {
 
 describe('the action bar', () => {
   it.each([
-    [{ finaliza: false, responder: true }, { bar: true, finish: false, reply: true, more: false }],
-    [{ finaliza: true, responder: false, finishTicket: false }, { bar: true, finish: false, reply: false, more: false }],
-    [{ finaliza: true, responder: false, finishTicket: true, podeTransferir: true }, { bar: true, finish: true, reply: false, more: true }],
-    [{ finaliza: false, responder: false, canUseStopWatch: true }, { bar: false, finish: false, reply: false, more: false }],
+    [
+      { finaliza: false, responder: true },
+      { bar: true, finish: false, reply: true, more: false },
+    ],
+    [
+      { finaliza: true, responder: false, finishTicket: false },
+      { bar: true, finish: false, reply: false, more: false },
+    ],
+    [
+      { finaliza: true, responder: false, finishTicket: true, podeTransferir: true },
+      { bar: true, finish: true, reply: false, more: true },
+    ],
+    [
+      { finaliza: false, responder: false, canUseStopWatch: true },
+      { bar: false, finish: false, reply: false, more: false },
+    ],
   ])('with %j shows %j', async (flags, shown) => {
-    const { ctrl } = await loaded({ answer: ticket({ canUseStopWatch: false, podeTransferir: false, ...flags }) });
-    expect({ bar: ctrl.mostraBarra, finish: ctrl.mostraFinalizar, reply: ctrl.mostraResponder, more: ctrl.mostraMais }).toEqual(shown);
+    const { ctrl } = await loaded({
+      answer: ticket({ canUseStopWatch: false, podeTransferir: false, ...flags }),
+    });
+    expect({
+      bar: ctrl.mostraBarra,
+      finish: ctrl.mostraFinalizar,
+      reply: ctrl.mostraResponder,
+      more: ctrl.mostraMais,
+    }).toEqual(shown);
   });
 });
 
@@ -242,22 +283,41 @@ describe('sending a reply', () => {
 
   it.each([
     ['an empty reply', { resposta: '' }, HISTORICO_TEXTS.emptyReply],
-    ['an empty reply, even with the working time wrong too', { resposta: '', tempotrabalho: 'S' as const, tempotrabalho1: null }, HISTORICO_TEXTS.emptyReply],
-    ['no start', { tempotrabalho: 'S' as const, tempotrabalho1: null, tempotrabalho2: null }, HISTORICO_TEXTS.noStart],
+    [
+      'an empty reply, even with the working time wrong too',
+      { resposta: '', tempotrabalho: 'S' as const, tempotrabalho1: null },
+      HISTORICO_TEXTS.emptyReply,
+    ],
+    [
+      'no start',
+      { tempotrabalho: 'S' as const, tempotrabalho1: null, tempotrabalho2: null },
+      HISTORICO_TEXTS.noStart,
+    ],
     ['no end', { tempotrabalho: 'S' as const, tempotrabalho2: null }, HISTORICO_TEXTS.noEnd],
     ['start and end left as opened', { tempotrabalho: 'S' as const }, HISTORICO_TEXTS.endBeforeStart],
-    ['an end before the start', { tempotrabalho: 'S' as const, tempotrabalho2: new Date(2024, 2, 5, 9, 0) }, HISTORICO_TEXTS.endBeforeStart],
-    ['an end 999 ms later, the same second', { tempotrabalho: 'S' as const, tempotrabalho2: new Date(OPENED_AT.getTime() + 999) }, HISTORICO_TEXTS.endBeforeStart],
-  ])('refuses %s with its message and sends nothing; the reply identifier is made all the same', async (_, changes, message) => {
-    const { ctrl, http, alerts } = await loaded();
-    ctrl.openModalResposta();
-    Object.assign(ctrl.resposta, { resposta: '<p>Oi</p>', ...changes });
-    await ctrl.insereResposta();
-    expect(alerts.messages()).toEqual([message]);
-    expect(http.requests()).toEqual([]);
-    expect(ctrl.temporaryIdReply).toMatch(/^[A-Za-z0-9]{8}$/);
-    expect(ctrl.uploadInProgress).toBe(false);
-  });
+    [
+      'an end before the start',
+      { tempotrabalho: 'S' as const, tempotrabalho2: new Date(2024, 2, 5, 9, 0) },
+      HISTORICO_TEXTS.endBeforeStart,
+    ],
+    [
+      'an end 999 ms later, the same second',
+      { tempotrabalho: 'S' as const, tempotrabalho2: new Date(OPENED_AT.getTime() + 999) },
+      HISTORICO_TEXTS.endBeforeStart,
+    ],
+  ])(
+    'refuses %s with its message and sends nothing; the reply identifier is made all the same',
+    async (_, changes, message) => {
+      const { ctrl, http, alerts } = await loaded();
+      ctrl.openModalResposta();
+      Object.assign(ctrl.resposta, { resposta: '<p>Oi</p>', ...changes });
+      await ctrl.insereResposta();
+      expect(alerts.messages()).toEqual([message]);
+      expect(http.requests()).toEqual([]);
+      expect(ctrl.temporaryIdReply).toMatch(/^[A-Za-z0-9]{8}$/);
+      expect(ctrl.uploadInProgress).toBe(false);
+    },
+  );
 
   it('makes a new reply identifier at every press', async () => {
     const { ctrl } = await loaded();
@@ -270,7 +330,10 @@ describe('sending a reply', () => {
 
   it('sends the fields in order, the working interval in words and the attachments after them', async () => {
     const t = await loaded();
-    t.http.answers('ticket/salvarhistorico', { error: false, historico: entry({ unixtime: 5000, mensagem: 'nova' }) });
+    t.http.answers('ticket/salvarhistorico', {
+      error: false,
+      historico: entry({ unixtime: 5000, mensagem: 'nova' }),
+    });
     t.ctrl.openModalResposta();
     t.platform.files.add('file:///a.pdf', { name: 'a.pdf', type: 'application/pdf', size: 3 });
     await t.ctrl.picker.selectFileAndUpload('file:///a.pdf');
@@ -279,7 +342,14 @@ describe('sending a reply', () => {
     await t.ctrl.insereResposta();
     const sent = t.http.request('ticket/salvarhistorico');
     expect(sent.parts!.map((part) => part.name)).toEqual([
-      'codticket', 'resposta', 'tempotrabalho', 'tempotrabalho1', 'tempotrabalho2', 'aplicarHora', 'horatrabalho', 'attachment[0]',
+      'codticket',
+      'resposta',
+      'tempotrabalho',
+      'tempotrabalho1',
+      'tempotrabalho2',
+      'aplicarHora',
+      'horatrabalho',
+      'attachment[0]',
     ]);
     expect(textFields(sent)).toEqual({
       codticket: '12',
@@ -300,13 +370,23 @@ describe('sending a reply', () => {
     t.ctrl.resposta.resposta = '<p>Oi</p>';
     await t.ctrl.insereResposta();
     const fields = textFields(t.http.request('ticket/salvarhistorico'));
-    expect(fields).toMatchObject({ tempotrabalho: 'N', aplicarHora: '0', horatrabalho: '', tempotrabalho1: longLocalDateText(OPENED_AT) });
+    expect(fields).toMatchObject({
+      tempotrabalho: 'N',
+      aplicarHora: '0',
+      horatrabalho: '',
+      tempotrabalho1: longLocalDateText(OPENED_AT),
+    });
     expect(fields.tempotrabalho2).toBe(longLocalDateText(OPENED_AT));
   });
 
   it('an accepted reply goes on top of the history and closes the modal, without a reload', async () => {
-    const t = await loaded({ answer: ticket({ historicos: [entry({ unixtime: 2000, mensagem: 'antiga' })] }) });
-    t.http.answers('ticket/salvarhistorico', { error: false, historico: entry({ unixtime: 2000, mensagem: 'nova' }) });
+    const t = await loaded({
+      answer: ticket({ historicos: [entry({ unixtime: 2000, mensagem: 'antiga' })] }),
+    });
+    t.http.answers('ticket/salvarhistorico', {
+      error: false,
+      historico: entry({ unixtime: 2000, mensagem: 'nova' }),
+    });
     t.ctrl.openModalResposta();
     t.ctrl.resposta.resposta = '<p>Oi</p>';
     await t.ctrl.insereResposta();
@@ -316,9 +396,23 @@ describe('sending a reply', () => {
   });
 
   it.each([
-    ['a refusal shows its message', (http: Awaited<ReturnType<typeof setup>>['http']) => http.answers('ticket/salvarhistorico', { error: true, message: 'Chamado encerrado.' }, 500), 'Chamado encerrado.'],
-    ['no answer shows the generic failure', (http: Awaited<ReturnType<typeof setup>>['http']) => http.noAnswer('ticket/salvarhistorico'), GENERIC],
-    ['an HTML page shows the generic failure', (http: Awaited<ReturnType<typeof setup>>['http']) => http.fails('ticket/salvarhistorico', { status: 502, text: '<html></html>' }), GENERIC],
+    [
+      'a refusal shows its message',
+      (http: Awaited<ReturnType<typeof setup>>['http']) =>
+        http.answers('ticket/salvarhistorico', { error: true, message: 'Chamado encerrado.' }, 500),
+      'Chamado encerrado.',
+    ],
+    [
+      'no answer shows the generic failure',
+      (http: Awaited<ReturnType<typeof setup>>['http']) => http.noAnswer('ticket/salvarhistorico'),
+      GENERIC,
+    ],
+    [
+      'an HTML page shows the generic failure',
+      (http: Awaited<ReturnType<typeof setup>>['http']) =>
+        http.fails('ticket/salvarhistorico', { status: 502, text: '<html></html>' }),
+      GENERIC,
+    ],
   ])('%s; the modal stays open with the text, busy off', async (_, arrange, message) => {
     const t = await loaded();
     arrange(t.http);
@@ -326,7 +420,11 @@ describe('sending a reply', () => {
     t.ctrl.resposta.resposta = '<p>Oi</p>';
     await t.ctrl.insereResposta();
     expect(t.alerts.messages()).toEqual([message]);
-    expect([t.ctrl.modals.resposta, t.ctrl.resposta.resposta, t.ctrl.uploadInProgress]).toEqual([true, '<p>Oi</p>', false]);
+    expect([t.ctrl.modals.resposta, t.ctrl.resposta.resposta, t.ctrl.uploadInProgress]).toEqual([
+      true,
+      '<p>Oi</p>',
+      false,
+    ]);
   });
 
   it('keeps the send buttons disabled while a chosen file is still being read', async () => {
@@ -343,15 +441,22 @@ describe('sending a reply', () => {
   });
 
   it('writes the working interval without leading zeros, the hour from 0 to 23', () => {
-    expect(workingIntervalText(new Date(2024, 2, 5, 9, 7), new Date(2024, 2, 5, 10, 30))).toBe('5/3/2024 9:7 - 5/3/2024 10:30');
-    expect(workingIntervalText(new Date(2024, 11, 31, 0, 5), new Date(2025, 0, 1, 23, 59))).toBe('31/12/2024 0:5 - 1/1/2025 23:59');
+    expect(workingIntervalText(new Date(2024, 2, 5, 9, 7), new Date(2024, 2, 5, 10, 30))).toBe(
+      '5/3/2024 9:7 - 5/3/2024 10:30',
+    );
+    expect(workingIntervalText(new Date(2024, 11, 31, 0, 5), new Date(2025, 0, 1, 23, 59))).toBe(
+      '31/12/2024 0:5 - 1/1/2025 23:59',
+    );
   });
 });
 
 describe('standard replies', () => {
   it('shows the modal at once, then the department’s list; choosing one adds a line feed and its message', async () => {
     const t = await loaded();
-    t.http.answers('resposta/getJSONChamado', { error: false, respostas: [{ description: 'Saudação', message: 'Olá!' }] });
+    t.http.answers('resposta/getJSONChamado', {
+      error: false,
+      respostas: [{ description: 'Saudação', message: 'Olá!' }],
+    });
     t.ctrl.openModalResposta();
     const asking = t.ctrl.openModalRespostaPadrao();
     expect(t.ctrl.modals.respostaPadrao).toBe(true);
@@ -364,7 +469,10 @@ describe('standard replies', () => {
 
   it('a refusal shows its message and the list keeps what it had', async () => {
     const t = await loaded();
-    t.http.answers('resposta/getJSONChamado', { error: false, respostas: [{ description: 'A', message: 'a' }] });
+    t.http.answers('resposta/getJSONChamado', {
+      error: false,
+      respostas: [{ description: 'A', message: 'a' }],
+    });
     await t.ctrl.openModalRespostaPadrao();
     t.http.answers('resposta/getJSONChamado', { error: true, message: 'Sem permissão.' });
     await t.ctrl.openModalRespostaPadrao();
@@ -412,7 +520,13 @@ describe('internal comments', () => {
 });
 
 describe('status changes', () => {
-  const options = { error: false, status: [{ codstatus: 3, descricao: 'Em análise' }, { codstatus: 4, descricao: 'Em testes' }] };
+  const options = {
+    error: false,
+    status: [
+      { codstatus: 3, descricao: 'Em análise' },
+      { codstatus: 4, descricao: 'Em testes' },
+    ],
+  };
 
   it('before the list arrives "Enviar" sends no codstatus; the comment goes as the empty text', async () => {
     const t = await loaded();
@@ -431,10 +545,15 @@ describe('status changes', () => {
     t.ctrl.statusForm.comentario = 'Testando';
     await t.ctrl.openModalStatus();
     expect([t.ctrl.codstatusEscolhido, t.ctrl.statusForm.comentario]).toEqual(['4', '']);
-    expect(t.http.requests('status/getJSONChamado').map((request) => request.body)).toEqual([{ codproduto: 2 }, { codproduto: 2 }]);
+    expect(t.http.requests('status/getJSONChamado').map((request) => request.body)).toEqual([
+      { codproduto: 2 },
+      { codproduto: 2 },
+    ]);
     t.ctrl.statusForm.comentario = 'Agora';
     await t.ctrl.insereStatus();
-    expect(t.http.request('status/alterastatus').bodyText).toBe('{"codticket":12,"codstatus":"4","mensagem":"Agora"}');
+    expect(t.http.request('status/alterastatus').bodyText).toBe(
+      '{"codticket":12,"codstatus":"4","mensagem":"Agora"}',
+    );
     expect(t.ctrl.modals.status).toBe(false);
     expect(t.http.requests('ticket/historico/12/0')).toHaveLength(1);
   });
@@ -443,7 +562,14 @@ describe('status changes', () => {
     const t = await loaded();
     t.http.answers('status/getJSONChamado', { error: true, message: 'Departamento sem status.' });
     await t.ctrl.openModalStatus();
-    expect(t.alerts.shown).toEqual([{ kind: 'alert', title: 'Operação não pode ser executada', message: 'Departamento sem status.', buttonTitle: 'Entendi' }]);
+    expect(t.alerts.shown).toEqual([
+      {
+        kind: 'alert',
+        title: 'Operação não pode ser executada',
+        message: 'Departamento sem status.',
+        buttonTitle: 'Entendi',
+      },
+    ]);
     expect(t.ctrl.statusOptions).toEqual([]);
     expect(t.ctrl.modals.status).toBe(true);
   });
@@ -478,6 +604,9 @@ describe('attachment links', () => {
     ctrl.openLink('javascript:alert(1)');
     ctrl.openLink('file:///etc/passwd');
     await settle();
-    expect(platform.opened).toEqual(['https://demo.quorvalen.test/demo-assets/anexo/1/k/a.png', 'mailto:ana@exemplo.com.br']);
+    expect(platform.opened).toEqual([
+      'https://demo.quorvalen.test/demo-assets/anexo/1/k/a.png',
+      'mailto:ana@exemplo.com.br',
+    ]);
   });
 });

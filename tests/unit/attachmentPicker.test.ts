@@ -27,13 +27,22 @@ function setup(
 
 type Setup = ReturnType<typeof setup>;
 
-const warning = (message: string): ShownDialog => ({ kind: 'alert', title: 'Atenção', message, buttonTitle: 'Entendi' });
+const warning = (message: string): ShownDialog => ({
+  kind: 'alert',
+  title: 'Atenção',
+  message,
+  buttonTitle: 'Entendi',
+});
 const names = (picker: AttachmentPicker) => picker.filesToUpload.map((item) => item.name);
 
 /** Lists files of the given sizes through the file-location route. */
 async function listFiles(t: Setup, sizes: number[]): Promise<void> {
   for (const [position, size] of sizes.entries()) {
-    t.files.add(`file:///listed/${position}.pdf`, { name: `listed-${position}.pdf`, type: 'application/pdf', size });
+    t.files.add(`file:///listed/${position}.pdf`, {
+      name: `listed-${position}.pdf`,
+      type: 'application/pdf',
+      size,
+    });
     await t.picker.selectFileAndUpload(`file:///listed/${position}.pdf`);
   }
 }
@@ -50,10 +59,25 @@ afterEach(() => {
 
 describe('the sheet "Enviar anexo"', () => {
   it.each([
-    ['android', true, ['Abrir imagens...', 'Tirar foto...', 'Anexar arquivo...'], ['image', 'camera', 'attach']],
-    ['ios', true, ['Abrir imagens...', 'Tirar foto...', 'Anexar arquivo...'], [undefined, undefined, undefined]],
+    [
+      'android',
+      true,
+      ['Abrir imagens...', 'Tirar foto...', 'Anexar arquivo...'],
+      ['image', 'camera', 'attach'],
+    ],
+    [
+      'ios',
+      true,
+      ['Abrir imagens...', 'Tirar foto...', 'Anexar arquivo...'],
+      [undefined, undefined, undefined],
+    ],
     ['ios', false, ['Abrir imagens...', 'Tirar foto...'], [undefined, undefined]],
-    ['web', true, ['Abrir imagens...', 'Tirar foto...', 'Anexar arquivo...'], [undefined, undefined, undefined]],
+    [
+      'web',
+      true,
+      ['Abrir imagens...', 'Tirar foto...', 'Anexar arquivo...'],
+      [undefined, undefined, undefined],
+    ],
     ['web', false, ['Abrir imagens...', 'Tirar foto...'], [undefined, undefined]],
     ['windows', true, ['Abrir imagens...', 'Tirar foto...'], [undefined, undefined]],
   ])('on %s with the document chooser available %s offers %j', async (platform, available, texts, icons) => {
@@ -206,7 +230,12 @@ describe('Android route size checks', () => {
     { listed: [], size: SIZE_LIMIT + 1, shown: [warning(PICKER_TEXTS.fileTooLarge)], added: false },
     { listed: [20_000_000], size: 5_000_000, shown: [], added: true },
     // The sum counts the new file too: the list never goes past the limit from this route either.
-    { listed: [20_000_000], size: 6_000_000, shown: [warning(PICKER_TEXTS.androidSumTooLarge)], added: false },
+    {
+      listed: [20_000_000],
+      size: 6_000_000,
+      shown: [warning(PICKER_TEXTS.androidSumTooLarge)],
+      added: false,
+    },
   ])('with $listed listed, a file of $size bytes: added $added', async ({ listed, size, shown, added }) => {
     const t = setup('android');
     await listFiles(t, listed);
@@ -227,7 +256,11 @@ describe('Android route size checks', () => {
   it('sizes the item by the bytes read and sends them without a media type', async () => {
     const t = setup('android');
     t.documents.willChoose('content://docs/3', 'nota.txt');
-    t.files.add('content://docs/3', { name: 'nota.txt', size: 999, content: new Blob(['olá'], { type: 'text/plain' }) });
+    t.files.add('content://docs/3', {
+      name: 'nota.txt',
+      size: 999,
+      content: new Blob(['olá'], { type: 'text/plain' }),
+    });
     await t.picker.choiceFileAndroid();
     const [item] = t.picker.filesToUpload;
     expect(item.size).toBe(4);
@@ -261,20 +294,23 @@ describe('failures and cancels by route and platform', () => {
     { platform: 'ios', outcome: 'failure', shown: [] },
     { platform: 'web', outcome: 'cancel', shown: [] },
     { platform: 'web', outcome: 'failure', shown: [choiceFailed] },
-  ])('on $platform a $outcome of the document chooser shows $shown.length dialog(s)', async ({ platform, outcome, shown }) => {
-    const t = setup(platform);
-    if (outcome === 'cancel') t.documents.willCancel();
-    if (outcome === 'failure') t.documents.willFail('Activity not found');
-    if (outcome === 'read failure') {
-      t.documents.willChoose('content://docs/1', 'a.pdf');
-      t.files.add('content://docs/1', { name: 'a.pdf', size: 1 }).failReadsOf('content://docs/1');
-    }
-    await t.picker.chooseFile();
-    expect(t.alerts.shown).toEqual(shown);
-    expect(t.picker.filesToUpload).toEqual([]);
-    expect(t.picker.progressLoadingFile).toBe(false);
-    expect(t.picker.readsPending).toBe(false);
-  });
+  ])(
+    'on $platform a $outcome of the document chooser shows $shown.length dialog(s)',
+    async ({ platform, outcome, shown }) => {
+      const t = setup(platform);
+      if (outcome === 'cancel') t.documents.willCancel();
+      if (outcome === 'failure') t.documents.willFail('Activity not found');
+      if (outcome === 'read failure') {
+        t.documents.willChoose('content://docs/1', 'a.pdf');
+        t.files.add('content://docs/1', { name: 'a.pdf', size: 1 }).failReadsOf('content://docs/1');
+      }
+      await t.picker.chooseFile();
+      expect(t.alerts.shown).toEqual(shown);
+      expect(t.picker.filesToUpload).toEqual([]);
+      expect(t.picker.progressLoadingFile).toBe(false);
+      expect(t.picker.readsPending).toBe(false);
+    },
+  );
 
   it('opens no chooser on another platform', async () => {
     const t = setup('windows');
@@ -282,7 +318,7 @@ describe('failures and cancels by route and platform', () => {
     expect(t.documents.openings).toBe(0);
   });
 
-  it('tells on iOS that the file must be stored locally, with the picker\'s own alert', async () => {
+  it("tells on iOS that the file must be stored locally, with the picker's own alert", async () => {
     const t = setup('ios');
     t.documents.willFail('Selected file must be on local drive');
     await t.picker.choiceFileiOS();
@@ -311,7 +347,9 @@ describe('failures and cancels by route and platform', () => {
     t.documents.willChoose('blob:app/1', 'content');
     t.files.add('blob:app/1', { name: 'content', type: 'image/png', size: 8 });
     await t.picker.chooseFile();
-    expect(t.picker.filesToUpload).toMatchObject([{ name: 'content-1700000000.x-png', url: 'blob:app/1', size: 8 }]);
+    expect(t.picker.filesToUpload).toMatchObject([
+      { name: 'content-1700000000.x-png', url: 'blob:app/1', size: 8 },
+    ]);
   });
 
   it('shows a plain alert when the metadata cannot be read', async () => {
@@ -329,7 +367,9 @@ describe('"content://" locations', () => {
     t.paths.maps('content://media/external/images/4', 'file:///storage/DCIM/IMG_0042');
     t.files.add('file:///storage/DCIM/IMG_0042', { name: 'IMG_0042', type: 'image/jpeg', size: 4 });
     await t.picker.selectFileAndUpload('content://media/external/images/4');
-    expect(t.picker.filesToUpload).toMatchObject([{ name: 'IMG_0042.jpg', url: 'file:///storage/DCIM/IMG_0042' }]);
+    expect(t.picker.filesToUpload).toMatchObject([
+      { name: 'IMG_0042.jpg', url: 'file:///storage/DCIM/IMG_0042' },
+    ]);
   });
 
   it.each([
@@ -377,7 +417,12 @@ describe('generateFilename', () => {
 
 describe('reading after listing', () => {
   /** Starts a read that waits for the test; `done` settles when its route ends. */
-  async function startHeld(t: Setup, location: string, name: string, size = 10): Promise<{ done: Promise<void> }> {
+  async function startHeld(
+    t: Setup,
+    location: string,
+    name: string,
+    size = 10,
+  ): Promise<{ done: Promise<void> }> {
     t.files.holdReads = true;
     t.files.add(location, { name, type: 'image/jpeg', size });
     const done = t.picker.selectFileAndUpload(location);

@@ -12,7 +12,8 @@ import { fakePush, settle } from '../fakes/fakePlatform';
 import { FAKE_CLIENT_ID, fakeDevice, MapStore, RecordingDialogs } from '../fakes/serviceHarness';
 import { ticketRow } from '../fakes/ticketRows';
 
-const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ticketRow({ id: from + i }));
+const rows = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ticketRow({ id: from + i }));
 const tabPage = (lista: TicketListRow[], pages: number) => ({ error: false, lista, pages });
 
 const SELECTIONS = [
@@ -26,7 +27,12 @@ const SELECTIONS = [
 async function makeDashboard(options: { gated?: boolean } = {}) {
   const http = new FakeHttp();
   const gate = options.gated ? new GatedHttp(http) : undefined;
-  const transport = new Transport({ baseUrl: http.baseUrl, clientId: FAKE_CLIENT_ID }, gate ?? http, new MapStore(), fakeDevice());
+  const transport = new Transport(
+    { baseUrl: http.baseUrl, clientId: FAKE_CLIENT_ID },
+    gate ?? http,
+    new MapStore(),
+    fakeDevice(),
+  );
   const alerts = new RecordingDialogs();
   const dialogs = new Dialogs(alerts);
   const push = fakePush();
@@ -46,17 +52,20 @@ describe('dashboard tabs', () => {
     expect(ctrl.pageIndex.new).toBe(false);
   });
 
-  it.each([0, 1, 2, 3, 4])('selecting tab %i asks for its selection from index 0 and replaces its rows', async (index) => {
-    const { http, ctrl, sent } = await makeDashboard();
-    http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 30));
-    await ctrl.select(index);
-    await ctrl.loadMore(index);
-    http.answers('ticket/inicialinfo', tabPage(rows(90, 2), 2));
-    await ctrl.select(index);
-    expect(sent()).toEqual([0, 1, 0].map((indexPage) => ({ ...SELECTIONS[index], indexPage })));
-    expect(ctrl.rowsOf(index).map((row) => row.id)).toEqual([90, 91]);
-    expect(ctrl.selected).toBe(index);
-  });
+  it.each([0, 1, 2, 3, 4])(
+    'selecting tab %i asks for its selection from index 0 and replaces its rows',
+    async (index) => {
+      const { http, ctrl, sent } = await makeDashboard();
+      http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 30));
+      await ctrl.select(index);
+      await ctrl.loadMore(index);
+      http.answers('ticket/inicialinfo', tabPage(rows(90, 2), 2));
+      await ctrl.select(index);
+      expect(sent()).toEqual([0, 1, 0].map((indexPage) => ({ ...SELECTIONS[index], indexPage })));
+      expect(ctrl.rowsOf(index).map((row) => row.id)).toEqual([90, 91]);
+      expect(ctrl.selected).toBe(index);
+    },
+  );
 
   it('pages 30 or more keep the loader: next pages ask 1, 2, … and append in order; below 30 withdraws it', async () => {
     const { http, ctrl, sent } = await makeDashboard();
@@ -106,7 +115,10 @@ describe('dashboard tabs', () => {
     expect(sent()).toEqual([0, 0, 0].map((indexPage) => ({ ...SELECTIONS[3], indexPage })));
     expect(ctrl.rowsAbertos).toHaveLength(30);
     expect(alerts.messages()).toEqual(['Sem acesso.', 'Ocorreu um erro durante a operação.']);
-    expect(alerts.shown[0]).toMatchObject({ title: 'Operação não pode ser executada', buttonTitle: 'Entendi' });
+    expect(alerts.shown[0]).toMatchObject({
+      title: 'Operação não pode ser executada',
+      buttonTitle: 'Entendi',
+    });
   });
 
   it('a refused next page has moved the index on: the next one asks for the index after it', async () => {
@@ -138,7 +150,7 @@ describe('dashboard tabs', () => {
     expect(sent().slice(1)).toEqual(reloaded.map((index) => ({ ...SELECTIONS[index], indexPage: 0 })));
   });
 
-  it('a fresh load of one tab restarts only that tab\'s paging', async () => {
+  it("a fresh load of one tab restarts only that tab's paging", async () => {
     const { http, push, ctrl, sent } = await makeDashboard();
     http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 90));
     await ctrl.select(2);
@@ -146,7 +158,16 @@ describe('dashboard tabs', () => {
     push.deliver({ tipo: '1' });
     await settle();
     await ctrl.loadMore(2);
-    expect(sent().filter((body) => (body as { nivel: number; inner: number[] }).inner.length === 2 && (body as { nivel: number }).nivel === 1 && (body as { out: number[] }).out.length === 0).map((body) => (body as { indexPage: number }).indexPage)).toEqual([0, 1, 2]);
+    expect(
+      sent()
+        .filter(
+          (body) =>
+            (body as { nivel: number; inner: number[] }).inner.length === 2 &&
+            (body as { nivel: number }).nivel === 1 &&
+            (body as { out: number[] }).out.length === 0,
+        )
+        .map((body) => (body as { indexPage: number }).indexPage),
+    ).toEqual([0, 1, 2]);
     expect(ctrl.rowsVinculados).toHaveLength(90);
   });
 
@@ -175,7 +196,8 @@ describe('dashboard tabs', () => {
     const { ctrl } = await makeDashboard();
     const mine = ticketRow({ id: 8, action: 'view', personal: true });
     expect(ctrl.generateTicketURL(mine, 0)).toBe('#/app/historico/8');
-    for (const index of [1, 2, 3, 4]) expect(ctrl.generateTicketURL(mine, index)).toBe('#/app/myTicketDetail/8');
+    for (const index of [1, 2, 3, 4])
+      expect(ctrl.generateTicketURL(mine, index)).toBe('#/app/myTicketDetail/8');
     expect(ctrl.generateTicketURL(ticketRow({ id: 9, action: 'claim' }), 2)).toBe('#/app/chamado/vincular/9');
   });
 
@@ -200,6 +222,8 @@ describe('ticket row texts', () => {
   });
 
   it('the row label is "#" + protocol + " - " + title, nothing else', () => {
-    expect(rowLabel(ticketRow({ protocolo: '100007', titulo: ' Impressora ' }))).toBe('#100007 -  Impressora ');
+    expect(rowLabel(ticketRow({ protocolo: '100007', titulo: ' Impressora ' }))).toBe(
+      '#100007 -  Impressora ',
+    );
   });
 });

@@ -106,22 +106,31 @@ describe('second factor', () => {
   it.each([
     ['tfaCode', 'security/validate2FA', '012345', 12345],
     ['backupCode', 'security/validateBackupCode', '0123456789', 123456789],
-  ] as const)('%s sends the code as a number with the pending sign-in, then completes it', async (mode, path, typed, sent) => {
-    const app = await pendingSignIn();
-    const ctrl = app.loginCtrl(mode);
-    ctrl.code = typed;
-    app.http.answers(path, { error: false, success: true, bearer: 'tok-2' });
-    app.http.answers('security/getStatus', statusAnswer());
-    await ctrl.send();
-    expect(app.http.request(path).body).toEqual({
-      auth: null, status: null, code: sent, conta: 'demo', email: 'ana@demo.test', senha: 's3nha', expire: '1766500000',
-    });
-    expect(app.http.request(path).bodyText).toContain(`"code":${sent}`);
-    for (const key of PENDING_KEYS) expect(app.store.values.has(key)).toBe(false);
-    expect((await app.session.readPending()).senha).toBeNull();
-    expect(app.store.values.get(STORE_KEYS.authToken)).toBe('tok-2');
-    expect(app.navigator.visits.at(-1)).toEqual({ state: 'app.dashboard', id: undefined, root: true });
-  });
+  ] as const)(
+    '%s sends the code as a number with the pending sign-in, then completes it',
+    async (mode, path, typed, sent) => {
+      const app = await pendingSignIn();
+      const ctrl = app.loginCtrl(mode);
+      ctrl.code = typed;
+      app.http.answers(path, { error: false, success: true, bearer: 'tok-2' });
+      app.http.answers('security/getStatus', statusAnswer());
+      await ctrl.send();
+      expect(app.http.request(path).body).toEqual({
+        auth: null,
+        status: null,
+        code: sent,
+        conta: 'demo',
+        email: 'ana@demo.test',
+        senha: 's3nha',
+        expire: '1766500000',
+      });
+      expect(app.http.request(path).bodyText).toContain(`"code":${sent}`);
+      for (const key of PENDING_KEYS) expect(app.store.values.has(key)).toBe(false);
+      expect((await app.session.readPending()).senha).toBeNull();
+      expect(app.store.values.get(STORE_KEYS.authToken)).toBe('tok-2');
+      expect(app.navigator.visits.at(-1)).toEqual({ state: 'app.dashboard', id: undefined, root: true });
+    },
+  );
 
   it('without a pending sign-in sends nulls', async () => {
     const app = await makeApp();
@@ -130,7 +139,13 @@ describe('second factor', () => {
     app.http.answers('security/validate2FA', { success: false });
     await ctrl.send();
     expect(app.http.request('security/validate2FA').body).toEqual({
-      auth: null, status: null, code: 123456, conta: null, email: null, senha: null, expire: null,
+      auth: null,
+      status: null,
+      code: 123456,
+      conta: null,
+      email: null,
+      senha: null,
+      expire: null,
     });
   });
 

@@ -4,8 +4,16 @@ import { fakeNavigator } from '../fakes/fakePlatform';
 
 describe('tapped notifications', () => {
   it.each([
-    ['tipo 1 opens the claiming screen', { tipo: '1', ticketID: 42 }, { state: 'app.chamadoVincular', id: 42 }],
-    ['tipo "1x" counts its leading digits', { tipo: '1x', ticketID: '42' }, { state: 'app.chamadoVincular', id: '42' }],
+    [
+      'tipo 1 opens the claiming screen',
+      { tipo: '1', ticketID: 42 },
+      { state: 'app.chamadoVincular', id: 42 },
+    ],
+    [
+      'tipo "1x" counts its leading digits',
+      { tipo: '1x', ticketID: '42' },
+      { state: 'app.chamadoVincular', id: '42' },
+    ],
     ['tipo 2 opens the history', { tipo: '2', ticketID: 42 }, { state: 'app.historico', id: 42 }],
     ['tipo 3 opens the history', { tipo: 3, ticketID: 42 }, { state: 'app.historico', id: 42 }],
     ['no tipo opens the history', { ticketID: 42 }, { state: 'app.historico', id: 42 }],

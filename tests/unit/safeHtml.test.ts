@@ -41,7 +41,9 @@ describe('the sanitizer of the service’s HTML', () => {
     ['data:image/png;base64,iVBORw0KGgo=', true],
     ['https://rastreador.exemplo.com/pixel.gif', false],
   ])('a picture from %s keeps its source: %s', (src, kept) => {
-    expect(rendered(`<img src="${src}" alt="">`).querySelector('img')!.getAttribute('src')).toBe(kept ? src : null);
+    expect(rendered(`<img src="${src}" alt="">`).querySelector('img')!.getAttribute('src')).toBe(
+      kept ? src : null,
+    );
   });
 
   it.each([
@@ -50,8 +52,18 @@ describe('the sanitizer of the service’s HTML', () => {
     ['a sound', '<audio src="https://rastreador.exemplo.com/a.mp3"></audio>', 'audio', 'src'],
     ['a media source', '<video><source src="https://rastreador.exemplo.com/s.mp4"></video>', 'source', 'src'],
     ['a subtitle track', '<video><track src="https://rastreador.exemplo.com/t.vtt"></video>', 'track', 'src'],
-    ['a table background', '<table background="https://rastreador.exemplo.com/b.png"><tr><td>x</td></tr></table>', 'table', 'background'],
-    ['a cell background', '<table><tr><td background="https://rastreador.exemplo.com/c.png">x</td></tr></table>', 'td', 'background'],
+    [
+      'a table background',
+      '<table background="https://rastreador.exemplo.com/b.png"><tr><td>x</td></tr></table>',
+      'table',
+      'background',
+    ],
+    [
+      'a cell background',
+      '<table><tr><td background="https://rastreador.exemplo.com/c.png">x</td></tr></table>',
+      'td',
+      'background',
+    ],
   ])('fetches nothing from elsewhere for %s', (_case, html, tag, attribute) => {
     expect(rendered(html).querySelector(tag)!.hasAttribute(attribute)).toBe(false);
   });
@@ -62,7 +74,9 @@ describe('the sanitizer of the service’s HTML', () => {
   });
 
   it('drops forms, frames, styles and embedded documents', () => {
-    const host = rendered('<form action="https://x"><input name="a"></form><iframe src="https://x"></iframe><style>p{}</style><p style="color:red">ok</p>');
+    const host = rendered(
+      '<form action="https://x"><input name="a"></form><iframe src="https://x"></iframe><style>p{}</style><p style="color:red">ok</p>',
+    );
     expect(host.innerHTML).toBe('<p>ok</p>');
   });
 });

@@ -33,9 +33,24 @@ describe('load screen check', () => {
   });
 
   it.each([
-    ['viewCustomerNoGroup false leaves out departamentos', { viewCustomerNoGroup: false }, ['subscribe D7', 'subscribe Uabc123'], []],
-    ['an absent viewCustomerNoGroup keeps them', {}, ['subscribe D1', 'subscribe D2', 'subscribe D7', 'subscribe Uabc123'], [{ id: 1 }, { id: 2 }]],
-    ['no groupServiceDepartaments still subscribes the user topic', { groupServiceDepartaments: undefined }, ['subscribe D1', 'subscribe D2', 'subscribe Uabc123'], [{ id: 1 }, { id: 2 }]],
+    [
+      'viewCustomerNoGroup false leaves out departamentos',
+      { viewCustomerNoGroup: false },
+      ['subscribe D7', 'subscribe Uabc123'],
+      [],
+    ],
+    [
+      'an absent viewCustomerNoGroup keeps them',
+      {},
+      ['subscribe D1', 'subscribe D2', 'subscribe D7', 'subscribe Uabc123'],
+      [{ id: 1 }, { id: 2 }],
+    ],
+    [
+      'no groupServiceDepartaments still subscribes the user topic',
+      { groupServiceDepartaments: undefined },
+      ['subscribe D1', 'subscribe D2', 'subscribe Uabc123'],
+      [{ id: 1 }, { id: 2 }],
+    ],
     ['no departamentos subscribes nothing', { departamentos: undefined }, [], undefined],
   ])('keeps the profile and opens the dashboard: %s', async (_name, overrides, topics, departamentos) => {
     const app = await makeApp({ token: 'tok' });
@@ -87,9 +102,22 @@ describe('start-up', () => {
     await settle();
     expect(app.platform.push.calls.slice(0, 2)).toEqual(['requestPermission', 'checkPermission']);
     // The re-check applies no viewCustomerNoGroup rule.
-    expect(app.platform.push.calls.slice(2)).toEqual(['subscribe D1', 'subscribe D2', 'subscribe D7', 'subscribe Uabc123']);
+    expect(app.platform.push.calls.slice(2)).toEqual([
+      'subscribe D1',
+      'subscribe D2',
+      'subscribe D7',
+      'subscribe Uabc123',
+    ]);
     expect(app.http.request('security/getStatus').query).toEqual({ idGS: '0001' });
-    expect(app.platform.pickers.getTexts().dayShortNames).toEqual(['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb']);
+    expect(app.platform.pickers.getTexts().dayShortNames).toEqual([
+      'Dom',
+      'Seg',
+      'Ter',
+      'Qua',
+      'Qui',
+      'Sex',
+      'Sáb',
+    ]);
     expect(app.usuario.infoUsuario().nome).toBe('Ana Souza');
   });
 
@@ -97,7 +125,9 @@ describe('start-up', () => {
     const app = await start({ token: 'tok' });
     app.platform.push.granted = false;
     app.http.answers('security/getStatus', statusAnswer());
-    await (await startUp({ ...app, transport: app.transport })).recheck;
+    await (
+      await startUp({ ...app, transport: app.transport })
+    ).recheck;
     expect(app.platform.push.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
   });
 
@@ -109,7 +139,9 @@ describe('start-up', () => {
   ])('a refused re-check on %s restarts the interface %i times', async (url, restarts) => {
     const app = await start({ token: 'tok', url });
     app.http.answers('security/getStatus', { error: true, message: 'x' });
-    await (await startUp({ ...app, transport: app.transport })).recheck;
+    await (
+      await startUp({ ...app, transport: app.transport })
+    ).recheck;
     expect(app.navigator.restarts).toBe(restarts);
     expect(app.usuario.infoUsuario().nome).toBe('');
   });
@@ -117,9 +149,13 @@ describe('start-up', () => {
   it('sends no re-check offline or without a token', async () => {
     const offline = await start({ token: 'tok' });
     offline.platform.online = false;
-    await (await startUp({ ...offline, transport: offline.transport })).recheck;
+    await (
+      await startUp({ ...offline, transport: offline.transport })
+    ).recheck;
     const signedOut = await start();
-    await (await startUp({ ...signedOut, transport: signedOut.transport })).recheck;
+    await (
+      await startUp({ ...signedOut, transport: signedOut.transport })
+    ).recheck;
     expect([...offline.http.requests(), ...signedOut.http.requests()]).toHaveLength(0);
   });
 
@@ -129,7 +165,9 @@ describe('start-up', () => {
   ])('the xsrf header with %s', async (_name, stored, header) => {
     const app = await start({ token: 'tok', xsrf: stored });
     app.http.answers('security/getStatus', statusAnswer());
-    await (await startUp({ ...app, transport: app.transport })).recheck;
+    await (
+      await startUp({ ...app, transport: app.transport })
+    ).recheck;
     expect(app.http.request('security/getStatus').headers.xsrfTokenMobile).toBe(header);
   });
 });
@@ -138,12 +176,23 @@ describe('sign-out', () => {
   it('withdraws the topics, tells the service, removes the token and opens the login screen', async () => {
     const app = await makeApp({ token: 'tok' });
     await app.store.set(STORE_KEYS.account, 'demo');
-    app.http.answers('security/getStatus', statusAnswer({ error: true })).answers('security/logoffsimples', { error: true });
+    app.http
+      .answers('security/getStatus', statusAnswer({ error: true }))
+      .answers('security/logoffsimples', { error: true });
     app.usuario.infoUsuario(statusAnswer());
     await app.appCtrl().sair();
     await settle();
-    expect(app.http.requests().map((r) => r.pathWithQuery)).toEqual(['security/getStatus?idGS=0002', 'security/logoffsimples']);
-    expect(app.platform.push.calls).toEqual(['unsubscribe D1', 'unsubscribe D2', 'unsubscribe D7', 'unsubscribe Uabc123', 'unregister']);
+    expect(app.http.requests().map((r) => r.pathWithQuery)).toEqual([
+      'security/getStatus?idGS=0002',
+      'security/logoffsimples',
+    ]);
+    expect(app.platform.push.calls).toEqual([
+      'unsubscribe D1',
+      'unsubscribe D2',
+      'unsubscribe D7',
+      'unsubscribe Uabc123',
+      'unregister',
+    ]);
     expect(app.store.values.has(STORE_KEYS.authToken)).toBe(false);
     expect(app.store.values.get(STORE_KEYS.account)).toBe('demo');
     expect(app.usuario.infoUsuario().nome).toBe('Ana Souza');
@@ -163,21 +212,26 @@ describe('sign-out', () => {
 
   it('unsubscribes nothing when the answer has no departamentos', async () => {
     const app = await makeApp({ token: 'tok' });
-    app.http.answers('security/getStatus', { error: true, message: 'x' }).answers('security/logoffsimples', {});
+    app.http
+      .answers('security/getStatus', { error: true, message: 'x' })
+      .answers('security/logoffsimples', {});
     await app.appCtrl().sair();
     expect(app.platform.push.calls).toEqual([]);
     expect(app.navigator.visits.map((v) => v.state)).toEqual(['login']);
   });
 
-  it.each(['security/getStatus', 'security/logoffsimples'])('without an answer to %s stays signed in and shows nothing', async (path) => {
-    const app = await makeApp({ token: 'tok' });
-    app.http.answers('security/getStatus', statusAnswer()).answers('security/logoffsimples', {});
-    app.http.noAnswer(path);
-    await app.appCtrl().sair();
-    expect(app.store.values.get(STORE_KEYS.authToken)).toBe('tok');
-    expect(app.navigator.visits).toHaveLength(0);
-    expect(app.platform.dialogs.shown).toHaveLength(0);
-  });
+  it.each(['security/getStatus', 'security/logoffsimples'])(
+    'without an answer to %s stays signed in and shows nothing',
+    async (path) => {
+      const app = await makeApp({ token: 'tok' });
+      app.http.answers('security/getStatus', statusAnswer()).answers('security/logoffsimples', {});
+      app.http.noAnswer(path);
+      await app.appCtrl().sair();
+      expect(app.store.values.get(STORE_KEYS.authToken)).toBe('tok');
+      expect(app.navigator.visits).toHaveLength(0);
+      expect(app.platform.dialogs.shown).toHaveLength(0);
+    },
+  );
 
   it('menu entries open their screens as roots; the header reads the live profile', async () => {
     const app = await makeApp({ token: 'tok' });
@@ -185,10 +239,19 @@ describe('sign-out', () => {
     expect(ctrl.getUsuario()).toMatchObject({ nome: '', gravatar: '' });
     app.usuario.infoUsuario(statusAnswer({ nome: 'Bruno' }));
     expect(ctrl.getUsuario().nome).toBe('Bruno');
-    expect(ctrl.entries.map((e) => e.label)).toEqual(['Home', 'Novo Chamado', 'Novo Chamado Interno', 'Chamados', 'Meus Chamados', 'Desconectar']);
+    expect(ctrl.entries.map((e) => e.label)).toEqual([
+      'Home',
+      'Novo Chamado',
+      'Novo Chamado Interno',
+      'Chamados',
+      'Meus Chamados',
+      'Desconectar',
+    ]);
     for (const entry of ctrl.entries.slice(0, 5)) ctrl.choose(entry);
     expect(app.navigator.visits).toEqual(
-      ['app.dashboard', 'app.novoChamado', 'app.newInternalTicket', 'app.chamados', 'app.meusChamados'].map((state) => ({ state, id: undefined, root: true })),
+      ['app.dashboard', 'app.novoChamado', 'app.newInternalTicket', 'app.chamados', 'app.meusChamados'].map(
+        (state) => ({ state, id: undefined, root: true }),
+      ),
     );
   });
 });

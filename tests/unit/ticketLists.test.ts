@@ -15,15 +15,24 @@ import { fakePush, settle } from '../fakes/fakePlatform';
 import { FAKE_CLIENT_ID, fakeDevice, MapStore, RecordingDialogs } from '../fakes/serviceHarness';
 import { ticketRow } from '../fakes/ticketRows';
 
-const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ticketRow({ id: from + i }));
+const rows = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ticketRow({ id: from + i }));
 const page = (lista: TicketListRow[], pages: number) => ({ error: false, lista, pages });
 
 type Kind = 'chamados' | 'meusChamados';
 
-async function makeList(kind: Kind, options: { gated?: boolean; nativeDialogs?: boolean; alerts?: RecordingDialogs } = {}) {
+async function makeList(
+  kind: Kind,
+  options: { gated?: boolean; nativeDialogs?: boolean; alerts?: RecordingDialogs } = {},
+) {
   const http = new FakeHttp();
   const gate = options.gated ? new GatedHttp(http) : undefined;
-  const transport = new Transport({ baseUrl: http.baseUrl, clientId: FAKE_CLIENT_ID }, gate ?? http, new MapStore(), fakeDevice());
+  const transport = new Transport(
+    { baseUrl: http.baseUrl, clientId: FAKE_CLIENT_ID },
+    gate ?? http,
+    new MapStore(),
+    fakeDevice(),
+  );
   const alerts = options.alerts ?? new RecordingDialogs(options.nativeDialogs ?? true);
   const dialogs = new Dialogs(alerts);
   const chamado = new Chamado(new Operations(transport, dialogs));
@@ -55,26 +64,34 @@ async function releaseAll(gate: GatedHttp) {
 }
 
 describe('ticket lists: paging', () => {
-  it.each<[Kind]>([['chamados'], ['meusChamados']])('%s: builds with page 1, then appends the further pages in order', async (kind) => {
-    const { http, ctrl, target } = await makeList(kind);
-    expect(ctrl.carregando).toBe(true);
-    http.answers(target, page(rows(1, 30), 3));
-    await ctrl.start();
-    expect(ctrl.rows).toHaveLength(30);
-    expect([ctrl.page, ctrl.totalPaginas, ctrl.permitePesquisar, ctrl.carregando]).toEqual([1, 3, true, false]);
+  it.each<[Kind]>([['chamados'], ['meusChamados']])(
+    '%s: builds with page 1, then appends the further pages in order',
+    async (kind) => {
+      const { http, ctrl, target } = await makeList(kind);
+      expect(ctrl.carregando).toBe(true);
+      http.answers(target, page(rows(1, 30), 3));
+      await ctrl.start();
+      expect(ctrl.rows).toHaveLength(30);
+      expect([ctrl.page, ctrl.totalPaginas, ctrl.permitePesquisar, ctrl.carregando]).toEqual([
+        1,
+        3,
+        true,
+        false,
+      ]);
 
-    http.answers(target, page(rows(31, 30), 3));
-    await ctrl.loadMoreData();
-    http.answers(target, page(rows(61, 5), 3));
-    await ctrl.loadMoreData();
-    expect(ctrl.rows.map((row) => row.id)).toEqual(rows(1, 65).map((row) => row.id));
-    expect(ctrl.permitePesquisar).toBe(false);
-    expect(ctrl.mostraCarregarMais).toBe(false);
+      http.answers(target, page(rows(31, 30), 3));
+      await ctrl.loadMoreData();
+      http.answers(target, page(rows(61, 5), 3));
+      await ctrl.loadMoreData();
+      expect(ctrl.rows.map((row) => row.id)).toEqual(rows(1, 65).map((row) => row.id));
+      expect(ctrl.permitePesquisar).toBe(false);
+      expect(ctrl.mostraCarregarMais).toBe(false);
 
-    // Past the last page nothing more is asked for.
-    await ctrl.loadMoreData();
-    expect(http.requests(target).map((r) => r.query.p)).toEqual(['1', '2', '3']);
-  });
+      // Past the last page nothing more is asked for.
+      await ctrl.loadMoreData();
+      expect(http.requests(target).map((r) => r.query.p)).toEqual(['1', '2', '3']);
+    },
+  );
 
   it('"Meus Chamados" sends personal 1 on every request; "Chamados" never does', async () => {
     for (const kind of ['chamados', 'meusChamados'] as const) {
@@ -149,7 +166,12 @@ describe('ticket lists: search', () => {
     await ctrl.pullRefresh(() => undefined);
     push.deliver({ tipo: '1' });
     await settle();
-    expect(http.requests('ticket/index').slice(1).map((r) => r.query)).toEqual([
+    expect(
+      http
+        .requests('ticket/index')
+        .slice(1)
+        .map((r) => r.query),
+    ).toEqual([
       { info: '1', p: '1', q: 'impressora' },
       { info: '1', p: '1', q: 'impressora' },
     ]);
@@ -193,7 +215,14 @@ describe('ticket lists: answers without rows', () => {
     await ctrl.start();
     http.answers('ticket/index', { error: true, message: 'Sem permissão.' });
     await ctrl.loadMoreData();
-    expect(alerts.shown).toEqual([{ kind: 'alert', title: 'Operação não pode ser executada', message: 'Sem permissão.', buttonTitle: 'Entendi' }]);
+    expect(alerts.shown).toEqual([
+      {
+        kind: 'alert',
+        title: 'Operação não pode ser executada',
+        message: 'Sem permissão.',
+        buttonTitle: 'Entendi',
+      },
+    ]);
     expect([ctrl.rows.length, ctrl.permitePesquisar, ctrl.carregando]).toEqual([30, true, false]);
     http.answers('ticket/index', page(rows(61, 30), 4));
     await ctrl.loadMoreData();
@@ -218,7 +247,10 @@ describe('ticket lists: answers without rows', () => {
     await ctrl.loadMoreData(() => ended.push('loader'));
     expect(ended).toEqual(['pull', 'loader']);
     expect(ctrl.carregando).toBe(false);
-    expect(alerts.messages()).toEqual(['Ocorreu um erro durante a operação.', 'Ocorreu um erro durante a operação.']);
+    expect(alerts.messages()).toEqual([
+      'Ocorreu um erro durante a operação.',
+      'Ocorreu um erro durante a operação.',
+    ]);
     expect(ctrl.rows).toHaveLength(30);
   });
 });
@@ -304,8 +336,16 @@ describe('ticket lists: delete', () => {
   });
 
   it.each([
-    ['the service refuses', (http: FakeHttp) => http.answers('ticket/excluir/2', { error: true, message: 'Não pode.' }), 'Não pode.'],
-    ['no answer arrives', (http: FakeHttp) => http.noAnswer('ticket/excluir/2'), 'Ocorreu um erro durante a operação.'],
+    [
+      'the service refuses',
+      (http: FakeHttp) => http.answers('ticket/excluir/2', { error: true, message: 'Não pode.' }),
+      'Não pode.',
+    ],
+    [
+      'no answer arrives',
+      (http: FakeHttp) => http.noAnswer('ticket/excluir/2'),
+      'Ocorreu um erro durante a operação.',
+    ],
   ])('when %s the message shows and the row goes back to its place', async (_, arrange, message) => {
     const { http, alerts, ctrl } = await listWithRows();
     arrange(http);
@@ -317,25 +357,36 @@ describe('ticket lists: delete', () => {
   it.each([
     ['still lists the ticket', [1, 2, 3], [1, 3]],
     ['no longer lists the ticket', [1, 3], [1, 3]],
-  ])('"Remover" pressed after a fresh load that %s deletes the ticket all the same', async (_, reloaded, left) => {
-    const alerts = new HeldConfirm();
-    const { http, ctrl } = await makeList('chamados', { alerts });
-    http.answers('ticket/index', page(rows(1, 3), 1)).answers('ticket/excluir/2', { error: false });
-    await ctrl.start();
-    const removed = ctrl.remove(ctrl.rows[1]);
-    await settle();
-    // A push reload replaces the rows while the dialog is open.
-    http.answers('ticket/index', page(reloaded.map((id) => ticketRow({ id })), 1));
-    await ctrl.update();
-    alerts.press(true);
-    await removed;
-    expect(http.requests('ticket/excluir/2')).toHaveLength(1);
-    expect(ctrl.rows.map((row) => row.id)).toEqual(left);
-  });
+  ])(
+    '"Remover" pressed after a fresh load that %s deletes the ticket all the same',
+    async (_, reloaded, left) => {
+      const alerts = new HeldConfirm();
+      const { http, ctrl } = await makeList('chamados', { alerts });
+      http.answers('ticket/index', page(rows(1, 3), 1)).answers('ticket/excluir/2', { error: false });
+      await ctrl.start();
+      const removed = ctrl.remove(ctrl.rows[1]);
+      await settle();
+      // A push reload replaces the rows while the dialog is open.
+      http.answers(
+        'ticket/index',
+        page(
+          reloaded.map((id) => ticketRow({ id })),
+          1,
+        ),
+      );
+      await ctrl.update();
+      alerts.press(true);
+      await removed;
+      expect(http.requests('ticket/excluir/2')).toHaveLength(1);
+      expect(ctrl.rows.map((row) => row.id)).toEqual(left);
+    },
+  );
 
   it('a refused delete puts nothing back into a list loaded afresh meanwhile', async () => {
     const { http, gate, ctrl } = await makeList('chamados', { gated: true });
-    http.answers('ticket/index', page(rows(1, 3), 1)).answers('ticket/excluir/2', { error: true, message: 'Não pode.' });
+    http
+      .answers('ticket/index', page(rows(1, 3), 1))
+      .answers('ticket/excluir/2', { error: true, message: 'Não pode.' });
     void ctrl.start();
     await releaseAll(gate!);
     const removed = ctrl.remove(ctrl.rows[1]);
@@ -365,7 +416,7 @@ describe('ticket lists: links', () => {
   });
 });
 
-describe('a screen\'s push listener', () => {
+describe("a screen's push listener", () => {
   /** A push facility whose listener registration the test settles by hand. */
   function slowPush() {
     const push = fakePush();
@@ -374,7 +425,9 @@ describe('a screen\'s push listener', () => {
     push.addMessageListener = () =>
       new Promise((resolve, reject) => {
         settleRegistration = (outcome) =>
-          outcome === 'registered' ? resolve({ remove: async () => void removed.push('removed') }) : reject(new Error('refused'));
+          outcome === 'registered'
+            ? resolve({ remove: async () => void removed.push('removed') })
+            : reject(new Error('refused'));
       });
     return { push, removed, settle: (outcome: 'registered' | 'refused') => settleRegistration(outcome) };
   }

@@ -28,17 +28,20 @@ describe('the browser file chooser', () => {
     ['document', null, null],
     ['image', 'image/*', null],
     ['camera', 'image/*', 'environment'],
-  ] as const)('for %s accepts %s with capture %s, and leaves the page once answered', async (kind, accept, capture) => {
-    const chosen = openFileChooser(kind);
-    const input = openInput();
-    expect(input.dataset.chooser).toBe(kind);
-    expect(input.getAttribute('accept')).toBe(accept);
-    expect(input.getAttribute('capture')).toBe(capture);
-    const file = new File(['x'], 'x.txt');
-    pick(input, [file]);
-    await expect(chosen).resolves.toBe(file);
-    expect(document.querySelector('input[type=file]')).toBeNull();
-  });
+  ] as const)(
+    'for %s accepts %s with capture %s, and leaves the page once answered',
+    async (kind, accept, capture) => {
+      const chosen = openFileChooser(kind);
+      const input = openInput();
+      expect(input.dataset.chooser).toBe(kind);
+      expect(input.getAttribute('accept')).toBe(accept);
+      expect(input.getAttribute('capture')).toBe(capture);
+      const file = new File(['x'], 'x.txt');
+      pick(input, [file]);
+      await expect(chosen).resolves.toBe(file);
+      expect(document.querySelector('input[type=file]')).toBeNull();
+    },
+  );
 
   it.each([
     ['closed', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
@@ -67,7 +70,11 @@ describe('browser attachment facilities', () => {
     const facilities = createWebFiles(numberedLocations(), async () => report);
     const { location, name } = await facilities.documents.pickDocument();
     expect({ location, name }).toEqual({ location: 'blob:test/1', name: 'relatorio' });
-    expect(await facilities.files.stat({ location })).toEqual({ name: 'relatorio', type: 'application/pdf', size: report.size });
+    expect(await facilities.files.stat({ location })).toEqual({
+      name: 'relatorio',
+      type: 'application/pdf',
+      size: report.size,
+    });
     expect((await facilities.files.read({ location })).blob).toBe(report);
     expect(await facilities.paths.resolve({ location })).toEqual({ location });
   });
@@ -86,7 +93,14 @@ describe('browser attachment facilities', () => {
   it('open the image chooser for the album and the capture for the camera', async () => {
     const kinds: string[] = [];
     const facilities = createWebFiles(numberedLocations(), async (kind) => (kinds.push(kind), report));
-    const options = { resultType: 'uri', encoding: 'jpeg', quality: 50, mediaType: 'picture', allowEditing: true, correctOrientation: true } as const;
+    const options = {
+      resultType: 'uri',
+      encoding: 'jpeg',
+      quality: 50,
+      mediaType: 'picture',
+      allowEditing: true,
+      correctOrientation: true,
+    } as const;
     await facilities.camera.getPicture({ ...options, source: 'photos' });
     await facilities.camera.getPicture({ ...options, source: 'camera' });
     expect(kinds).toEqual(['image', 'camera']);

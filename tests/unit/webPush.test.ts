@@ -1,18 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { EventStreamParser, type StreamEvent } from '@/functions/eventStream';
 import type { PushMessage } from '@/platform/types';
-import { createWebPush, type ChannelEvent, type NotificationEnvironment, type PushChannelTransport } from '@/platform/webPush';
+import {
+  createWebPush,
+  type ChannelEvent,
+  type NotificationEnvironment,
+  type PushChannelTransport,
+} from '@/platform/webPush';
 import { settle } from '../fakes/fakePlatform';
 
 /** A push channel in memory: streams stay open until the test ends them. */
 function fakeChannel(options: { refuseStream?: number } = {}) {
-  const streams: { url: string; headers: Record<string, string>; emit: (event: ChannelEvent) => void; end: (error?: unknown) => void; signal: AbortSignal }[] = [];
+  const streams: {
+    url: string;
+    headers: Record<string, string>;
+    emit: (event: ChannelEvent) => void;
+    end: (error?: unknown) => void;
+    signal: AbortSignal;
+  }[] = [];
   const posts: { url: string; headers: Record<string, string>; body: unknown }[] = [];
   const transport: PushChannelTransport = {
     stream(request, onEvent) {
-      if (options.refuseStream) return Promise.reject(Object.assign(new Error('refused'), { status: options.refuseStream }));
+      if (options.refuseStream)
+        return Promise.reject(Object.assign(new Error('refused'), { status: options.refuseStream }));
       return new Promise((resolve, reject) => {
-        const stream = { ...request, emit: onEvent, end: (error?: unknown) => (error ? reject(error) : resolve()) };
+        const stream = {
+          ...request,
+          emit: onEvent,
+          end: (error?: unknown) => (error ? reject(error) : resolve()),
+        };
         request.signal.addEventListener('abort', () => resolve());
         streams.push(stream);
         onEvent({ event: 'ready', data: JSON.stringify({ channel: `c${streams.length}` }) });
@@ -38,9 +54,22 @@ function fakeEnvironment(hidden = false, permission: NotificationPermission = 'g
   return { environment, shown };
 }
 
-const MESSAGE = { messageType: 'notification', tipo: '2', title: 'Chamado respondido', body: '#100002 - Erro', data: { ticketID: 2, tipo: '2' } };
+const MESSAGE = {
+  messageType: 'notification',
+  tipo: '2',
+  title: 'Chamado respondido',
+  body: '#100002 - Erro',
+  data: { ticketID: 2, tipo: '2' },
+};
 
-async function makePush(options: { hidden?: boolean; permission?: NotificationPermission; refuseStream?: number; token?: string | null } = {}) {
+async function makePush(
+  options: {
+    hidden?: boolean;
+    permission?: NotificationPermission;
+    refuseStream?: number;
+    token?: string | null;
+  } = {},
+) {
   const channel = fakeChannel({ refuseStream: options.refuseStream });
   const { environment, shown } = fakeEnvironment(options.hidden, options.permission);
   const push = createWebPush({
@@ -59,7 +88,9 @@ describe('browser push over the service channel', () => {
   it('opens one stream with the token in the Authorization header, never in the URL, and subscribes on it', async () => {
     const { push, channel } = await makePush();
     await Promise.all([push.subscribeToTopic({ topic: 'D1' }), push.subscribeToTopic({ topic: 'Uabc' })]);
-    expect(channel.streams.map((s) => [s.url, s.headers.Authorization])).toEqual([['https://demo.quorvalen.test/push/stream', 'Bearer tok-1']]);
+    expect(channel.streams.map((s) => [s.url, s.headers.Authorization])).toEqual([
+      ['https://demo.quorvalen.test/push/stream', 'Bearer tok-1'],
+    ]);
     expect(channel.posts.map((p) => [p.url, p.body])).toEqual([
       ['https://demo.quorvalen.test/push/subscribe', { channel: 'c1', topic: 'D1' }],
       ['https://demo.quorvalen.test/push/subscribe', { channel: 'c1', topic: 'Uabc' }],

@@ -5,7 +5,11 @@ import type { CustomField, TicketDetail } from '@/domain/types';
 export type DetailRow = { kind: 'section'; label: string } | { kind: 'row'; label: string; value: string };
 
 const section = (label: string): DetailRow => ({ kind: 'section', label });
-const row = (label: string, value: unknown): DetailRow => ({ kind: 'row', label, value: value === null || value === undefined ? '' : String(value) });
+const row = (label: string, value: unknown): DetailRow => ({
+  kind: 'row',
+  label,
+  value: value === null || value === undefined ? '' : String(value),
+});
 
 function filled(value: unknown): boolean {
   return value !== '' && value !== null && value !== undefined;
@@ -46,7 +50,8 @@ export function detailRows(ticket: TicketDetail): DetailRow[] {
   if (aboveZero(ticket.valorfinalextra)) rows.push(row('Custo/Hora Final Excedente', ticket.valorfinalextra));
   if (aboveZero(ticket.valorfinal)) rows.push(row('Custo/Hora Final', ticket.valorfinal));
   if (aboveZero(ticket.valorfinalbruto)) rows.push(row('Valor Final', ticket.valorfinalbruto));
-  if (ticket.tempoTrabalhado !== false && ticket.tempoTrabalhado !== undefined) rows.push(row('Tempo de Trabalho:', ticket.tempoTrabalhado));
+  if (ticket.tempoTrabalhado !== false && ticket.tempoTrabalhado !== undefined)
+    rows.push(row('Tempo de Trabalho:', ticket.tempoTrabalhado));
   rows.push(...fieldRows(ticket.campospersonalizados));
 
   if (ticket.avaliadoproblemaresolvido === true) {

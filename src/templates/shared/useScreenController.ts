@@ -14,7 +14,9 @@ export interface ScreenController {
  * forward from it and comes back, so each entry after the first gets a new controller, and each
  * leave stops the old one's listeners.
  */
-export function useScreenController<T extends ScreenController>(create: (context: AppContext) => T): ShallowRef<T> {
+export function useScreenController<T extends ScreenController>(
+  create: (context: AppContext) => T,
+): ShallowRef<T> {
   const context = useAppContext();
   const ctrl = shallowRef(reactive(create(context)) as T) as ShallowRef<T>;
   let started = false;
