@@ -11,8 +11,9 @@ import './theme.css';
 import App from './templates/App.vue';
 import { browserHttpClient, readEventStream } from './functions/http';
 import { selectPlatform } from './platform/select';
-import { APP_CONTEXT, createAppContext, type AppContext } from './app/context';
-import { RouterNavigator, STATE_URLS } from './app/navigator';
+import { createAppContext, type AppContext } from './app/context';
+import { RouterNavigator } from './app/navigator';
+import { urlOf } from './functions/navigator';
 import { createAppRouter } from './app/router';
 import { buildSettings } from './app/settings';
 import { startUp } from './app/startup';
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
       transport: { stream: readEventStream, post: (request) => browserHttpClient.send(request) },
     },
   });
-  const router = createAppRouter();
+  const router = createAppRouter(() => context);
   const navigator = new RouterNavigator(router, () => platform.app.restart());
   const context = createAppContext(platform, browserHttpClient, settings, navigator);
   signedIn.context = context;
@@ -43,10 +44,9 @@ async function main(): Promise<void> {
     onRouter: (ionRouter: Parameters<RouterNavigator['attach']>[0]) => navigator.attach(ionRouter),
   })
     .use(IonicVue, { backButtonText: 'Voltar', backButtonIcon: chevronBack, swipeBackEnabled: false })
-    .use(router)
-    .provide(APP_CONTEXT, context);
+    .use(router);
   // The app always starts on the load screen, whatever address the page was opened or reloaded at.
-  await router.replace(STATE_URLS.load);
+  await router.replace(urlOf('load'));
   await router.isReady();
   app.mount('#app');
 }

@@ -1,4 +1,4 @@
-import { inject, reactive, type InjectionKey } from 'vue';
+import { reactive } from 'vue';
 import type { Platform } from '@/platform/types';
 import { Dialogs } from '@/functions/dialogs';
 import type { HttpClient } from '@/functions/http';
@@ -75,16 +75,3 @@ export function createAppContext(
 }
 
 export type AppContext = ReturnType<typeof createAppContext>;
-
-export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');
-
-export function useAppContext(): AppContext {
-  const context = inject(APP_CONTEXT);
-  if (!context) throw new Error('The app context is missing.');
-  return context;
-}
-
-/** Makes a controller reactive for its view. */
-export function useController<T extends object>(create: (context: AppContext) => T): T {
-  return reactive(create(useAppContext())) as T;
-}

@@ -1,55 +1,137 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import LoadPage from '@/templates/LoadPage.vue';
-import { STATE_URLS } from './navigator';
+import { STATE_URLS, type StateName } from '@/functions/navigator';
+import type { LoginMode } from '@/controllers/LoginCtrl';
+import type { AppContext } from './context';
 
-const placeholder = () => import('@/templates/PlaceholderPage.vue');
-const LoginPage = () => import('@/templates/login/LoginPage.vue');
-const ListaPage = () => import('@/templates/lista/ListaPage.vue');
-const HistoricoPage = () => import('@/templates/historico/HistoricoPage.vue');
+type PageModule = { default: unknown };
 
-/** The shell's children: every signed-in screen is loaded only when first opened. */
-const shellRoutes: RouteRecordRaw[] = [
-  {
-    path: 'dashboard',
-    name: 'app.dashboard',
-    component: () => import('@/templates/dashboard/DashboardPage.vue'),
-  },
-  { path: 'novochamado', name: 'app.novoChamado', component: placeholder, props: { title: 'Novo Chamado' } },
-  {
-    path: 'internal-ticket',
-    name: 'app.newInternalTicket',
-    component: placeholder,
-    props: { title: 'Novo Chamado Interno' },
-  },
-  { path: 'chamados', name: 'app.chamados', component: ListaPage, props: { kind: 'chamados' } },
-  { path: 'meuschamados', name: 'app.meusChamados', component: ListaPage, props: { kind: 'meusChamados' } },
-  {
-    path: 'chamado/vincular/:id',
-    name: 'app.chamadoVincular',
-    component: placeholder,
-    props: { title: 'Vincular Chamado' },
-  },
-  { path: 'historico/:id', name: 'app.historico', component: HistoricoPage },
-  { path: 'myTicketDetail/:id', name: 'app.myTicketDetail', component: HistoricoPage },
-];
+/**
+ * A screen whose layout and controller factories load together, in one lazy step: by the time the
+ * router renders the layout (and so reads its props), `factories()` holds the loaded module.
+ */
+function lazyScreen<F>(loadPage: () => Promise<PageModule>, loadFactories: () => Promise<F>) {
+  let loaded: F | undefined;
+  return {
+    component: async () => {
+      const [page, factories] = await Promise.all([loadPage(), loadFactories()]);
+      loaded = factories;
+      return page.default as never;
+    },
+    factories: (): F => {
+      if (loaded === undefined) throw new Error('The screen was rendered before it loaded.');
+      return loaded;
+    },
+  };
+}
 
-export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: STATE_URLS.load },
-  { path: STATE_URLS.load, name: 'load', component: LoadPage },
-  { path: STATE_URLS.login, name: 'login', component: LoginPage, props: { mode: 'login' } },
-  { path: STATE_URLS.tfaCode, name: 'tfaCode', component: LoginPage, props: { mode: 'tfaCode' } },
-  { path: STATE_URLS.backupCode, name: 'backupCode', component: LoginPage, props: { mode: 'backupCode' } },
-  {
-    path: '/app',
-    name: 'app',
-    component: () => import('@/templates/menu/MenuShell.vue'),
-    redirect: STATE_URLS['app.dashboard'],
-    children: shellRoutes,
-  },
-  { path: '/:unmatched(.*)*', redirect: STATE_URLS.load },
-];
+/** The ticket id of a route that has one, as text. */
+function idOf(route: RouteLocationNormalized): string {
+  const id = route.params.id;
+  return Array.isArray(id) ? (id[0] ?? '') : (id ?? '');
+}
 
-export function createAppRouter() {
-  return createRouter({ history: createWebHashHistory(), routes });
+/**
+ * The navigation states. Each screen gets its controller's factory as the `create` prop, built
+ * here from the app context, so layouts see only their own controller.
+ */
+export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
+  const tickets = lazyScreen(
+    () => import('@/templates/lista/ListaPage.vue'),
+    () => import('./screens/ticketScreens'),
+  );
+  const dashboard = lazyScreen(
+    () => import('@/templates/dashboard/DashboardPage.vue'),
+    () => import('./screens/ticketScreens'),
+  );
+  const historico = lazyScreen(
+    () => import('@/templates/historico/HistoricoPage.vue'),
+    () => import('./screens/historicoScreen'),
+  );
+  const placeholder = () => import('@/templates/PlaceholderPage.vue');
+  const LoginPage = () => import('@/templates/login/LoginPage.vue');
+  const history = (personal: boolean) => (route: RouteLocationNormalized) => {
+    const id = idOf(route);
+    return { create: () => historico.factories().createHistoricoCtrl(context(), id, personal) };
+  };
+  const login = (mode: LoginMode) => () => ({ mode, create: () => context().controllers.login(mode) });
+  const path = (state: StateName) => STATE_URLS[state];
+  const child = (state: StateName) => path(state).slice('/app/'.length);
+
+  const shellRoutes: RouteRecordRaw[] = [
+    {
+      path: child('app.dashboard'),
+      name: 'app.dashboard',
+      component: dashboard.component,
+      props: () => ({ create: () => dashboard.factories().dashboard(context()) }),
+    },
+    {
+      path: child('app.novoChamado'),
+      name: 'app.novoChamado',
+      component: placeholder,
+      props: { title: 'Novo Chamado' },
+    },
+    {
+      path: child('app.newInternalTicket'),
+      name: 'app.newInternalTicket',
+      component: placeholder,
+      props: { title: 'Novo Chamado Interno' },
+    },
+    {
+      path: child('app.chamados'),
+      name: 'app.chamados',
+      component: tickets.component,
+      props: () => ({ create: () => tickets.factories().chamados(context()) }),
+    },
+    {
+      path: child('app.meusChamados'),
+      name: 'app.meusChamados',
+      component: tickets.component,
+      props: () => ({ create: () => tickets.factories().meusChamados(context()) }),
+    },
+    {
+      path: child('app.chamadoVincular'),
+      name: 'app.chamadoVincular',
+      component: placeholder,
+      props: { title: 'Vincular Chamado' },
+    },
+    {
+      path: child('app.historico'),
+      name: 'app.historico',
+      component: historico.component,
+      props: history(false),
+    },
+    {
+      path: child('app.myTicketDetail'),
+      name: 'app.myTicketDetail',
+      component: historico.component,
+      props: history(true),
+    },
+  ];
+
+  return [
+    {
+      path: path('load'),
+      name: 'load',
+      component: LoadPage,
+      props: () => ({ create: () => context().controllers.load() }),
+    },
+    { path: path('login'), name: 'login', component: LoginPage, props: login('login') },
+    { path: path('tfaCode'), name: 'tfaCode', component: LoginPage, props: login('tfaCode') },
+    { path: path('backupCode'), name: 'backupCode', component: LoginPage, props: login('backupCode') },
+    {
+      path: '/app',
+      name: 'app',
+      component: () => import('@/templates/menu/MenuShell.vue'),
+      props: () => ({ create: () => context().controllers.app() }),
+      children: [{ path: '', redirect: path('load') }, ...shellRoutes],
+    },
+    // Any address of no state, `/app` and the empty one included, leads to the load screen.
+    { path: '/:unmatched(.*)*', redirect: path('load') },
+  ];
+}
+
+export function createAppRouter(context: () => AppContext) {
+  return createRouter({ history: createWebHashHistory(), routes: appRoutes(context) });
 }

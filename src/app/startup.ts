@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform/types';
-import type { Navigator } from '@/functions/navigator';
+import { urlOf, type Navigator } from '@/functions/navigator';
 import { isOnline } from '@/functions/network';
 import { routeTappedNotification, subscribeTopics } from '@/functions/pushTopics';
 import type { Transport } from '@/functions/transport';
@@ -37,7 +37,7 @@ export interface StartupDeps {
 }
 
 /** The URLs on which a refused re-check leaves the app as it is. */
-const SIGNED_OUT_URLS = ['/login', '/load'];
+const SIGNED_OUT_URLS = [urlOf('login'), urlOf('load')];
 
 /**
  * Runs once per start of the user interface, when the platform is ready. Resolves once the

@@ -74,21 +74,6 @@ export const HISTORICO_TEXTS = {
   noStandardReplies: 'Não há respostas padrão para este departamento.',
 } as const;
 
-/** The personal filter of the history request: 1 on the operator's own ticket's address. */
-export function personalFilter(url: string): 0 | 1 {
-  return url.includes('/app/myTicketDetail/') ? 1 : 0;
-}
-
-/** The ticket id at the end of a history address ("/app/historico/12" → "12"). */
-export function ticketIdOf(url: string): string {
-  const last = url.split('/').filter(Boolean).pop() ?? '';
-  try {
-    return decodeURIComponent(last);
-  } catch {
-    return last;
-  }
-}
-
 /**
  * The ticket history screen, for both history states: the ticket, its history, the details sheet
  * and the actions of its action bar (reply, comment, status; finishing, cancelling and the further
@@ -133,14 +118,13 @@ export class HistoricoChamadoCtrl {
     transferTicket: false,
   };
 
-  readonly ticketId: string;
-
   constructor(
-    /** The screen's own address: it names the ticket and the personal filter. */
-    readonly url: string,
+    /** The ticket on show, as its address names it. */
+    readonly ticketId: string,
+    /** Whether the screen shows it as one of the operator's own tickets (the personal filter 1). */
+    readonly personal: boolean,
     private readonly deps: HistoricoDeps,
   ) {
-    this.ticketId = ticketIdOf(url);
     this.picker = deps.picker();
     this.platform = deps.platformName;
     this.resposta = this.newReply();
@@ -211,7 +195,7 @@ export class HistoricoChamadoCtrl {
 
   /** Loads the ticket again; `done` ends the pull-to-refresh indicator. */
   async init(done?: () => void): Promise<void> {
-    const answer = await this.deps.chamado.historico(this.ticketId, personalFilter(this.url));
+    const answer = await this.deps.chamado.historico(this.ticketId, this.personal ? 1 : 0);
     if (answer === undefined) {
       done?.();
       return;

@@ -13,6 +13,41 @@ export type StateName =
   | 'app.historico'
   | 'app.myTicketDetail';
 
+/** The URL of each state; `:id` is the ticket's id. */
+export const STATE_URLS: Readonly<Record<StateName, string>> = {
+  load: '/load',
+  login: '/login',
+  tfaCode: '/login/tfa',
+  backupCode: '/login/backupcode',
+  'app.dashboard': '/app/dashboard',
+  'app.novoChamado': '/app/novochamado',
+  'app.newInternalTicket': '/app/internal-ticket',
+  'app.chamados': '/app/chamados',
+  'app.meusChamados': '/app/meuschamados',
+  'app.chamadoVincular': '/app/chamado/vincular/:id',
+  'app.historico': '/app/historico/:id',
+  'app.myTicketDetail': '/app/myTicketDetail/:id',
+};
+
+export interface StateParams {
+  id?: string | number;
+}
+
+/** The router path of a state, e.g. `/app/historico/12`. */
+export function urlOf(state: StateName, params: StateParams = {}): string {
+  return STATE_URLS[state].replace(':id', encodeURIComponent(String(params.id ?? '')));
+}
+
+/** The link address of a state, as rows and calendar entries carry it: `#` + its path. */
+export function linkOf(state: StateName, params: StateParams = {}): string {
+  return `#${urlOf(state, params)}`;
+}
+
+/** The router path of a link address ("#/app/…" → "/app/…"). */
+export function linkRoute(address: string): string {
+  return address.startsWith('#') ? address.slice(1) : address;
+}
+
 export interface GoOptions {
   /** Open as the root of the history: no back button, no way back. */
   root?: boolean;
@@ -20,7 +55,7 @@ export interface GoOptions {
 
 /** What controllers may ask of navigation. */
 export interface Navigator {
-  go(state: StateName, params?: { id?: string | number }, options?: GoOptions): void;
+  go(state: StateName, params?: StateParams, options?: GoOptions): void;
   /** The current URL's path inside the app, e.g. `/login` or `/app/historico/12`. */
   currentUrl(): string;
   /** Restarts the user interface from the beginning, showing the load screen. */

@@ -1,4 +1,5 @@
 import type { Id, TicketListRow } from '@/domain/types';
+import { linkOf } from './navigator';
 
 /** How a screen names a ticket: "#" + protocol + " - " + title. */
 export function rowLabel(row: Pick<TicketListRow, 'protocolo' | 'titulo'>): string {
@@ -17,11 +18,6 @@ export function departmentLine(row: Pick<TicketListRow, 'codproduto' | 'codtipoa
  * is set); any other ticket opens the claiming screen.
  */
 export function generateTicketURL(action: unknown, id: Id, personal?: unknown): string {
-  if (action === 'view') return personal ? `#/app/myTicketDetail/${id}` : `#/app/historico/${id}`;
-  return `#/app/chamado/vincular/${id}`;
-}
-
-/** The router path of a link address ("#/app/…" → "/app/…"). */
-export function linkRoute(address: string): string {
-  return address.startsWith('#') ? address.slice(1) : address;
+  if (action === 'view') return linkOf(personal ? 'app.myTicketDetail' : 'app.historico', { id });
+  return linkOf('app.chamadoVincular', { id });
 }

@@ -1,3 +1,4 @@
+import { linkOf } from '@/functions/navigator';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
@@ -23,7 +24,7 @@ export function createCapacitorPlatform(): Platform {
           else resolve();
         }),
       restart() {
-        window.location.hash = '#/load';
+        window.location.hash = linkOf('load');
         window.location.reload();
       },
       restrictsLinkSchemes: platformName === 'ios',

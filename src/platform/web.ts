@@ -1,3 +1,4 @@
+import { linkOf } from '@/functions/navigator';
 import { alertController } from '@ionic/vue';
 import { createPickers } from './pickerTexts';
 import { createWebPush, type WebPushOptions } from './webPush';
@@ -26,7 +27,7 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
             )
           : Promise.resolve(),
       restart() {
-        window.location.hash = '#/load';
+        window.location.hash = linkOf('load');
         window.location.reload();
       },
       restrictsLinkSchemes: false,

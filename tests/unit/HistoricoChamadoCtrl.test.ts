@@ -78,7 +78,7 @@ async function setup(options: { url?: string; answer?: TicketDetail; online?: bo
     campospersonalizados: [{ label: 'Empresa', type: 'T', value: 'Acme' }],
   });
   let random = 0;
-  const ctrl = new HistoricoChamadoCtrl(url, {
+  const ctrl = new HistoricoChamadoCtrl('12', filter === 1, {
     chamado: services.chamado,
     cliente: services.cliente,
     departamento: services.departamento,

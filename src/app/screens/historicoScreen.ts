@@ -8,10 +8,14 @@ export function createPicker({ platform, dialogs }: AppContext): AttachmentPicke
   return new AttachmentPicker({ platform, dialogs });
 }
 
-/** The history screen's controller; `url` is the screen's own address (either history state). */
-export function createHistoricoCtrl(context: AppContext, url: string): HistoricoChamadoCtrl {
+/** The history screen's controller, for the ticket `id`; `personal` on the operator's own ticket's state. */
+export function createHistoricoCtrl(
+  context: AppContext,
+  id: string,
+  personal: boolean,
+): HistoricoChamadoCtrl {
   const { services, dialogs, navigator, platform } = context;
-  return new HistoricoChamadoCtrl(url, {
+  return new HistoricoChamadoCtrl(id, personal, {
     chamado: services.chamado,
     cliente: services.cliente,
     departamento: services.departamento,

@@ -4,11 +4,10 @@ import { MeusChamadosCtrl } from '@/controllers/MeusChamadosCtrl';
 import type { AppContext } from '../context';
 
 /** The controllers of the ticket lists and the dashboard; loaded with those screens. */
-export const ticketScreens = {
-  chamados: ({ services, dialogs, platform }: AppContext) =>
-    new ChamadosCtrl({ chamado: services.chamado, dialogs, push: platform.push }),
-  meusChamados: ({ services, dialogs, platform }: AppContext) =>
-    new MeusChamadosCtrl({ chamado: services.chamado, dialogs, push: platform.push }),
-  dashboard: ({ services, dialogs, platform }: AppContext) =>
-    new DashboardCtrl({ chamado: services.chamado, dialogs, push: platform.push }),
-};
+function listDeps({ services, dialogs, platform }: AppContext) {
+  return { chamado: services.chamado, dialogs, push: platform.push };
+}
+
+export const chamados = (context: AppContext) => new ChamadosCtrl(listDeps(context));
+export const meusChamados = (context: AppContext) => new MeusChamadosCtrl(listDeps(context));
+export const dashboard = (context: AppContext) => new DashboardCtrl(listDeps(context));

@@ -1,6 +1,5 @@
 import { onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
 import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
-import { useAppContext, type AppContext } from '@/app/context';
 
 export interface ScreenController {
   /** Building the screen: its listeners and first load. */
@@ -9,19 +8,21 @@ export interface ScreenController {
   leave(): void;
 }
 
+/** Makes a screen's controller reactive for its layout; the router hands each layout its factory. */
+export function useController<T extends object>(create: () => T): T {
+  return reactive(create()) as T;
+}
+
 /**
  * A shell screen is built afresh on every entry. Ionic keeps a page alive when the operator goes
  * forward from it and comes back, so each entry after the first gets a new controller, and each
  * leave stops the old one's listeners.
  */
-export function useScreenController<T extends ScreenController>(
-  create: (context: AppContext) => T,
-): ShallowRef<T> {
-  const context = useAppContext();
-  const ctrl = shallowRef(reactive(create(context)) as T) as ShallowRef<T>;
+export function useScreenController<T extends ScreenController>(create: () => T): ShallowRef<T> {
+  const ctrl = shallowRef(reactive(create()) as T) as ShallowRef<T>;
   let started = false;
   onIonViewWillEnter(() => {
-    if (started) ctrl.value = reactive(create(context)) as T;
+    if (started) ctrl.value = reactive(create()) as T;
     started = true;
     void ctrl.value.start();
   });
