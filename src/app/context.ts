@@ -19,6 +19,12 @@ import { LoadCtrl } from '@/controllers/LoadCtrl';
 import { LoginCtrl, type LoginMode } from '@/controllers/LoginCtrl';
 import type { BuildSettings } from './settings';
 
+/** Time and chance, for the screens that stamp or name what they send. */
+export interface Clock {
+  now: () => Date;
+  random: () => number;
+}
+
 /**
  * Everything that lives as long as the user interface, and the controllers of the first screens.
  * The signed-in screens make theirs from it in `screens/`, loaded with each screen.
@@ -28,6 +34,7 @@ export function createAppContext(
   http: HttpClient,
   settings: BuildSettings,
   navigator: Navigator,
+  clock: Clock = { now: () => new Date(), random: Math.random },
 ) {
   const transport = new Transport(settings, http, platform.store, platform.device);
   const dialogs = new Dialogs(platform.dialogs);
@@ -61,6 +68,7 @@ export function createAppContext(
   };
   return {
     startup,
+    clock,
     platform,
     settings,
     transport,

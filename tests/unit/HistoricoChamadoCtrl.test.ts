@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { AttachmentPicker } from '@/functions/attachmentPicker';
 import { longLocalDateText } from '@/functions/formEncoding';
 import { workingIntervalText } from '@/functions/dateTexts';
-import { HistoricoChamadoCtrl, HISTORICO_TEXTS } from '@/controllers/HistoricoChamadoCtrl';
+import { HISTORICO_TEXTS } from '@/controllers/HistoricoChamadoCtrl';
 import { detailRows } from '@/controllers/historico/detailsSheet';
 import type { HistoryEntry, TicketDetail } from '@/domain/types';
 import { textFields } from '../fakes/fakeHttp';
-import { fakeNavigator, fakePlatform, settle } from '../fakes/fakePlatform';
-import { makeServices } from '../fakes/serviceHarness';
+import { settle } from '../fakes/fakePlatform';
+import { makeTestApp } from '../fakes/testApp';
+import { createHistoricoCtrl } from '@/app/screens/historicoScreen';
 
 /** 2024-03-05 09:07:00 local time. */
 const OPENED_AT = new Date(2024, 2, 5, 9, 7, 0);
@@ -66,34 +66,22 @@ function ticket(overrides: Partial<TicketDetail> = {}): TicketDetail {
 }
 
 async function setup(options: { url?: string; answer?: TicketDetail; online?: boolean } = {}) {
-  const platform = fakePlatform();
-  platform.online = options.online ?? true;
-  const services = await makeServices({ dialogsFacility: platform.dialogs });
-  const navigator = fakeNavigator(options.url ?? '/app/historico/12');
   const url = options.url ?? '/app/historico/12';
-  const filter = url.includes('myTicketDetail') ? 1 : 0;
-  services.http.answers(`ticket/historico/12/${filter}`, options.answer ?? ticket());
-  services.http.answers('solicitante/editar/5', {
+  const personal = url.includes('myTicketDetail');
+  let random = 0;
+  const app = await makeTestApp({
+    url,
+    clock: { now: () => OPENED_AT, random: () => (random = (random + 0.13) % 1) },
+  });
+  const { platform, http, navigator } = app;
+  platform.online = options.online ?? true;
+  http.answers(`ticket/historico/12/${personal ? 1 : 0}`, options.answer ?? ticket());
+  http.answers('solicitante/editar/5', {
     error: false,
     campospersonalizados: [{ label: 'Empresa', type: 'T', value: 'Acme' }],
   });
-  let random = 0;
-  const ctrl = new HistoricoChamadoCtrl('12', filter === 1, {
-    chamado: services.chamado,
-    cliente: services.cliente,
-    departamento: services.departamento,
-    status: services.status,
-    dialogs: services.dialogs,
-    navigator,
-    browser: platform.browser,
-    isOnline: async () => platform.online !== false,
-    picker: () => new AttachmentPicker({ platform, dialogs: services.dialogs }),
-    platformName: 'android',
-    pickerTexts: () => platform.pickers.getTexts(),
-    now: () => OPENED_AT,
-    random: () => (random = (random + 0.13) % 1),
-  });
-  return { ctrl, http: services.http, alerts: platform.dialogs, navigator, platform };
+  const ctrl = createHistoricoCtrl(app.context, '12', personal);
+  return { ctrl, http, alerts: platform.dialogs, navigator, platform };
 }
 
 async function loaded(options: Parameters<typeof setup>[0] = {}) {

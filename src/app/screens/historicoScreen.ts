@@ -27,5 +27,7 @@ export function createHistoricoCtrl(
     picker: () => createPicker(context),
     platformName: platform.device.platformName,
     pickerTexts: () => platform.pickers.getTexts(),
+    now: context.clock.now,
+    random: context.clock.random,
   });
 }
