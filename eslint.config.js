@@ -5,19 +5,87 @@ import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 
-const noUiInLogic = {
-  patterns: [
-    { group: ['*.vue'], message: 'Functions, services and controllers import no Vue component.' },
-    {
-      group: ['@ionic/*', 'vue', 'vue-router'],
-      message: 'Functions, services and controllers stay free of the UI framework.',
-    },
-    {
-      group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*', 'capacitor-*'],
-      message: 'Only src/platform/capacitor* reaches Capacitor.',
-    },
-  ],
+// The layers of src/, lowest first. A layer may import its own folder and the layers it lists;
+// dynamic `import()` is held to the same rule, and relative paths count like `@/` ones.
+const LAYERS = {
+  domain: [],
+  functions: ['domain', 'platform/types'],
+  services: ['domain', 'functions', 'platform/types'],
+  controllers: ['domain', 'functions', 'services', 'platform/types'],
+  directives: ['domain', 'functions'],
+  platform: ['domain', 'functions'],
+  templates: ['domain', 'functions', 'controllers', 'directives', 'platform/types'],
+  app: ['domain', 'functions', 'services', 'controllers', 'directives', 'platform', 'templates'],
 };
+const UI = ['vue', 'vue-router', '@ionic/*', '@ionic/**', 'ionicons', 'ionicons/*', '@tiptap/*', '*.vue'];
+const NATIVE = ['@capacitor/*', '@capacitor/**', '@capacitor-firebase/*', '@capawesome/*', 'capacitor-*'];
+// Plain-TypeScript layers: no UI framework at all.
+const UI_FREE = ['domain', 'functions', 'services', 'controllers'];
+const SENDS = 'Only the transport (src/functions/http.ts) sends requests.';
+const STORES = 'Only the browser platform (src/platform/web.ts) uses localStorage.';
+
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const globToRegex = (glob) => '^' + escapeRegex(glob).replace(/\\\*\\\*|\\\*/g, '.*') + '$';
+
+/** Regexes of the import sources that reach a layer `layer` may not import: `@/x…` or `../x…`. */
+function forbiddenSources(layer) {
+  const allowed = [layer, ...LAYERS[layer]];
+  const forbidden = Object.keys(LAYERS).filter((other) => !allowed.includes(other));
+  const typesOnly = !allowed.includes('platform') && allowed.includes('platform/types');
+  const names = forbidden.filter((name) => !(name === 'platform' && typesOnly));
+  const regexes = names.length ? [`^(@/|(\\.\\./)+)(${names.join('|')})(/|$)`] : [];
+  if (typesOnly) regexes.push('^(@/|(\\.\\./)+)platform/(?!types$)');
+  return regexes;
+}
+
+function layerConfig(layer, { files = [`src/${layer}/**`], ignores = [], native = false } = {}) {
+  const message = `src/${layer} may import only ${[layer, ...LAYERS[layer]].join(', ')}.`;
+  const sources = forbiddenSources(layer);
+  const packages = [...(native ? [] : NATIVE), ...(UI_FREE.includes(layer) ? UI : [])];
+  const packageMessage = UI_FREE.includes(layer)
+    ? `src/${layer} is plain TypeScript: no Vue, Ionic, editor or Capacitor.`
+    : 'Only src/platform/capacitor* reaches Capacitor.';
+  const patterns = [
+    ...sources.map((regex) => ({ regex, message })),
+    ...(packages.length ? [{ group: packages, message: packageMessage }] : []),
+  ];
+  const dynamic = [
+    ...sources.map((regex) => ({ regex, message })),
+    ...packages.map((glob) => ({ regex: globToRegex(glob), message: packageMessage })),
+  ]
+    .filter(({ regex }, index, all) => all.findIndex((other) => other.regex === regex) === index)
+    .map(({ regex, message: text }) => ({
+      // esquery's regex literals end at the first slash: slashes are written as \x2F.
+      selector: `ImportExpression[source.value=/${regex.replace(/\//g, '\\x2F')}/]`,
+      message: text,
+    }));
+  return {
+    files,
+    ignores,
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      'no-restricted-syntax': ['error', ...dynamic],
+    },
+  };
+}
+
+/** `fetch`, `XMLHttpRequest` and `localStorage`, each banned outside its one place. */
+function globalsConfig(files, ignores, names) {
+  const text = (name) => (name === 'localStorage' ? STORES : SENDS);
+  return {
+    files,
+    ignores,
+    rules: {
+      'no-restricted-globals': ['error', ...names.map((name) => ({ name, message: text(name) }))],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          names.map((property) => ({ object, property, message: text(property) })),
+        ),
+      ],
+    },
+  };
+}
 
 export default tseslint.config(
   {
@@ -54,34 +122,19 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
-  {
-    files: ['src/**'],
-    ignores: [
-      'src/platform/capacitor*',
-      'src/functions/**',
-      'src/services/**',
-      'src/controllers/**',
-      'src/directives/**',
-    ],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [noUiInLogic.patterns[2]] }],
-    },
-  },
-  {
-    files: ['src/functions/**', 'src/services/**', 'src/controllers/**', 'src/directives/**'],
-    rules: { 'no-restricted-imports': ['error', noUiInLogic] },
-  },
-  {
-    files: ['src/**'],
-    ignores: ['src/functions/http.ts'],
-    rules: {
-      'no-restricted-globals': [
-        'error',
-        { name: 'fetch', message: 'Only the transport sends requests.' },
-        { name: 'XMLHttpRequest', message: 'Only the transport sends requests.' },
-      ],
-    },
-  },
+  ...['domain', 'functions', 'services', 'controllers', 'directives', 'templates'].map((layer) =>
+    layerConfig(layer),
+  ),
+  layerConfig('platform', { ignores: ['src/platform/capacitor*'] }),
+  layerConfig('platform', { files: ['src/platform/capacitor*'], native: true }),
+  layerConfig('app', { files: ['src/app/**', 'src/main.ts'] }),
+  globalsConfig(
+    ['src/**'],
+    ['src/functions/http.ts', 'src/platform/web.ts'],
+    ['fetch', 'XMLHttpRequest', 'localStorage'],
+  ),
+  globalsConfig(['src/functions/http.ts'], [], ['localStorage']),
+  globalsConfig(['src/platform/web.ts'], [], ['fetch', 'XMLHttpRequest']),
   {
     files: ['server/**', 'bench/**', 'tests/e2e/**', '*.config.*'],
     rules: { 'no-console': 'off' },
