@@ -1,16 +1,17 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { BUILD_DEFAULTS } from './src/app/buildDefaults';
 
 const CLIENT_ID_FORM = /^[A-Z]{4}\d{8}$/;
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-  const clientId = env.VITE_CLIENT_ID ?? 'QRVL20260001';
+  const clientId = env.VITE_CLIENT_ID ?? BUILD_DEFAULTS.clientId;
   if (!CLIENT_ID_FORM.test(clientId)) {
     throw new Error('VITE_CLIENT_ID must be four capital letters followed by eight digits.');
   }
-  const baseUrl = env.VITE_SERVICE_BASE_URL ?? 'index.php/';
+  const baseUrl = env.VITE_SERVICE_BASE_URL ?? BUILD_DEFAULTS.serviceBaseUrl;
   if (!baseUrl.endsWith('index.php/')) {
     throw new Error('VITE_SERVICE_BASE_URL must end in index.php/.');
   }
@@ -45,7 +46,7 @@ export default defineConfig(({ mode }) => {
       'import.meta.env.VITE_CLIENT_ID': JSON.stringify(clientId),
       'import.meta.env.VITE_SERVICE_BASE_URL': JSON.stringify(baseUrl),
       'import.meta.env.VITE_PUBLIC_SITE_URL': JSON.stringify(
-        env.VITE_PUBLIC_SITE_URL ?? 'https://www.quorvalen.com.br/',
+        env.VITE_PUBLIC_SITE_URL ?? BUILD_DEFAULTS.publicSiteUrl,
       ),
     },
     build: {

@@ -450,9 +450,6 @@ const MEDIA_TYPE_EXTENSIONS: ReadonlyArray<readonly [mediaType: string, extensio
 /** The table as a lookup; its size is the number of distinct media types. */
 export const EXTENSIONS_BY_MEDIA_TYPE: ReadonlyMap<string, string> = new Map(MEDIA_TYPE_EXTENSIONS);
 
-/** The number of rows as written, to check that no type is written twice. */
-export const EXTENSION_ROWS = MEDIA_TYPE_EXTENSIONS.length;
-
 /**
  * The extension, with its leading dot, of the given media type; the empty text for a type the
  * table lacks, including an empty or absent type. No family or prefix fallback applies.

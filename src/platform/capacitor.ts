@@ -27,7 +27,6 @@ export function createCapacitorPlatform(): Platform {
         window.location.hash = linkOf('load');
         window.location.reload();
       },
-      restrictsLinkSchemes: platformName === 'ios',
     },
     dialogs: {
       available: true,

@@ -105,8 +105,6 @@ export interface AppFacility {
   ready(): Promise<void>;
   /** Restarts the user interface from the beginning: memory is dropped, the store stays. */
   restart(): void;
-  /** Whether the link schemes of rendered HTML are restricted (iOS). */
-  readonly restrictsLinkSchemes: boolean;
 }
 
 /** A leading picture of a sheet entry, drawn the platform's way. */
@@ -203,12 +201,4 @@ export interface Platform {
   documents: DocumentChooserFacility;
   paths: PathResolverFacility;
   files: FileReaderFacility;
-}
-
-/** Thrown (or rejected with) by a facility that cannot work on this platform. */
-export class UnavailableError extends Error {
-  constructor(what: string) {
-    super(`${what} is not available on this platform.`);
-    this.name = 'UnavailableError';
-  }
 }

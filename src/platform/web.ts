@@ -30,7 +30,6 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
         window.location.hash = linkOf('load');
         window.location.reload();
       },
-      restrictsLinkSchemes: false,
     },
     dialogs: {
       available: true,

@@ -1,3 +1,4 @@
+import { BUILD_DEFAULTS } from '../../src/app/buildDefaults';
 import {
   expect,
   test,
@@ -68,7 +69,7 @@ test('sign-in opens the dashboard with the operator in the menu; requests carry 
     (await receivedRequests(request, 'security/getStatus'))[0],
   ];
   expect(signInRequest.method).toBe('POST');
-  expect(signInRequest.headers['x-cfappid']).toBe('QRVL20260001');
+  expect(signInRequest.headers['x-cfappid']).toBe(BUILD_DEFAULTS.clientId);
   expect(signInRequest.headers['x-deviceinfo']).toBe(`${'Google Inc.'.toLowerCase()}-browser-web-`);
   expect(signInRequest.headers.authorization).toBeUndefined();
   expect(signInRequest.headers['content-type']).toContain('application/json');

@@ -1,3 +1,4 @@
+import { BUILD_DEFAULTS } from '../../src/app/buildDefaults';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { storedToken, visiblePage } from './support';
 
@@ -54,7 +55,11 @@ export async function apiCall(
   body?: unknown,
 ) {
   const token = await storedToken(page);
-  const headers = { 'X-CFAPPID': 'QRVL20260001', 'X-DeviceInfo': '', Authorization: `Bearer ${token ?? ''}` };
+  const headers = {
+    'X-CFAPPID': BUILD_DEFAULTS.clientId,
+    'X-DeviceInfo': '',
+    Authorization: `Bearer ${token ?? ''}`,
+  };
   const response =
     method === 'GET'
       ? await request.get(`/index.php/${path}`, { headers })

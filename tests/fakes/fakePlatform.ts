@@ -67,7 +67,7 @@ export function fakePlatform(
     opened: [],
     online: true,
     setKeyboard: (open) => keyboardListeners.forEach((listener) => listener(open)),
-    app: { ready: async () => undefined, restart: () => undefined, restrictsLinkSchemes: false },
+    app: { ready: async () => undefined, restart: () => undefined },
     dialogs: new RecordingDialogs(),
     store: options.store ?? new MapStore(),
     network: { getStatus: async () => ({ connected: platform.online }) },

@@ -1,10 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { EXTENSION_ROWS, EXTENSIONS_BY_MEDIA_TYPE, getExtension } from '@/functions/extensionTable';
+import { readFileSync } from 'node:fs';
+import { EXTENSIONS_BY_MEDIA_TYPE, getExtension } from '@/functions/extensionTable';
+
+/**
+ * The published table, one family a line as it is printed: "- image/ (47): bmp → .bmp; …".
+ * Read as text so that a row mistyped in the code cannot also be mistyped here.
+ */
+function publishedTable(): Map<string, string> {
+  const text = readFileSync(new URL('../fixtures/mediaTypeExtensions.txt', import.meta.url), 'utf8');
+  const table = new Map<string, string>();
+  for (const line of text.split('\n').filter(Boolean)) {
+    const match = /^- ([^ ]+\/) \((\d+)\): (.*)\.$/.exec(line);
+    if (!match) throw new Error(`Unreadable line: ${line}`);
+    const [, family, count, rows] = match as unknown as [string, string, string, string];
+    const pairs = rows.split('; ');
+    expect(pairs.length, family).toBe(Number(count));
+    for (const pair of pairs) {
+      const [subtype, extension] = pair.split(' → ') as [string, string];
+      table.set(family + subtype, extension);
+    }
+  }
+  return table;
+}
 
 describe('the extension table', () => {
   it('holds 418 media types, each written once', () => {
     expect(EXTENSIONS_BY_MEDIA_TYPE.size).toBe(418);
-    expect(EXTENSION_ROWS).toBe(418);
+  });
+
+  it('is the published table, row for row', () => {
+    const published = publishedTable();
+    expect(published.size).toBe(418);
+    expect(Object.fromEntries(EXTENSIONS_BY_MEDIA_TYPE)).toEqual(Object.fromEntries(published));
   });
 
   it('has as many rows per family as the published table', () => {
