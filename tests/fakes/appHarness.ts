@@ -1,50 +1,36 @@
-import { STORE_KEYS } from '@/functions/storeKeys';
-import { isOnline } from '@/functions/network';
-import { Session } from '@/services/session';
-import { Usuario } from '@/services/usuario';
-import { AppCtrl } from '@/controllers/AppCtrl';
-import { LoadCtrl } from '@/controllers/LoadCtrl';
-import { LoginCtrl, type LoginMode } from '@/controllers/LoginCtrl';
-import { fakeNavigator, fakePlatform, type FakePlatform, type FakePush } from './fakePlatform';
-import { makeServices, MapStore } from './serviceHarness';
+import type { LoginMode } from '@/controllers/LoginCtrl';
+import { fakePlatform, type FakePlatform, type FakePush } from './fakePlatform';
+import { MapStore } from './serviceHarness';
+import { makeTestApp, PUBLIC_SITE } from './testApp';
 
-export const PUBLIC_SITE = 'https://www.quorvalen.test/';
+export { PUBLIC_SITE };
 
-/** The app's long-lived pieces over fakes, with factories of the controllers under test. */
+/** The app's long-lived pieces, wired by the app itself over fakes, with its controller factories. */
 export async function makeApp(
   options: { token?: string; store?: MapStore; push?: FakePush; url?: string; platform?: FakePlatform } = {},
 ) {
   const store = options.store ?? new MapStore();
-  if (options.token !== undefined) await store.set(STORE_KEYS.authToken, options.token);
   const platform = options.platform ?? fakePlatform({ store, push: options.push });
-  const services = await makeServices({
-    store: platform.store,
-    deviceFacility: platform.device,
-    dialogsFacility: platform.dialogs,
+  const { context, http, navigator } = await makeTestApp({
+    platform,
+    url: options.url,
+    token: options.token,
   });
-  const navigator = fakeNavigator(options.url);
-  const session = new Session(platform.store);
-  const usuario = new Usuario();
-  const common = { session, usuario, push: platform.push, navigator, sessionCalls: services.sessionCalls };
   return {
-    ...services,
+    ...context.services,
+    http,
+    alerts: platform.dialogs,
+    dialogs: context.dialogs,
+    transport: context.transport,
+    operations: context.operations,
     store: platform.store,
     platform,
     navigator,
-    session,
-    usuario,
-    loadCtrl: () =>
-      new LoadCtrl({ ...common, isOnline: () => isOnline(platform.network), ready: async () => undefined }),
-    loginCtrl: (mode: LoginMode) =>
-      new LoginCtrl(mode, {
-        ...common,
-        login: services.login,
-        dialogs: services.dialogs,
-        browser: platform.browser,
-        keyboard: platform.keyboard,
-        publicSiteUrl: PUBLIC_SITE,
-      }),
-    appCtrl: () => new AppCtrl(common),
+    session: context.session,
+    usuario: context.usuario,
+    loadCtrl: () => context.controllers.load(),
+    loginCtrl: (mode: LoginMode) => context.controllers.login(mode),
+    appCtrl: () => context.controllers.app(),
   };
 }
 

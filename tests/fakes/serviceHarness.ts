@@ -1,22 +1,26 @@
-import { Dialogs } from '@/functions/dialogs';
-import { Operations } from '@/functions/operations';
+import { createAppContext } from '@/app/context';
+import type { BuildSettings } from '@/app/settings';
+import type { Dialogs } from '@/functions/dialogs';
+import type { Operations } from '@/functions/operations';
 import { STORE_KEYS } from '@/functions/storeKeys';
-import { Transport, type ServiceSettings } from '@/functions/transport';
+import type { ServiceSettings, Transport } from '@/functions/transport';
 import type {
   AlertOptions,
   ConfirmOptions,
   DeviceFacility,
   DeviceInfo,
   DialogsFacility,
+  Platform,
   SecureStoreFacility,
 } from '@/platform/types';
-import { Chamado } from '@/services/chamado';
-import { Cliente } from '@/services/cliente';
-import { Departamento } from '@/services/departamento';
-import { Login } from '@/services/login';
-import { SessionCalls } from '@/services/sessionCalls';
-import { Status } from '@/services/status';
+import type { Chamado } from '@/services/chamado';
+import type { Cliente } from '@/services/cliente';
+import type { Departamento } from '@/services/departamento';
+import type { Login } from '@/services/login';
+import type { SessionCalls } from '@/services/sessionCalls';
+import type { Status } from '@/services/status';
 import { FakeHttp } from './fakeHttp';
+import { fakeNavigator, fakePlatform } from './fakePlatform';
 
 export const FAKE_CLIENT_ID = 'QRVL00000001';
 
@@ -120,7 +124,7 @@ export interface Services {
   sessionCalls: SessionCalls;
 }
 
-/** The whole service client over a fake HTTP layer, with the xsrf default already loaded. */
+/** The whole service client as the app wires it, over a fake HTTP layer, with the xsrf default loaded. */
 export async function makeServices(options: ServicesOptions = {}): Promise<Services> {
   const http = options.http ?? new FakeHttp();
   const store = options.store ?? new MapStore();
@@ -130,29 +134,20 @@ export async function makeServices(options: ServicesOptions = {}): Promise<Servi
     options.dialogsFacility instanceof RecordingDialogs
       ? options.dialogsFacility
       : new RecordingDialogs(options.nativeDialogs ?? true);
-  const dialogsFacility = options.dialogsFacility ?? alerts;
-  const settings: ServiceSettings = { baseUrl: http.baseUrl, clientId: FAKE_CLIENT_ID, ...options.settings };
-  const transport = new Transport(
-    settings,
-    http,
+  const platform: Platform = {
+    ...fakePlatform(),
     store,
-    options.deviceFacility ?? fakeDevice(options.device ?? null),
-  );
-  await transport.loadXsrfDefault();
-  const dialogs = new Dialogs(dialogsFacility);
-  const operations = new Operations(transport, dialogs);
-  return {
-    http,
-    store,
-    alerts,
-    dialogs,
-    transport,
-    operations,
-    chamado: new Chamado(operations),
-    cliente: new Cliente(operations),
-    departamento: new Departamento(operations),
-    login: new Login(operations),
-    status: new Status(operations),
-    sessionCalls: new SessionCalls(operations),
+    device: options.deviceFacility ?? fakeDevice(options.device ?? null),
+    dialogs: options.dialogsFacility ?? alerts,
   };
+  const settings: BuildSettings = {
+    baseUrl: http.baseUrl,
+    clientId: FAKE_CLIENT_ID,
+    publicSiteUrl: 'https://www.quorvalen.test/',
+    ...options.settings,
+  };
+  const context = createAppContext(platform, http, settings, fakeNavigator());
+  await context.transport.loadXsrfDefault();
+  const { transport, dialogs, operations, services } = context;
+  return { http, store, alerts, dialogs, transport, operations, ...services };
 }
