@@ -39,7 +39,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const settings: Settings = { ...defaultSettings, ...overrides };
   checkSettings(settings);
 
-  const db = openDatabase({ ...settings, seedTime: seedTime ?? startOfUtcDay(now()) });
+  const seededAround = seedTime ?? startOfUtcDay(now());
+  const db = openDatabase({ ...settings, seedTime: seededAround });
   const context: ServiceContext = {
     db,
     settings,
@@ -48,6 +49,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     requestLog: new RequestLog(),
     faults: new FaultInjector(),
     push: new PushHub(),
+    seedTime: seededAround,
   };
 
   const app = Fastify({ logger: false, bodyLimit: 10_000_000 });

@@ -16,6 +16,8 @@ export interface ServiceContext {
   faults: FaultInjector;
   /** The browser push channel: `announceTicketEvent` (push.ts) tells the operators of a ticket event. */
   push: PushHub;
+  /** The moment the demo data was laid around at start-up (Unix seconds); a reset seeds around it again. */
+  seedTime: number;
 }
 
 /** A group of API operations, registered under `/index.php/` by `app.ts`. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { deriveRecoveryCodes, hashRecoveryCode, TOTP_STEP_SECONDS, totpCode } from './auth.js';
 import type { ServiceContext } from './context.js';
+import { reseedDatabase } from './db/database.js';
 import { FAULT_KINDS } from './faults.js';
 import type { FaultKind } from './faults.js';
 
@@ -17,6 +18,15 @@ export function registerDemoControl(app: FastifyInstance, context: ServiceContex
   }));
   app.delete('/__demo/requests', async () => {
     requestLog.clear();
+    return { ok: true };
+  });
+
+  // Back to the seeded state, so that a browser test starts from the seeded data whatever ran before it.
+  app.post('/__demo/reset', async () => {
+    reseedDatabase(db, { ...settings, seedTime: context.seedTime });
+    faults.clear();
+    requestLog.clear();
+    context.push.closeAll();
     return { ok: true };
   });
 

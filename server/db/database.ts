@@ -19,3 +19,21 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   applyDemoCredentials(db, options);
   return db;
 }
+
+/**
+ * Puts the database back to its seeded state: every table is dropped and created again, then
+ * seeded as at the first start, so ids, tickets and histories are those of a fresh service.
+ */
+export function reseedDatabase(db: DatabaseHandle, options: DatabaseOptions): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as Array<{ name: string }>;
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    // The names come from SQLite's own catalogue, never from a request.
+    for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+  })();
+  createSchema(db);
+  seedDemoData(db, { seedTime: options.seedTime });
+  applyDemoCredentials(db, options);
+}
