@@ -113,16 +113,25 @@ export class Transport {
       return { kind: 'failed', failure: { kind: 'no-answer' } };
     }
     if (!statusCounts(status)) return { kind: 'failed', failure: { kind: 'status', status } };
-    try {
-      return { kind: 'answer', status, body: JSON.parse(text) as T };
-    } catch {
-      return { kind: 'failed', failure: { kind: 'undecodable', status } };
-    }
+    const body = decodeBody(text);
+    // Every answer the screens read is an object or a list; `null`, a number or a text is not one.
+    if (body === undefined) return { kind: 'failed', failure: { kind: 'undecodable', status } };
+    return { kind: 'answer', status, body: body as T };
   }
 
   private deviceInfo(): Promise<string> {
     this.deviceInfoText ??= this.device.getInfo().then(deviceInfoHeader, () => '');
     return this.deviceInfoText;
+  }
+}
+
+/** The body as JSON when it is a JSON object or list; otherwise nothing. */
+function decodeBody(text: string): object | undefined {
+  try {
+    const body: unknown = JSON.parse(text);
+    return typeof body === 'object' && body !== null ? body : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -137,7 +137,7 @@ describe('JSON-style outcomes', () => {
     expect(alerts.shown).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, (http: FakeHttp) => FakeHttp]>([
     [
       'status 500 with an envelope',
       (http: FakeHttp) => http.answers('x', { error: true, message: 'm' }, 500),
@@ -147,6 +147,10 @@ describe('JSON-style outcomes', () => {
       'a 200 body that is not JSON',
       (http: FakeHttp) => http.fails('x', { status: 200, text: '<html>Erro</html>' }),
     ],
+    ...['null', '42', '"ok"', 'true'].map(
+      (text) =>
+        [`a 200 JSON body ${text}`, (http: FakeHttp) => http.fails('x', { status: 200, text })] as const,
+    ),
     ['no answer', (http: FakeHttp) => http.noAnswer('x')],
   ])('%s shows the error dialog and gives the caller nothing', async (_case, arrange) => {
     const { http, operations, alerts } = await makeServices();
