@@ -147,10 +147,10 @@ describe('JSON-style outcomes', () => {
       'a 200 body that is not JSON',
       (http: FakeHttp) => http.fails('x', { status: 200, text: '<html>Erro</html>' }),
     ],
-    ...['null', '42', '"ok"', 'true'].map(
-      (text) =>
-        [`a 200 JSON body ${text}`, (http: FakeHttp) => http.fails('x', { status: 200, text })] as const,
-    ),
+    ...['null', '42', '"ok"', 'true'].map((text): [string, (http: FakeHttp) => FakeHttp] => [
+      `a 200 JSON body ${text}`,
+      (http: FakeHttp) => http.fails('x', { status: 200, text }),
+    ]),
     ['no answer', (http: FakeHttp) => http.noAnswer('x')],
   ])('%s shows the error dialog and gives the caller nothing', async (_case, arrange) => {
     const { http, operations, alerts } = await makeServices();
