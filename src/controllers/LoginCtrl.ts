@@ -50,7 +50,8 @@ export class LoginCtrl {
     private readonly deps: LoginDeps,
   ) {}
 
-  async init(): Promise<void> {
+  /** Entering the screen: it follows the on-screen keyboard. */
+  async start(): Promise<void> {
     if (!this.deps.keyboard.available) return;
     this.keyboardHandle = await this.deps.keyboard
       .addVisibilityListener((open) => {
@@ -59,8 +60,12 @@ export class LoginCtrl {
       .catch(() => undefined);
   }
 
-  async destroy(): Promise<void> {
-    await this.keyboardHandle?.remove().catch(() => undefined);
+  /** Leaving it: the typed password and code are forgotten, and the keyboard no longer followed. */
+  leave(): void {
+    this.senha = '';
+    this.code = '';
+    void this.keyboardHandle?.remove().catch(() => undefined);
+    this.keyboardHandle = undefined;
   }
 
   /** Whether the form may be sent: required fields, a well-formed e-mail, a code in range. */
@@ -85,7 +90,8 @@ export class LoginCtrl {
     if (answer.require2FA === true) {
       await this.deps.session.storePending({ conta, email, senha, expire: answer.expire });
       this.busy = false;
-      this.deps.navigator.go('tfaCode');
+      this.senha = '';
+      this.deps.navigator.go('tfaCode', {}, { root: true });
       return;
     }
     await this.completeSignIn(answer.bearer);
@@ -115,24 +121,34 @@ export class LoginCtrl {
     return this.deps.browser.open({ url: `${this.deps.publicSiteUrl}recuperar-senha` });
   }
 
+  // The login states are roots: none has a back button, and each leads to the others by a link.
   goToBackupCode(): void {
-    this.deps.navigator.go('backupCode');
+    this.deps.navigator.go('backupCode', {}, { root: true });
   }
 
   goToTfaCode(): void {
-    this.deps.navigator.go('tfaCode');
+    this.deps.navigator.go('tfaCode', {}, { root: true });
+  }
+
+  /** "Voltar ao login" on the code screens: the pending sign-in is given up. */
+  async backToLogin(): Promise<void> {
+    await this.deps.session.dropPending();
+    this.deps.navigator.go('login', {}, { root: true });
   }
 
   private async completeSignIn(bearer: unknown): Promise<void> {
     const { session, sessionCalls, push, usuario, navigator } = this.deps;
-    await session.dropPending();
     await session.storeToken(typeof bearer === 'string' ? bearer : String(bearer ?? ''));
     const status = await sessionCalls.getStatus('0004');
     if (status === undefined || status.error === true) {
-      // Without a confirmed profile the sign-in did not complete: no token is left behind.
+      // Without a confirmed profile the sign-in did not complete: no token is left behind, and a
+      // pending second factor stays pending, so that the code screen can be sent again.
       await session.removeToken();
       return this.formBack({ error: true, message: status?.message || GENERIC_FAILURE });
     }
+    await session.dropPending();
+    this.senha = '';
+    this.code = '';
     acceptStatusAnswer(status, push, usuario);
     navigator.go('app.dashboard', {}, { root: true });
     // Stays busy until the screen is left.

@@ -177,6 +177,44 @@ describe('second factor', () => {
     expect(ctrl.canSend).toBe(accepted);
   });
 
+  it('a code accepted but a status check refused keeps the pending sign-in, so the code can be sent again', async () => {
+    const app = await pendingSignIn();
+    const ctrl = app.loginCtrl('tfaCode');
+    ctrl.code = '123456';
+    app.http.answers('security/validate2FA', { error: false, success: true, bearer: 'tok-2' });
+    app.http.answers('security/getStatus', { error: true, message: 'Operador inativo.' });
+    await ctrl.send();
+    expect(ctrl).toMatchObject({ busy: false, erro: { error: true, message: 'Operador inativo.' } });
+    expect(app.store.values.has(STORE_KEYS.authToken)).toBe(false);
+    expect(await app.session.readPending()).toMatchObject({
+      conta: 'demo',
+      email: 'ana@demo.test',
+      senha: 's3nha',
+    });
+    app.http.answers('security/getStatus', statusAnswer());
+    await ctrl.send();
+    expect(app.http.requests('security/validate2FA').at(-1)?.body).toMatchObject({
+      conta: 'demo',
+      senha: 's3nha',
+    });
+    expect(app.navigator.visits.at(-1)).toEqual({ state: 'app.dashboard', id: undefined, root: true });
+    expect(await app.session.readPending()).toEqual({ conta: null, email: null, senha: null, expire: null });
+  });
+
+  it('forgets the typed password and code once signed in, and when the screen is left', async () => {
+    const app = await pendingSignIn();
+    const ctrl = app.loginCtrl('tfaCode');
+    ctrl.code = '123456';
+    app.http.answers('security/validate2FA', { error: false, success: true, bearer: 'tok-2' });
+    app.http.answers('security/getStatus', statusAnswer());
+    await ctrl.send();
+    expect(ctrl.code).toBe('');
+    const login = app.loginCtrl('login');
+    Object.assign(login, { conta: 'demo', email: 'ana@demo.test', senha: 's3nha' });
+    login.leave();
+    expect(login.senha).toBe('');
+  });
+
   it('links between the code screens and opens the public pages in the browser', async () => {
     const app = await makeApp();
     const ctrl = app.loginCtrl('tfaCode');
@@ -184,7 +222,12 @@ describe('second factor', () => {
     app.loginCtrl('backupCode').goToTfaCode();
     await ctrl.openCadastro();
     await ctrl.openRecuperarSenha();
-    expect(app.navigator.visits.map((v) => v.state)).toEqual(['backupCode', 'tfaCode']);
+    await ctrl.backToLogin();
+    expect(app.navigator.visits).toEqual([
+      { state: 'backupCode', id: undefined, root: true },
+      { state: 'tfaCode', id: undefined, root: true },
+      { state: 'login', id: undefined, root: true },
+    ]);
     expect(app.platform.opened).toEqual([`${PUBLIC_SITE}cadastro`, `${PUBLIC_SITE}recuperar-senha`]);
   });
 });
@@ -195,12 +238,12 @@ describe('keyboard', () => {
     const platform = fakePlatform({ keyboard: true });
     const app = await makeApp({ platform });
     const ctrl = app.loginCtrl('login');
-    await ctrl.init();
+    await ctrl.start();
     platform.setKeyboard(true);
     expect(ctrl.keyboardOpen).toBe(true);
     platform.setKeyboard(false);
     expect(ctrl.keyboardOpen).toBe(false);
-    await ctrl.destroy();
+    ctrl.leave();
     platform.setKeyboard(true);
     expect(ctrl.keyboardOpen).toBe(false);
   });
