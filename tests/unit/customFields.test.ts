@@ -1,0 +1,293 @@
+import { describe, expect, it } from 'vitest';
+import { Mask } from 'maska';
+import type { CustomField } from '@/domain/types';
+import {
+  carriesRequiredMark,
+  pickerText,
+  pickersOf,
+  prepareShownFields,
+  setChoice,
+  setPicked,
+  setYesNo,
+  showDivider,
+  textControlOf,
+  visibleFields,
+} from '@/functions/customFields';
+import { RequiredMarks, requiredFieldControls } from '@/functions/requiredMarks';
+import { object2FormData } from '@/functions/formEncoding';
+import { digitKeyAllowed } from '@/directives/masks/digitsOnly';
+import { maskOptions } from '@/directives/masks/patternMask';
+import { moneyNumber } from '@/directives/masks/money';
+
+function field(overrides: Partial<CustomField> = {}): CustomField {
+  return {
+    codcampodinamico: 1,
+    id: 1,
+    label: 'Campo',
+    type: 'T',
+    formatacao: '',
+    mascara: '',
+    html5Input: false,
+    originalFormat: '',
+    required: false,
+    values: [],
+    internal: true,
+    external: true,
+    ...overrides,
+  };
+}
+
+/** 2024-03-05 09:05 local time. */
+const NOW = new Date(2024, 2, 5, 9, 5, 0);
+
+describe('the control of each type and format', () => {
+  it.each([
+    // type, overrides, layout class, pickers, one-line control, carries the required mark when required
+    ['T plain', { type: 'T' }, 1, [], 'text', true],
+    ['T plain, other format', { type: 'T', formatacao: 'X' }, 1, [], 'text', true],
+    ['T digits', { type: 'T', formatacao: 'I' }, 1, [], 'digits', true],
+    ['T mask', { type: 'T', formatacao: 'S', mascara: '999' }, 1, [], 'mask', true],
+    ['T money', { type: 'T', formatacao: 'M' }, 1, [], 'money', true],
+    ['T money with html5Input', { type: 'T', formatacao: 'M', html5Input: true }, 1, [], 'money', true],
+    ['T date', { type: 'T', formatacao: '4', html5Input: true }, 2, ['date'], null, false],
+    ['T date-time', { type: 'T', formatacao: '5', html5Input: true }, 2, ['datetime'], null, false],
+    ['T time', { type: 'T', originalFormat: '6' }, 2, ['time'], null, false],
+    [
+      'T date and time',
+      { type: 'T', formatacao: '4', html5Input: true, originalFormat: '6' },
+      2,
+      ['date', 'time'],
+      null,
+      false,
+    ],
+    ['T date without picker', { type: 'T', formatacao: '4', html5Input: false }, 1, [], 'text', true],
+    [
+      'T digits with html5Input: label only',
+      { type: 'T', formatacao: 'I', html5Input: true },
+      1,
+      [],
+      null,
+      false,
+    ],
+    ['T with html5Input absent: label only', { type: 'T', html5Input: undefined }, 1, [], null, false],
+    ['L', { type: 'L' }, 1, [], null, true],
+    ['S', { type: 'S' }, 1, [], null, true],
+    ['R', { type: 'R' }, 2, [], null, false],
+    ['5', { type: '5' }, 3, [], null, false],
+    ['6', { type: '6' }, 2, [], null, false],
+  ] as const)('%s', (_name, overrides, layout, pickers, control, marked) => {
+    const shown = field({ ...overrides, required: true });
+    expect(showDivider(shown)).toBe(layout);
+    expect(pickersOf(shown)).toEqual(pickers);
+    expect(textControlOf(shown)).toBe(control);
+    expect(carriesRequiredMark(shown)).toBe(marked);
+    expect(carriesRequiredMark({ ...shown, required: false })).toBe(false);
+  });
+
+  it('takes the closing fields’ "S" as required', () => {
+    expect(carriesRequiredMark(field({ type: 'L', required: 'S' }))).toBe(true);
+  });
+
+  it('filters by the form: external, internal, or all', () => {
+    const fields = [
+      field({ label: 'a', internal: true, external: false }),
+      field({ label: 'b', internal: false, external: true }),
+      field({ label: 'c' }),
+    ];
+    expect(visibleFields(fields, 'external').map((f) => f.label)).toEqual(['b', 'c']);
+    expect(visibleFields(fields, 'internal').map((f) => f.label)).toEqual(['a', 'c']);
+    expect(visibleFields(fields, 'all').map((f) => f.label)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('values in and out', () => {
+  it.each([
+    ['date', { formatacao: '4', html5Input: true }, '05/03/2024'],
+    ['date-time', { formatacao: '5', html5Input: true }, '05/03/2024 09:05'],
+    ['time', { originalFormat: '6' }, '09:05'],
+  ])('an empty %s field shows the current moment as text when it appears', (_name, overrides, text) => {
+    for (const empty of [undefined, null, '']) {
+      const shown = field({ ...overrides, value: empty });
+      prepareShownFields([shown], 'external', NOW);
+      expect(shown.value).toBe(text);
+    }
+  });
+
+  it('a picker field keeps a value it has, and a hidden one keeps what the service sent', () => {
+    const kept = field({ formatacao: '4', html5Input: true, value: '01/01/2020' });
+    const hidden = field({ formatacao: '4', html5Input: true, external: false, value: null });
+    prepareShownFields([kept, hidden], 'external', NOW);
+    expect([kept.value, hidden.value]).toEqual(['01/01/2020', null]);
+  });
+
+  it.each([
+    ['date', { formatacao: '4', html5Input: true }, 'date', '05/03/2024'],
+    ['date-time', { formatacao: '5', html5Input: true }, 'datetime', '05/03/2024 9:05'],
+    ['time', { originalFormat: '6' }, 'time', '9:05'],
+  ] as const)(
+    'a picked %s shows in its pattern and travels as UTC ISO text',
+    (_name, overrides, kind, shown) => {
+      const picked = field({ ...overrides });
+      prepareShownFields([picked], 'all', NOW);
+      expect(pickerText(picked, kind)).toBe(
+        kind === 'date' ? '05/03/2024' : kind === 'time' ? '09:05' : '05/03/2024 09:05',
+      );
+      setPicked(picked, new Date(NOW.getTime()));
+      expect(pickerText(picked, kind)).toBe(shown);
+      const [json] = encoded([picked]);
+      expect(json.value).toBe(NOW.toISOString());
+      expect(json.value).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    },
+  );
+
+  it('a yes/no toggle writes "S" and "N"', () => {
+    const yesNo = field({ type: '5' });
+    setYesNo(yesNo, true);
+    expect(yesNo.value).toBe('S');
+    setYesNo(yesNo, false);
+    expect(yesNo.value).toBe('N');
+  });
+
+  it('a several-choices field switched on and off keeps false for that option and nothing for the untouched one', () => {
+    for (const start of [undefined, null, '']) {
+      const choices = field({ type: '6', values: ['A', 'B'], value: start });
+      setChoice(choices, 'B', true);
+      setChoice(choices, 'B', false);
+      expect(choices.value).toEqual({ B: false });
+      expect(encoded([choices])[0].value).toEqual({ B: false });
+    }
+  });
+
+  it('every field travels in the one JSON text with all its members, hidden ones as received', () => {
+    const hidden = field({ label: 'Interno', external: false, value: 'do serviço', extra: { a: 1 } });
+    const shown = field({ label: 'Externo', value: 'digitado' });
+    const [first, second] = encoded([hidden, shown]);
+    expect(first).toEqual({ ...hidden });
+    expect(second.value).toBe('digitado');
+    expect(
+      object2FormData(new FormData(), { campodinamico: [] }, ['campodinamico']).get('campodinamico'),
+    ).toBe('[]');
+  });
+
+  it.each([
+    [1234.5, 1234.5],
+    ['99.9', 99.9],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    ['abc', null],
+  ])('a money value %j is the amount %j', (value, amount) => {
+    expect(moneyNumber(value)).toBe(amount);
+  });
+});
+
+function encoded(fields: CustomField[]): Record<string, unknown>[] {
+  const text = object2FormData(new FormData(), { campodinamico: fields }, ['campodinamico']).get(
+    'campodinamico',
+  );
+  return JSON.parse(String(text)) as Record<string, unknown>[];
+}
+
+describe('the required check', () => {
+  const controls = (values: Record<string, unknown>) =>
+    Object.entries(values).map(([key, value]) => ({ key, value }));
+
+  it('marks the empty controls only; spaces count as content; answers whether any was marked', () => {
+    const marks = new RequiredMarks();
+    expect(
+      marks.checkEmpty(controls({ assunto: '', descricao: '   ', prioridade: null, cliente: 'Ana' })),
+    ).toBe(true);
+    expect(['assunto', 'descricao', 'prioridade', 'cliente'].map((key) => marks.isMarked(key))).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  it('a second check clears the marks of controls filled since and keeps those still empty', () => {
+    const marks = new RequiredMarks();
+    marks.checkEmpty(controls({ assunto: '', descricao: '' }));
+    expect(marks.checkEmpty(controls({ assunto: 'Filled', descricao: '' }))).toBe(true);
+    expect([marks.isMarked('assunto'), marks.isMarked('descricao')]).toEqual([false, true]);
+    expect(marks.checkEmpty(controls({ assunto: 'Filled', descricao: 'Too' }))).toBe(false);
+    expect(marks.isMarked('descricao')).toBe(false);
+  });
+
+  it('takes the required fields that carry the mark, of the form’s filter only', () => {
+    const select = field({ type: 'S', required: true, value: '' });
+    const spaces = field({ type: 'T', required: true, value: '  ' });
+    const money = field({ type: 'T', formatacao: 'M', required: true, value: null });
+    const unmarkable = [
+      field({ type: 'R', required: true }),
+      field({ type: '5', required: true }),
+      field({ type: '6', required: true }),
+      field({ type: 'T', formatacao: '4', html5Input: true, required: true }),
+    ];
+    const internalOnly = field({ type: 'L', required: true, external: false });
+    const list = [select, spaces, money, ...unmarkable, internalOnly];
+    const marks = new RequiredMarks();
+    expect(marks.checkEmpty(requiredFieldControls(list, 'external'))).toBe(true);
+    expect(list.map((f) => marks.isMarked(f))).toEqual([
+      true,
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(requiredFieldControls([...unmarkable], 'external')).toEqual([]);
+  });
+});
+
+describe('the digits-only key filter', () => {
+  const key = (keyCode: number, mods: { shiftKey?: boolean; ctrlKey?: boolean } = {}) => ({
+    keyCode,
+    shiftKey: mods.shiftKey ?? false,
+    ctrlKey: mods.ctrlKey ?? false,
+  });
+
+  it.each([
+    ['digit 0', key(48), true],
+    ['digit 9', key(57), true],
+    ['keypad 0', key(96), true],
+    ['keypad 9', key(105), true],
+    ['Backspace', key(8), true],
+    ['Tab', key(9), true],
+    ['Enter', key(13), true],
+    ['Escape', key(27), true],
+    ['Delete', key(46), true],
+    ['End', key(35), true],
+    ['Home', key(36), true],
+    ['left', key(37), true],
+    ['up', key(38), true],
+    ['right', key(39), true],
+    ['Ctrl+A', key(65, { ctrlKey: true }), true],
+    ['Tab with Shift', key(9, { shiftKey: true }), true],
+    ['Shift with a digit', key(50, { shiftKey: true }), false],
+    ['a letter', key(65), false],
+    ['minus', key(189), false],
+    ['keypad minus', key(109), false],
+    ['down arrow', key(40), false],
+  ])('%s passes: %s', (_name, pressed, passes) => {
+    expect(digitKeyAllowed(pressed)).toBe(passes);
+  });
+});
+
+describe('the pattern masks', () => {
+  it.each([
+    ['999.999.999-99', '12345678901', '123.456.789-01'],
+    ['(99) 99999-9999', '11987654321', '(11) 98765-4321'],
+    ['999.999.999-99', '12a3', '123'],
+    ['aaa-9999', 'abc1234', 'abc-1234'],
+    ['#99', '#12', '#12'],
+  ])('%s turns %s into %s', (mascara, typed, shown) => {
+    expect(new Mask(maskOptions(mascara)).masked(typed)).toBe(shown);
+  });
+
+  it('an empty mask leaves the text as typed', () => {
+    expect(new Mask(maskOptions('')).masked('livre 123')).toBe('livre 123');
+  });
+});
