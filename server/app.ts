@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { setTimeout as wait } from 'node:timers/promises';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -14,11 +17,28 @@ import { registerDemoEvents } from './demoEvents.js';
 import { PushHub, registerPushChannel } from './push.js';
 import { securityRoutes } from './routes/security.js';
 import { ticketRoutes } from './routes/tickets.js';
-import { historyRoutes, registerAttachmentLinks } from './routes/history.js';
+import { registerAttachmentLinks } from './attachments.js';
+import { MAX_JSON_BYTES } from './requestParsing.js';
+import { customerRoutes } from './routes/customers.js';
+import { departmentListRoutes } from './routes/departmentLists.js';
+import { historyRoutes } from './routes/history.js';
+import { replyRoutes } from './routes/replies.js';
+import { statusRoutes } from './routes/statuses.js';
 import { registerWebApp } from './webApp.js';
 
 /** The API's operation groups. A new group (tickets, customers, departments, statuses) joins this list. */
-const API_ROUTES: ApiRoutes[] = [securityRoutes, ticketRoutes, historyRoutes];
+const API_ROUTES: ApiRoutes[] = [
+  securityRoutes,
+  ticketRoutes,
+  historyRoutes,
+  replyRoutes,
+  statusRoutes,
+  departmentListRoutes,
+  customerRoutes,
+];
+
+/** How long a client has to send a whole request (a 25 MB upload needs about 210 KB/s). */
+const REQUEST_TIMEOUT_MS = 120_000;
 
 export interface BuildOptions extends Partial<Settings> {
   /** The clock, in Unix seconds. */
@@ -52,13 +72,24 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     seedTime: seededAround,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 10_000_000 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_JSON_BYTES,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // Stopping ends every connection at once, kept-alive and push streams alike.
+    forceCloseConnections: true,
+  });
   app.decorateRequest('operatorId', null);
   app.decorateRequest('bearer', null);
   app.decorateRequest('logEntry', null);
-  app.addHook('onClose', async () => db.close());
+  // Uploaded files wait here until their request has been answered.
+  const uploadDir = mkdtempSync(path.join(tmpdir(), 'quorvalen-uploads-'));
+  app.addHook('onClose', async () => {
+    db.close();
+    rmSync(uploadDir, { recursive: true, force: true });
+  });
 
-  await app.register(apiPlugin(context, API_ROUTES), { prefix: API_PREFIX.replace(/\/$/, '') });
+  await app.register(apiPlugin(context, API_ROUTES, uploadDir), { prefix: API_PREFIX.replace(/\/$/, '') });
   registerAvatars(app, db);
   registerAttachmentLinks(app, db);
   registerPushChannel(app, context);

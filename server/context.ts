@@ -34,5 +34,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The operation answers without a session (the sign-in steps). */
     public?: boolean;
+    /** The operation takes a multipart form, read (files to disk) before it runs; others refuse one. */
+    multipart?: boolean;
   }
 }

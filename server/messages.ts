@@ -9,6 +9,18 @@ export const MESSAGES = {
   badRequest: 'Requisição inválida.',
 } as const;
 
+/** The history screen's refusals. */
+export const HISTORY_MESSAGES = {
+  notFound: 'Chamado não encontrado.',
+  customerNotFound: 'Cliente não encontrado.',
+  departmentNotFound: 'Departamento não encontrado.',
+  mayNotAnswer: 'Você não pode alterar este chamado.',
+  emptyReply: 'Informe a resposta.',
+  noStatus: 'Selecione o status.',
+  unknownStatus: 'Status não encontrado para o departamento do chamado.',
+  noOpenStatus: 'O chamado não possui status em aberto.',
+} as const;
+
 export interface Failure {
   error: true;
   message: string;

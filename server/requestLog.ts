@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Multipart } from '@fastify/multipart';
+import { MultipartForm } from './requestParsing.js';
 
 /** One API request as tests see it. Secrets never enter it. */
 export interface LoggedRequest {
@@ -65,29 +65,18 @@ function loggedHeaders(headers: FastifyRequest['headers']): Record<string, strin
 }
 
 /** The body as the log keeps it: secrets replaced, long texts shortened, multipart as its parts. */
-export async function loggedBody(request: FastifyRequest): Promise<unknown> {
+export function loggedBody(request: FastifyRequest): unknown {
+  if (request.body instanceof MultipartForm) return loggedParts(request.body);
   if (request.body === undefined || request.body === null) return request.body;
-  if (request.isMultipart()) return loggedParts(request.body as Record<string, Multipart | Multipart[]>);
   return redact(request.body);
 }
 
-async function loggedParts(fields: Record<string, Multipart | Multipart[]>): Promise<LoggedPart[]> {
-  const parts: LoggedPart[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    for (const part of Array.isArray(value) ? value : [value]) {
-      if (part.type === 'file') {
-        parts.push({
-          name,
-          fileName: part.filename,
-          type: part.mimetype,
-          size: (await part.toBuffer()).length,
-        });
-      } else {
-        parts.push({ name, value: SECRET_FIELDS.has(name) ? redacted(part.value) : shorten(part.value) });
-      }
-    }
-  }
-  return parts;
+function loggedParts(form: MultipartForm): LoggedPart[] {
+  return form.parts.map((part) =>
+    'value' in part
+      ? { name: part.name, value: SECRET_FIELDS.has(part.name) ? redacted(part.value) : shorten(part.value) }
+      : part,
+  );
 }
 
 export function redact(value: unknown): unknown {

@@ -22,11 +22,14 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
 
 /**
  * Puts the database back to its seeded state: every table is dropped and created again, then
- * seeded as at the first start, so ids, tickets and histories are those of a fresh service.
+ * seeded as at the first start, so ids, tickets and histories are those of a fresh service. The
+ * service's own keys stay, so attachment links handed out before still open.
  */
 export function reseedDatabase(db: DatabaseHandle, options: DatabaseOptions): void {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'service_secrets'",
+    )
     .all() as Array<{ name: string }>;
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {

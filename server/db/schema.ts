@@ -273,6 +273,12 @@ CREATE TABLE IF NOT EXISTS signin_challenges (
   failed_tries INTEGER NOT NULL DEFAULT 0
 );
 
+-- Keys the service makes once and keeps across restarts (the attachment links' signing key).
+CREATE TABLE IF NOT EXISTS service_secrets (
+  name   TEXT PRIMARY KEY,
+  value  BLOB NOT NULL
+);
+
 -- Push messages sent to topics ("D" + department id, "U" + operator hash).
 CREATE TABLE IF NOT EXISTS push_events (
   id          INTEGER PRIMARY KEY,

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { bodyFields, originOf } from '../api.js';
+import { originOf } from '../api.js';
+import { bodyFields } from '../requestParsing.js';
 import type { ApiRoutes, ServiceContext } from '../context.js';
 import { MESSAGES, failure } from '../messages.js';
 import { buildProfile } from '../profile.js';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { bodyFields } from '../api.js';
+import { bodyFields, codeList, wholeNumber } from '../requestParsing.js';
 import type { ApiRoutes } from '../context.js';
 import { MESSAGES, failure } from '../messages.js';
 import {
@@ -122,10 +122,8 @@ interface DashboardSelection {
 }
 
 function dashboardSelection(body: Record<string, unknown>): DashboardSelection | null {
-  const codes = (value: unknown) =>
-    Array.isArray(value) && value.every((code) => Number.isSafeInteger(code)) ? (value as number[]) : null;
-  const inner = codes(body.inner);
-  const out = codes(body.out);
+  const inner = codeList(body.inner);
+  const out = codeList(body.out);
   const nivel = body.nivel;
   const indexPage = body.indexPage;
   if (
@@ -137,11 +135,4 @@ function dashboardSelection(body: Record<string, unknown>): DashboardSelection |
   )
     return null;
   return { inner, out, nivel: nivel as number, indexPage: indexPage as number };
-}
-
-/** A whole number given as a number or a text of digits; null otherwise. */
-function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
-  return null;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HISTORY_MESSAGES } from '../routes/history.js';
+import { HISTORY_MESSAGES } from '../messages.js';
 import { CLIENT_ID, EMAILS, startDemo } from './helpers.js';
 import type { Demo } from './helpers.js';
 
