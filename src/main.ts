@@ -30,8 +30,11 @@ async function main(): Promise<void> {
       transport: { stream: readEventStream, post: (request) => browserHttpClient.send(request) },
     },
   });
+  const made: { navigator?: RouterNavigator } = {};
+  RouterNavigator.followTypedAddresses(window, () => made.navigator);
   const router = createAppRouter(() => context);
   const navigator = new RouterNavigator(router, () => platform.app.restart());
+  made.navigator = navigator;
   const context = createAppContext(platform, browserHttpClient, settings, navigator);
   signedIn.context = context;
 

@@ -25,6 +25,8 @@ export class RouterNavigator implements Navigator {
     const url = urlOf(state, params);
     if (options.root && this.ionRouter) this.ionRouter.navigate(url, 'root', 'replace');
     else if (options.root) void this.router.replace(url);
+    else if (options.replace && this.ionRouter) this.ionRouter.replace(url);
+    else if (options.replace) void this.router.replace(url);
     else if (this.ionRouter) this.ionRouter.push(url);
     else void this.router.push(url);
   }
@@ -35,5 +37,25 @@ export class RouterNavigator implements Navigator {
 
   restart(): void {
     this.restartUi();
+  }
+
+  /**
+   * An address typed by the operator (or a history entry the app did not make) comes with no saved
+   * state. Ionic's outlet would take it for a step back in its own stack and keep the screen on
+   * show, so the router never sees it: the address opens as a root instead, its own screen on show.
+   * Registered before the router is made, so it hears such changes first.
+   */
+  static followTypedAddresses(target: Window, navigator: () => RouterNavigator | undefined): void {
+    target.addEventListener('popstate', (event) => {
+      const current = navigator();
+      if (event.state !== null || !current) return;
+      event.stopImmediatePropagation();
+      current.openAddress(target.location.hash.replace(/^#/, '') || '/');
+    });
+  }
+
+  private openAddress(path: string): void {
+    if (this.ionRouter) this.ionRouter.navigate(path, 'root', 'replace');
+    else void this.router.replace(path);
   }
 }

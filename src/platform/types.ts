@@ -24,6 +24,7 @@ export interface ConfirmOptions {
 export interface DialogsFacility {
   /** Whether native dialogs can be shown; when false the plain fallbacks apply. */
   readonly available: boolean;
+  /** Resolves once the operator has dismissed the alert. */
   alert(options: AlertOptions): Promise<void>;
   confirm(options: ConfirmOptions): Promise<{ value: boolean }>;
   /** The platform's plain alert: the text alone. */

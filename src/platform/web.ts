@@ -36,6 +36,7 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
       async alert({ title, message, buttonTitle }) {
         const alert = await alertController.create({ header: title, message, buttons: [buttonTitle] });
         await alert.present();
+        await alert.onDidDismiss();
       },
       async confirm({ title, message, okButtonTitle, cancelButtonTitle }) {
         const alert = await alertController.create({
