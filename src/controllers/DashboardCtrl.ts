@@ -2,17 +2,24 @@ import type { Dialogs } from '@/functions/dialogs';
 import { generateTicketURL } from '@/functions/ticketRow';
 import type { PushFacility, PushMessage } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
-import type { DashboardTabAnswer, TicketListRow } from '@/domain/types';
+import type { TicketListAnswer, TicketListRow } from '@/domain/types';
+import type { PagedList } from './pagedList';
 import { messageTipo, ScreenPushListener } from './screenPush';
+import { ticketPages } from './ticketPages';
+
+/** The tab on show, kept outside the screen so that the dashboard built afresh opens on it. */
+export interface TabMemory {
+  tab: number;
+}
 
 export interface DashboardDeps {
   chamado: Chamado;
   dialogs: Dialogs;
   push: PushFacility;
+  tabMemory: TabMemory;
 }
 
 export type PageField = 'new' | 'replied' | 'linked' | 'open' | 'team';
-export type RowsField = 'rowsNovos' | 'rowsRespondidos' | 'rowsVinculados' | 'rowsAbertos' | 'rowsEquipe';
 
 export interface TicketTab {
   title: string;
@@ -20,50 +27,17 @@ export interface TicketTab {
   out: readonly number[];
   nivel: number;
   page: PageField;
-  rows: RowsField;
   /** Whether the tab's rows pass their `personal` to the link rule. */
   passesPersonal: boolean;
 }
 
 /** The dashboard's ticket tabs, by index: the service's selection codes of each. */
 export const TICKET_TABS: readonly TicketTab[] = [
-  { title: 'Novos', inner: [0], out: [], nivel: 4, page: 'new', rows: 'rowsNovos', passesPersonal: false },
-  {
-    title: 'Respondidos',
-    inner: [3],
-    out: [],
-    nivel: 1,
-    page: 'replied',
-    rows: 'rowsRespondidos',
-    passesPersonal: true,
-  },
-  {
-    title: 'Vinculados',
-    inner: [0, 1],
-    out: [],
-    nivel: 1,
-    page: 'linked',
-    rows: 'rowsVinculados',
-    passesPersonal: true,
-  },
-  {
-    title: 'Abertos',
-    inner: [2, 3],
-    out: [4, 5, 7],
-    nivel: 1,
-    page: 'open',
-    rows: 'rowsAbertos',
-    passesPersonal: true,
-  },
-  {
-    title: 'Equipe',
-    inner: [2, 3],
-    out: [4, 5, 7],
-    nivel: 2,
-    page: 'team',
-    rows: 'rowsEquipe',
-    passesPersonal: true,
-  },
+  { title: 'Novos', inner: [0], out: [], nivel: 4, page: 'new', passesPersonal: false },
+  { title: 'Respondidos', inner: [3], out: [], nivel: 1, page: 'replied', passesPersonal: true },
+  { title: 'Vinculados', inner: [0, 1], out: [], nivel: 1, page: 'linked', passesPersonal: true },
+  { title: 'Abertos', inner: [2, 3], out: [4, 5, 7], nivel: 1, page: 'open', passesPersonal: true },
+  { title: 'Equipe', inner: [2, 3], out: [4, 5, 7], nivel: 2, page: 'team', passesPersonal: true },
 ];
 
 /** A tab answer's `pages` below this marks the tab's last page. */
@@ -81,26 +55,61 @@ export class DashboardCtrl {
   readonly title = 'Dashboard';
   readonly tabs = TICKET_TABS;
   /** The index of the tab on show. */
-  selected = 0;
-  pageIndex: Record<PageField, number | false> = { new: 0, replied: 0, linked: 0, open: 0, team: 0 };
-  rowsNovos: TicketListRow[] = [];
-  rowsRespondidos: TicketListRow[] = [];
-  rowsVinculados: TicketListRow[] = [];
-  rowsAbertos: TicketListRow[] = [];
-  rowsEquipe: TicketListRow[] = [];
+  selected: number;
 
-  /** Fresh loads per tab, so that a next page asked for before the tab's latest fresh load is dropped. */
-  private readonly freshLoads = [0, 0, 0, 0, 0];
+  private readonly lists: readonly PagedList<TicketListAnswer, TicketListRow>[];
   private readonly listener: ScreenPushListener;
 
   constructor(private readonly deps: DashboardDeps) {
     this.listener = new ScreenPushListener(deps.push);
+    this.selected = TICKET_TABS[deps.tabMemory.tab] ? deps.tabMemory.tab : 0;
+    this.lists = TICKET_TABS.map((tab) =>
+      ticketPages(deps.dialogs, {
+        firstPage: 0,
+        // A tab offers its next page from its building on, and again from each fresh load.
+        optimistic: true,
+        fetch: (indexPage) =>
+          deps.chamado.getDataInicial({
+            inner: [...tab.inner],
+            out: [...tab.out],
+            nivel: tab.nivel,
+            indexPage,
+          }),
+        hasMore: (pages) => pages >= FULL_PAGE,
+      }),
+    );
   }
 
-  /** Building the screen: the push reaction, then "Novos". */
+  /** Each ticket tab's page index: the last page asked for, or false once it has no further page. */
+  get pageIndex(): Record<PageField, number | false> {
+    const entries = TICKET_TABS.map((tab, index) => [tab.page, this.indexOf(index)] as const);
+    return Object.fromEntries(entries) as Record<PageField, number | false>;
+  }
+
+  get rowsNovos(): TicketListRow[] {
+    return this.rowsOf(0);
+  }
+
+  get rowsRespondidos(): TicketListRow[] {
+    return this.rowsOf(1);
+  }
+
+  get rowsVinculados(): TicketListRow[] {
+    return this.rowsOf(2);
+  }
+
+  get rowsAbertos(): TicketListRow[] {
+    return this.rowsOf(3);
+  }
+
+  get rowsEquipe(): TicketListRow[] {
+    return this.rowsOf(4);
+  }
+
+  /** Building the screen: the push reaction, then the tab on show ("Novos" unless one was kept). */
   start(): Promise<void> {
     this.listener.listen((message) => this.onPush(message));
-    return this.updateNovos(false, false);
+    return this.loadTab(this.selected);
   }
 
   leave(): void {
@@ -109,64 +118,51 @@ export class DashboardCtrl {
 
   onPush(message: PushMessage): void {
     const tipo = messageTipo(message);
-    for (const index of (tipo !== undefined && PUSH_RELOADS.get(tipo)) || [])
-      void this.loadTab(index, false, false);
+    for (const index of (tipo !== undefined && PUSH_RELOADS.get(tipo)) || []) void this.loadTab(index);
   }
 
   /** Selecting a tab always reloads it from its first page. */
   select(index: number): Promise<void> {
     if (!TICKET_TABS[index]) return Promise.resolve();
     this.selected = index;
-    return this.loadTab(index, false, false);
+    this.deps.tabMemory.tab = index;
+    return this.loadTab(index);
   }
 
   rowsOf(index: number): TicketListRow[] {
-    const tab = TICKET_TABS[index];
-    return tab ? this[tab.rows] : [];
+    return this.lists[index]?.rows ?? [];
   }
 
   /** Whether the tab may load a further page (its end-of-list loader is shown). */
   hasMore(index: number): boolean {
-    const tab = TICKET_TABS[index];
-    return tab !== undefined && this.pageIndex[tab.page] !== false;
+    return this.indexOf(index) !== false;
   }
 
-  updateNovos(append = false, pull = false, done?: () => void): Promise<void> {
-    return this.loadTab(0, append, pull, done);
+  /** Which load of the tab failed, fresh or a further page; none while its last load stands. */
+  failureOf(index: number): 'fresh' | 'more' | undefined {
+    const list = this.lists[index];
+    return list?.state === 'error' ? list.failed : undefined;
   }
 
-  updateRespondidos(append = false, pull = false, done?: () => void): Promise<void> {
-    return this.loadTab(1, append, pull, done);
-  }
-
-  updateVinculados(append = false, pull = false, done?: () => void): Promise<void> {
-    return this.loadTab(2, append, pull, done);
-  }
-
-  updateAbertos(append = false, pull = false, done?: () => void): Promise<void> {
-    return this.loadTab(3, append, pull, done);
-  }
-
-  updateEquipe(append = false, pull = false, done?: () => void): Promise<void> {
-    return this.loadTab(4, append, pull, done);
+  /** "Não há chamados." whenever the tab has no rows, unless its load failed. */
+  showsNoTickets(index: number): boolean {
+    return this.rowsOf(index).length === 0 && this.failureOf(index) === undefined;
   }
 
   /** Pulling a tab down: its fresh load; `done` ends the pull indicator. */
   pullTab(index: number, done: () => void): Promise<void> {
-    if (!TICKET_TABS[index]) {
-      done();
-      return Promise.resolve();
-    }
-    return this.loadTab(index, false, true, done);
+    return this.loadTab(index, done);
   }
 
   /** Reaching the end of a tab's list: its next page; `done` ends the end-of-list loader. */
-  loadMore(index: number, done?: () => void): Promise<void> {
-    if (!TICKET_TABS[index]) {
-      done?.();
-      return Promise.resolve();
-    }
-    return this.loadTab(index, true, false, done);
+  async loadMore(index: number, done?: () => void): Promise<void> {
+    await this.lists[index]?.loadMore();
+    done?.();
+  }
+
+  /** Tries the tab's failed load again. */
+  async retry(index: number): Promise<void> {
+    await this.lists[index]?.retry();
   }
 
   generateTicketURL(row: TicketListRow, index: number): string {
@@ -177,40 +173,13 @@ export class DashboardCtrl {
     );
   }
 
-  private async loadTab(index: number, append: boolean, pull: boolean, done?: () => void): Promise<void> {
-    const tab = TICKET_TABS[index]!;
-    const current = this.pageIndex[tab.page];
-    if (append && current === false) {
-      done?.();
-      return;
-    }
-    if (append) this.pageIndex[tab.page] = (current as number) + 1;
-    else {
-      this.pageIndex[tab.page] = 0;
-      this.freshLoads[index]! += 1;
-    }
-    const loadsBefore = this.freshLoads[index];
-    const answer = await this.deps.chamado.getDataInicial({
-      inner: [...tab.inner],
-      out: [...tab.out],
-      nivel: tab.nivel,
-      indexPage: this.pageIndex[tab.page] as number,
-    });
-    if (pull) done?.();
-    const stale = append && loadsBefore !== this.freshLoads[index];
-    if (answer !== undefined && !stale) this.apply(tab, answer, append);
-    if (!pull) done?.();
+  private indexOf(index: number): number | false {
+    const list = this.lists[index];
+    return list !== undefined && list.more ? list.page : false;
   }
 
-  private apply(tab: TicketTab, answer: DashboardTabAnswer, append: boolean): void {
-    if (answer.error === true) {
-      this.deps.dialogs.showRefusal(String(answer.message ?? ''));
-      return;
-    }
-    const pages = typeof answer.pages === 'number' ? answer.pages : 0;
-    if (pages < FULL_PAGE) this.pageIndex[tab.page] = false;
-    const lista = Array.isArray(answer.lista) ? answer.lista : [];
-    if (append) this[tab.rows].push(...lista);
-    else this[tab.rows] = lista;
+  private async loadTab(index: number, done?: () => void): Promise<void> {
+    await this.lists[index]?.reload();
+    done?.();
   }
 }

@@ -3,7 +3,9 @@ import { generateTicketURL, rowLabel } from '@/functions/ticketRow';
 import type { PushFacility, PushMessage } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { TicketFilter, TicketListAnswer, TicketListRow } from '@/domain/types';
+import type { LoadOutcome, PagedList } from './pagedList';
 import { messageTipo, ScreenPushListener } from './screenPush';
+import { ticketPages } from './ticketPages';
 
 export interface TicketListDeps {
   chamado: Chamado;
@@ -23,9 +25,14 @@ export interface TicketListKind {
 }
 
 export const DELETE_TEXT = 'Ao remover este chamado, ele não poderá ser recuperado.';
-export const NO_TICKETS_TEXT = 'Não há chamados.';
 
 type ListTarget = TicketListKind['redirectURI'] | 'search';
+
+/** The query of a fresh load: its search text (none outside a search) and its target. */
+interface ListQuery {
+  q: string | undefined;
+  target: ListTarget;
+}
 
 /** A key event as the search box reports it. */
 export interface SearchKeyEvent {
@@ -40,19 +47,18 @@ export interface SearchKeyEvent {
 export abstract class TicketListCtrl {
   readonly title: string;
   readonly redirectURI: TicketListKind['redirectURI'];
-  rows: TicketListRow[] = [];
-  page = 1;
   totalPaginas = 1;
-  permitePesquisar = false;
   carregando = true;
   campoPesquisa = '';
   filtro: TicketFilter = { info: 1, p: 1 };
   /** The target of the last fresh load. */
   lastTarget: ListTarget;
 
-  /** Counts fresh loads, so that a further page asked for before the latest one is dropped. */
-  private freshLoads = 0;
+  private readonly list: PagedList<TicketListAnswer, TicketListRow>;
   private readonly listener: ScreenPushListener;
+  /** The query of the rows on screen, and of the fresh load that failed (to try again). */
+  private shownQuery: ListQuery;
+  private failedQuery: ListQuery;
 
   protected constructor(
     private readonly kind: TicketListKind,
@@ -61,19 +67,53 @@ export abstract class TicketListCtrl {
     this.title = kind.title;
     this.redirectURI = kind.redirectURI;
     this.lastTarget = kind.redirectURI;
+    this.shownQuery = this.failedQuery = { q: undefined, target: kind.redirectURI };
     this.listener = new ScreenPushListener(deps.push);
+    this.list = ticketPages(deps.dialogs, {
+      firstPage: 1,
+      fetch: (page) => {
+        this.filtro.p = page;
+        // The record is copied: a later load changes `p` before this one's request is built.
+        return deps.chamado.getFiltro(this.lastTarget, { ...this.filtro });
+      },
+      hasMore: (pages, page) => {
+        this.totalPaginas = pages;
+        return pages > page;
+      },
+    });
+  }
+
+  get rows(): TicketListRow[] {
+    return this.list.rows;
+  }
+
+  /** The number of the last page asked for. */
+  get page(): number {
+    return this.list.page;
+  }
+
+  /** More pages may be loaded. */
+  get permitePesquisar(): boolean {
+    return this.list.more;
   }
 
   get placeholder(): string {
     return `Buscar em ${this.title} por protocolo e título`;
   }
 
-  get semChamados(): boolean {
-    return this.rows.length === 0 && !this.carregando;
+  /** Which load failed, fresh or a further page; none while the last load stands. */
+  get failure(): 'fresh' | 'more' | undefined {
+    return this.list.state === 'error' ? this.list.failed : undefined;
   }
 
-  get mostraCarregarMais(): boolean {
-    return this.permitePesquisar && this.rows.length > 0;
+  /** "Não há chamados.": no rows, nothing loading, and the list did not fail to load. */
+  get showsNoTickets(): boolean {
+    return this.rows.length === 0 && !this.carregando && this.failure === undefined;
+  }
+
+  /** "Carregar mais.", unless a further page failed: then trying again is the way on. */
+  get showsLoadMore(): boolean {
+    return this.permitePesquisar && this.rows.length > 0 && this.failure !== 'more';
   }
 
   /** Building the screen: its push listener, then the first load. */
@@ -94,14 +134,17 @@ export abstract class TicketListCtrl {
   }
 
   /** A fresh load from page 1; `search` when started by `filtra`. `done` ends the pull indicator. */
-  update(options: { search?: boolean; done?: () => void } = {}): Promise<void> {
-    this.page = 1;
+  async update(options: { search?: boolean; done?: () => void } = {}): Promise<void> {
     this.totalPaginas = 1;
     this.filtro.p = 1;
     this.lastTarget = options.search ? 'search' : this.redirectURI;
     if (this.kind.personal) this.filtro.personal = 1;
-    this.freshLoads++;
-    return this.load(this.lastTarget, false, options.done);
+    const query: ListQuery = { q: this.searchText(), target: this.lastTarget };
+    const outcome = await this.list.reload();
+    if (outcome === 'done') this.shownQuery = query;
+    if (outcome === 'error') this.showShownQuery(query);
+    options.done?.();
+    this.carregando = false;
   }
 
   /** Releasing pull-to-refresh: a fresh load of the own target, `q` kept. */
@@ -131,20 +174,26 @@ export abstract class TicketListCtrl {
   }
 
   /** The next page, appended; `done` ends the end-of-list loader. */
-  loadMoreData(done?: () => void): Promise<void> {
-    if (!this.permitePesquisar) {
-      done?.();
-      return Promise.resolve();
-    }
-    this.page += 1;
-    this.filtro.p = this.page;
-    return this.load(this.lastTarget, true, done);
+  async loadMoreData(done?: () => void): Promise<void> {
+    this.ended(await this.list.loadMore(), done);
+  }
+
+  /** Tries the failed load again: the same search from page 1, or the same further page. */
+  async retry(): Promise<void> {
+    if (this.failure === 'more') return this.ended(await this.list.retryPage());
+    if (this.failure !== 'fresh') return;
+    const { q, target } = this.failedQuery;
+    this.setSearchText(q);
+    this.campoPesquisa = q ?? '';
+    this.carregando = true;
+    return this.update({ search: target === 'search' });
   }
 
   /**
    * Asks for confirmation, takes the ticket's row out at once and asks the service to delete the
    * ticket. A refusal shows the service's message and a transport failure its dialog; either way
-   * the row goes back to its place unless the list was loaded afresh meanwhile.
+   * the row goes back to its place unless the list was loaded afresh meanwhile or lists the
+   * ticket again.
    */
   async remove(row: TicketListRow): Promise<void> {
     const label = rowLabel(row);
@@ -162,18 +211,45 @@ export abstract class TicketListCtrl {
     if (!confirmed) return;
     const index = this.indexOfTicket(row);
     const shown = index === -1 ? undefined : this.rows[index]!;
-    const loadsBefore = this.freshLoads;
+    const loadsBefore = this.list.generation;
     if (shown) this.rows.splice(index, 1);
     const answer = await this.deps.chamado.remove(row.codticket);
     if (answer !== undefined && answer.error !== true) return;
     if (answer !== undefined) this.deps.dialogs.showError(String(answer.message ?? ''));
-    if (shown && this.freshLoads === loadsBefore && !this.rows.includes(shown)) {
+    if (shown && this.list.generation === loadsBefore && this.indexOfTicket(shown) === -1) {
       this.rows.splice(Math.min(index, this.rows.length), 0, shown);
     }
   }
 
   generateTicketURL(row: TicketListRow): string {
     return generateTicketURL(row.action, row.id, row.personal);
+  }
+
+  /** A further page's load has ended, or none was asked for. */
+  private ended(outcome: LoadOutcome | undefined, done?: () => void): void {
+    done?.();
+    if (outcome !== undefined) this.carregando = false;
+  }
+
+  private searchText(): string | undefined {
+    return typeof this.filtro.q === 'string' ? this.filtro.q : undefined;
+  }
+
+  private setSearchText(q: string | undefined): void {
+    if (q === undefined) delete this.filtro.q;
+    else this.filtro.q = q;
+  }
+
+  /**
+   * A fresh load failed: the search box and the query go back to those of the rows on screen, so
+   * that no search looks applied that was not. Text typed meanwhile stays in the box.
+   */
+  private showShownQuery(failed: ListQuery): void {
+    this.failedQuery = failed;
+    const shown = this.shownQuery;
+    if (this.campoPesquisa === (failed.q ?? '')) this.campoPesquisa = shown.q ?? '';
+    this.setSearchText(shown.q);
+    this.lastTarget = shown.target;
   }
 
   /**
@@ -183,28 +259,5 @@ export abstract class TicketListCtrl {
   private indexOfTicket(row: TicketListRow): number {
     const same = this.rows.indexOf(row);
     return same !== -1 ? same : this.rows.findIndex((shown) => shown.codticket === row.codticket);
-  }
-
-  private async load(target: ListTarget, append: boolean, done?: () => void): Promise<void> {
-    const loadsBefore = this.freshLoads;
-    // The record is copied: a later load changes `p` before this one's request is built.
-    const answer = await this.deps.chamado.getFiltro(target, { ...this.filtro });
-    if (!append) done?.();
-    const stale = append && loadsBefore !== this.freshLoads;
-    if (answer !== undefined && !stale) this.apply(answer, append);
-    if (append) done?.();
-    this.carregando = false;
-  }
-
-  private apply(answer: TicketListAnswer, append: boolean): void {
-    if (answer.error === true) {
-      this.deps.dialogs.showRefusal(String(answer.message ?? ''));
-      return;
-    }
-    this.totalPaginas = typeof answer.pages === 'number' ? answer.pages : 0;
-    const lista = Array.isArray(answer.lista) ? answer.lista : [];
-    if (append) this.rows.push(...lista);
-    else this.rows = lista;
-    this.permitePesquisar = this.totalPaginas > this.page;
   }
 }

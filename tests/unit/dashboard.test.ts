@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Dialogs } from '@/functions/dialogs';
-import { Operations } from '@/functions/operations';
 import { departmentLine, rowLabel } from '@/functions/ticketRow';
-import { Transport } from '@/functions/transport';
-import { Chamado } from '@/services/chamado';
 import type { TicketListRow } from '@/domain/types';
-import { DashboardCtrl } from '@/controllers/DashboardCtrl';
-import { FakeHttp } from '../fakes/fakeHttp';
-import { GatedHttp } from '../fakes/gatedHttp';
-import { fakePush, settle } from '../fakes/fakePlatform';
-import { FAKE_CLIENT_ID, fakeDevice, MapStore, RecordingDialogs } from '../fakes/serviceHarness';
+import { dashboard } from '@/app/screens/ticketScreens';
+import { settle } from '../fakes/fakePlatform';
+import { makeTestApp } from '../fakes/testApp';
 import { ticketRow } from '../fakes/ticketRows';
 
 const rows = (from: number, count: number) =>
@@ -25,20 +19,11 @@ const SELECTIONS = [
 ];
 
 async function makeDashboard(options: { gated?: boolean } = {}) {
-  const http = new FakeHttp();
-  const gate = options.gated ? new GatedHttp(http) : undefined;
-  const transport = new Transport(
-    { baseUrl: http.baseUrl, clientId: FAKE_CLIENT_ID },
-    gate ?? http,
-    new MapStore(),
-    fakeDevice(),
-  );
-  const alerts = new RecordingDialogs();
-  const dialogs = new Dialogs(alerts);
-  const push = fakePush();
-  const ctrl = new DashboardCtrl({ chamado: new Chamado(new Operations(transport, dialogs)), dialogs, push });
+  const app = await makeTestApp({ gated: options.gated });
+  const { http, gate, platform } = app;
+  const ctrl = dashboard(app.context);
   const sent = () => http.requests('ticket/inicialinfo').map((r) => r.body);
-  return { http, gate, alerts, push, ctrl, sent };
+  return { app, http, gate, alerts: platform.dialogs, push: platform.push, ctrl, sent };
 }
 
 describe('dashboard tabs', () => {
@@ -82,7 +67,7 @@ describe('dashboard tabs', () => {
     expect(ctrl.rowsNovos.map((row) => row.id)).toEqual(rows(1, 75).map((row) => row.id));
 
     http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 30));
-    await ctrl.updateNovos(false, false);
+    await ctrl.select(0);
     expect(ctrl.hasMore(0)).toBe(true);
   });
 
@@ -154,9 +139,11 @@ describe('dashboard tabs', () => {
     const { http, push, ctrl, sent } = await makeDashboard();
     http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 90));
     await ctrl.select(2);
+    http.answers('ticket/inicialinfo', tabPage(rows(31, 30), 60));
     await ctrl.loadMore(2);
     push.deliver({ tipo: '1' });
     await settle();
+    http.answers('ticket/inicialinfo', tabPage(rows(61, 30), 30));
     await ctrl.loadMore(2);
     expect(
       sent()

@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { Dialogs } from '@/functions/dialogs';
-import { Operations } from '@/functions/operations';
-import { Transport } from '@/functions/transport';
-import { Chamado } from '@/services/chamado';
 import type { ConfirmOptions } from '@/platform/types';
 import type { TicketListRow } from '@/domain/types';
-import { ChamadosCtrl } from '@/controllers/ChamadosCtrl';
-import { MeusChamadosCtrl } from '@/controllers/MeusChamadosCtrl';
+import { chamados, meusChamados } from '@/app/screens/ticketScreens';
 import type { TicketListCtrl } from '@/controllers/TicketListCtrl';
 import { ScreenPushListener } from '@/controllers/screenPush';
-import { FakeHttp } from '../fakes/fakeHttp';
-import { GatedHttp } from '../fakes/gatedHttp';
-import { fakePush, settle } from '../fakes/fakePlatform';
-import { FAKE_CLIENT_ID, fakeDevice, MapStore, RecordingDialogs } from '../fakes/serviceHarness';
+import type { FakeHttp } from '../fakes/fakeHttp';
+import type { GatedHttp } from '../fakes/gatedHttp';
+import { fakePlatform, fakePush, settle } from '../fakes/fakePlatform';
+import { RecordingDialogs } from '../fakes/serviceHarness';
+import { makeTestApp } from '../fakes/testApp';
 import { ticketRow } from '../fakes/ticketRows';
 
 const rows = (from: number, count: number) =>
@@ -25,21 +21,12 @@ async function makeList(
   kind: Kind,
   options: { gated?: boolean; nativeDialogs?: boolean; alerts?: RecordingDialogs } = {},
 ) {
-  const http = new FakeHttp();
-  const gate = options.gated ? new GatedHttp(http) : undefined;
-  const transport = new Transport(
-    { baseUrl: http.baseUrl, clientId: FAKE_CLIENT_ID },
-    gate ?? http,
-    new MapStore(),
-    fakeDevice(),
-  );
-  const alerts = options.alerts ?? new RecordingDialogs(options.nativeDialogs ?? true);
-  const dialogs = new Dialogs(alerts);
-  const chamado = new Chamado(new Operations(transport, dialogs));
-  const push = fakePush();
-  const deps = { chamado, dialogs, push };
-  const ctrl: TicketListCtrl = kind === 'chamados' ? new ChamadosCtrl(deps) : new MeusChamadosCtrl(deps);
-  return { http, gate, alerts, push, ctrl, target: kind === 'chamados' ? 'ticket/index' : 'ticket/todos' };
+  const platform = fakePlatform();
+  platform.dialogs = options.alerts ?? new RecordingDialogs(options.nativeDialogs ?? true);
+  const { context, http, gate } = await makeTestApp({ platform, gated: options.gated });
+  const ctrl: TicketListCtrl = kind === 'chamados' ? chamados(context) : meusChamados(context);
+  const target = kind === 'chamados' ? 'ticket/index' : 'ticket/todos';
+  return { http, gate, alerts: platform.dialogs, push: platform.push, ctrl, target };
 }
 
 /** Dialogs whose confirm waits for the test to press a button. */
@@ -85,7 +72,7 @@ describe('ticket lists: paging', () => {
       await ctrl.loadMoreData();
       expect(ctrl.rows.map((row) => row.id)).toEqual(rows(1, 65).map((row) => row.id));
       expect(ctrl.permitePesquisar).toBe(false);
-      expect(ctrl.mostraCarregarMais).toBe(false);
+      expect(ctrl.showsLoadMore).toBe(false);
 
       // Past the last page nothing more is asked for.
       await ctrl.loadMoreData();
@@ -112,7 +99,7 @@ describe('ticket lists: paging', () => {
     const { http, ctrl } = await makeList('chamados');
     http.answers('ticket/index', page([], 0));
     await ctrl.start();
-    expect([ctrl.semChamados, ctrl.mostraCarregarMais, ctrl.permitePesquisar]).toEqual([true, false, false]);
+    expect([ctrl.showsNoTickets, ctrl.showsLoadMore, ctrl.permitePesquisar]).toEqual([true, false, false]);
   });
 
   it('a further page asked for before a fresh load is dropped when it answers after it', async () => {
