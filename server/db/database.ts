@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import type { Database as DatabaseHandle } from 'better-sqlite3';
 import { createSchema } from './schema.js';
-import { applyDemoCredentials, isSeeded, seedDemoData } from './seed.js';
+import { applyDemoCredentials } from './demoCredentials.js';
+import { isSeeded, seedDemoData } from './seed.js';
 
 export interface DatabaseOptions {
   dbPath: string;

@@ -1,0 +1,47 @@
+import type { Database } from 'better-sqlite3';
+import type { Prng } from './prng.js';
+import type { DemoField } from './demoData.js';
+
+export const HOUR = 3600;
+export const DAY = 24 * HOUR;
+export const SEED = 20260001;
+
+export interface SeededDepartment {
+  id: number;
+  key: string;
+  categories: Array<{
+    id: number;
+    key: string;
+    fixedPriority?: number;
+    startHours?: number;
+    deadlineHours?: number;
+  }>;
+  statusIds: number[];
+  subjects: string[];
+  operatorIds: number[];
+}
+
+/**
+ * What one seeding run has laid down so far, shared by its steps. Every step draws from the one
+ * `random` in a fixed order, so the same seed time gives the same data.
+ */
+export interface SeedState {
+  db: Database;
+  random: Prng;
+  /** The moment the data is laid around (Unix seconds). */
+  now: number;
+  accountId: number;
+  operatorIds: Map<string, number>;
+  departments: Map<string, SeededDepartment>;
+  /** Custom fields by `scope:owner` ("department:suporte", "category:suporte/erro", "customer:"). */
+  fieldsByOwner: Map<string, Array<{ id: number; field: DemoField }>>;
+  customerIds: number[];
+}
+
+export function insertRow(db: Database, sql: string, ...values: unknown[]): number {
+  return Number(db.prepare(sql).run(...values).lastInsertRowid);
+}
+
+export function flag(value: boolean): number {
+  return value ? 1 : 0;
+}
