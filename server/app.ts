@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,16 +11,19 @@ import { checkSettings, defaultSettings } from './config.js';
 import type { Settings } from './config.js';
 import type { ApiRoutes, ServiceContext } from './context.js';
 import { openDatabase } from './db/database.js';
-import { registerDemoControl } from './demoControl.js';
+import { registerDemoControls } from './demoControl.js';
 import { FaultInjector } from './faults.js';
 import { RequestLog } from './requestLog.js';
-import { registerDemoEvents } from './demoEvents.js';
 import { PushHub, registerPushChannel } from './push.js';
 import { securityRoutes } from './routes/security.js';
 import { ticketRoutes } from './routes/tickets.js';
 import { registerAttachmentLinks } from './attachments.js';
 import { MAX_JSON_BYTES } from './requestParsing.js';
 import { customerRoutes } from './routes/customers.js';
+import { customerSearchRoutes } from './routes/customerSearch.js';
+import { departmentRoutes } from './routes/departments.js';
+import { claimRoutes } from './routes/claim.js';
+import { newTicketRoutes } from './routes/newTicket.js';
 import { departmentListRoutes } from './routes/departmentLists.js';
 import { historyRoutes } from './routes/history.js';
 import { replyRoutes } from './routes/replies.js';
@@ -35,6 +39,10 @@ const API_ROUTES: ApiRoutes[] = [
   statusRoutes,
   departmentListRoutes,
   customerRoutes,
+  customerSearchRoutes,
+  departmentRoutes,
+  claimRoutes,
+  newTicketRoutes,
 ];
 
 /** How long a client has to send a whole request (a 25 MB upload needs about 210 KB/s). */
@@ -58,9 +66,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
   checkSettings(settings);
+  settings.demoKey ||= randomBytes(18).toString('base64url');
 
   const seededAround = seedTime ?? startOfUtcDay(now());
-  const db = openDatabase({ ...settings, seedTime: seededAround });
+  const db = await openDatabase({ ...settings, seedTime: seededAround });
   const context: ServiceContext = {
     db,
     settings,
@@ -93,10 +102,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerAvatars(app, db);
   registerAttachmentLinks(app, db);
   registerPushChannel(app, context);
-  if (settings.demoControl) {
-    registerDemoControl(app, context);
-    registerDemoEvents(app, context);
-  }
+  if (settings.demoControl) await registerDemoControls(app, context);
   await registerWebApp(app, settings.appDir);
   return app;
 }

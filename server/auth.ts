@@ -1,25 +1,51 @@
-import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { ScryptOptions } from 'node:crypto';
 
 // ---- Passwords: scrypt with a random salt, kept as "scrypt$N$r$p$salt$key" ----
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+/** N = 2^15 takes 32 MiB and tens of milliseconds, off the request thread. */
+const SCRYPT = { N: 32768, r: 8, p: 1, keyLength: 32 };
+/** Enough for the stored N and r; a stored hash asking for more is refused. */
+const SCRYPT_MAX_MEMORY = 64 * 1024 * 1024;
 
-export function hashPassword(password: string): string {
+function scryptKey(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      keyLength,
+      { ...options, maxmem: SCRYPT_MAX_MEMORY },
+      (error, key) => (error ? reject(error) : resolve(key)),
+    ),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(password.normalize('NFC'), salt, SCRYPT.keyLength, SCRYPT);
+  const key = await scryptKey(password, salt, SCRYPT.keyLength, SCRYPT);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return timingSafeEqual(actual, expected);
+  try {
+    const actual = await scryptKey(password, Buffer.from(salt, 'base64'), expected.length, {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    });
+    return timingSafeEqual(actual, expected);
+  } catch {
+    // Parameters scrypt refuses (or that would take more memory than allowed) match nothing.
+    return false;
+  }
 }
 
 // ---- Session tokens: random, only their SHA-256 is stored ----
@@ -80,14 +106,19 @@ export function totpCode(base32Secret: string, unixSeconds: number): string {
  * number, so a code that starts with zeros arrives without them.
  */
 export function verifyTotp(base32Secret: string, code: unknown, unixSeconds: number): boolean {
+  return matchedTotpStep(base32Secret, code, unixSeconds) !== null;
+}
+
+/** The step whose code was typed (see `verifyTotp`), or null; a step once used is refused by the caller. */
+export function matchedTotpStep(base32Secret: string, code: unknown, unixSeconds: number): number | null {
   const typed = digitsOf(code, TOTP_DIGITS);
-  if (typed === null) return false;
+  if (typed === null) return null;
   const key = base32Decode(base32Secret);
   const step = totpStep(unixSeconds);
-  let matched = false;
+  let matched: number | null = null;
   for (const candidate of [step - 1, step, step + 1]) {
     // Compare every candidate, so the time taken does not tell which one matched.
-    if (constantTimeEqual(hotp(key, candidate), typed)) matched = true;
+    if (constantTimeEqual(hotp(key, candidate), typed)) matched = candidate;
   }
   return matched;
 }

@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { CLIENT_ID_FORM, DEMO_CLIENT_ID } from './demoClientId.js';
 
 /** Everything the demo service can be told from its environment. */
 export interface Settings {
@@ -15,8 +17,16 @@ export interface Settings {
   dbPath: string;
   /** The built app, served at `/`. */
   appDir: string;
-  /** Whether the `/__demo/*` control routes exist. */
+  /**
+   * Whether the `/__demo/*` control routes exist: by default only while the service listens on a
+   * loopback address; DEMO_CONTROL=1 turns them on elsewhere, DEMO_CONTROL=0 off.
+   */
   demoControl: boolean;
+  /**
+   * The key a control request from another address must carry in `X-Demo-Key`; empty for one made
+   * at random at start-up and printed in the banner. Requests from a loopback address need none.
+   */
+  demoKey: string;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,22 +34,23 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 export const defaultSettings: Settings = {
   port: 8080,
   host: '127.0.0.1',
-  clientId: 'QRVL20260001',
+  clientId: DEMO_CLIENT_ID,
   demoPassword: 'demo1234',
   demoTotpSecret: 'QRVLDEMOSEGUROAUTENTICACAO234567',
   dbPath: ':memory:',
   appDir: path.join(repoRoot, 'dist'),
   demoControl: true,
+  demoKey: '',
 };
 
-const CLIENT_ID_FORM = /^[A-Z]{4}\d{8}$/;
 const BASE32_FORM = /^[A-Z2-7]+=*$/;
 
 /** Reads the settings from an environment, failing loudly on a malformed value. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const host = env.HOST || defaultSettings.host;
   const settings: Settings = {
     port: env.PORT ? Number(env.PORT) : defaultSettings.port,
-    host: env.HOST || defaultSettings.host,
+    host,
     clientId: env.CLIENT_ID || defaultSettings.clientId,
     demoPassword: env.DEMO_PASSWORD || defaultSettings.demoPassword,
     demoTotpSecret: (env.DEMO_TOTP_SECRET || defaultSettings.demoTotpSecret)
@@ -47,7 +58,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       .replace(/\s+/g, ''),
     dbPath: env.DB_PATH || defaultSettings.dbPath,
     appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : defaultSettings.appDir,
-    demoControl: env.DEMO_CONTROL !== '0',
+    demoControl: env.DEMO_CONTROL === '1' || (env.DEMO_CONTROL !== '0' && isLoopbackHost(host)),
+    demoKey: env.DEMO_KEY || randomBytes(18).toString('base64url'),
   };
   checkSettings(settings);
   return settings;
@@ -63,7 +75,22 @@ export function checkSettings(settings: Settings): void {
   if (!BASE32_FORM.test(settings.demoTotpSecret) || settings.demoTotpSecret.replace(/=+$/, '').length < 16) {
     throw new Error('DEMO_TOTP_SECRET must be a base32 text of at least 16 characters');
   }
+  if (settings.demoKey !== '' && settings.demoKey.length < 16) {
+    throw new Error('DEMO_KEY must be at least 16 characters (or unset for a random one)');
+  }
   if (settings.demoPassword.length === 0) {
     throw new Error('DEMO_PASSWORD must not be empty');
   }
+}
+
+/** Whether a listening address (HOST) is reachable only from this machine. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || isLoopbackAddress(host);
+}
+
+/** Whether a client's address is this machine's own (IPv4 127/8, IPv6 ::1, or 127/8 mapped into IPv6). */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }

@@ -6,6 +6,7 @@
  *   npx tsx server/demo-event.ts vinculo [--ticket 12] [--operator gerente@demo.quorvalen.test]
  *
  * It posts to `/__demo/events` of the service at DEMO_URL (default http://127.0.0.1:$PORT/, PORT 8080).
+ * A service on another machine asks for the demo key of its start-up banner: set DEMO_KEY to it.
  */
 const USAGE =
   'usage: demo-event.ts novo|resposta|vinculo [--ticket N] [--operator EMAIL] [--department N] [--title TEXT]';
@@ -33,7 +34,10 @@ for (let index = 0; index < rest.length; index += 2) {
 const base = process.env.DEMO_URL ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}/`;
 const response = await fetch(new URL('__demo/events', base), {
   method: 'POST',
-  headers: { 'Content-Type': 'application/json' },
+  headers: {
+    'Content-Type': 'application/json',
+    ...(process.env.DEMO_KEY ? { 'X-Demo-Key': process.env.DEMO_KEY } : {}),
+  },
   body: JSON.stringify(body),
 }).catch((error: unknown) => {
   console.error(`demo-event: the demo service at ${base} did not answer (${String(error)})`);

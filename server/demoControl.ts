@@ -1,16 +1,42 @@
 import type { FastifyInstance } from 'fastify';
-import { deriveRecoveryCodes, hashRecoveryCode, TOTP_STEP_SECONDS, totpCode } from './auth.js';
+import {
+  constantTimeEqual,
+  deriveRecoveryCodes,
+  hashRecoveryCode,
+  TOTP_STEP_SECONDS,
+  totpCode,
+  totpStep,
+} from './auth.js';
+import { isLoopbackAddress } from './config.js';
 import type { ServiceContext } from './context.js';
 import { reseedDatabase } from './db/database.js';
+import { registerDemoEvents } from './demoEvents.js';
 import { FAULT_KINDS } from './faults.js';
 import type { FaultKind } from './faults.js';
+import { lastUsedTotpStep } from './signin.js';
 
 /**
- * Conveniences for demos and tests, not part of the mobile API: the request log,
- * fault injection and the second-factor codes of the demo operator. They exist only
- * while the setting DEMO_CONTROL is not 0, and need neither client id nor token.
+ * Conveniences for demos and tests, not part of the mobile API: reset, the request log, fault
+ * injection, ticket events and the second-factor codes of the demo operator. They exist only while
+ * the setting `demoControl` is on, need neither client id nor token, and answer a request from
+ * another machine only when it carries the demo key in `X-Demo-Key`.
  */
-export function registerDemoControl(app: FastifyInstance, context: ServiceContext): void {
+export async function registerDemoControls(app: FastifyInstance, context: ServiceContext): Promise<void> {
+  await app.register(async (controls) => {
+    controls.addHook('onRequest', async (request, reply) => {
+      const key = request.headers['x-demo-key'];
+      if (isLoopbackAddress(request.ip)) return;
+      if (typeof key === 'string' && constantTimeEqual(key, context.settings.demoKey)) return;
+      return reply
+        .code(403)
+        .send({ error: true, message: 'the demo controls answer only this machine, or the demo key' });
+    });
+    registerControlRoutes(controls, context);
+    registerDemoEvents(controls, context);
+  });
+}
+
+function registerControlRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db, settings, now, requestLog, faults } = context;
 
   app.get<{ Querystring: { path?: string } }>('/__demo/requests', async (request) => ({
@@ -23,7 +49,7 @@ export function registerDemoControl(app: FastifyInstance, context: ServiceContex
 
   // Back to the seeded state, so that a browser test starts from the seeded data whatever ran before it.
   app.post('/__demo/reset', async () => {
-    reseedDatabase(db, { ...settings, seedTime: context.seedTime });
+    await reseedDatabase(db, { ...settings, seedTime: context.seedTime });
     faults.clear();
     requestLog.clear();
     context.push.closeAll();
@@ -48,10 +74,19 @@ export function registerDemoControl(app: FastifyInstance, context: ServiceContex
     return { ok: true };
   });
 
-  app.get('/__demo/totp', async () => ({
-    code: totpCode(settings.demoTotpSecret, now()),
-    validForSeconds: TOTP_STEP_SECONDS - (now() % TOTP_STEP_SECONDS),
-  }));
+  // A code is good once: once the current step's code has been used, the next step's (still
+  // accepted for clock drift) is handed out.
+  app.get('/__demo/totp', async () => {
+    const operator = db
+      .prepare('SELECT id FROM operators WHERE totp_secret = ? ORDER BY id LIMIT 1')
+      .get(settings.demoTotpSecret) as { id: number } | undefined;
+    const used = operator ? lastUsedTotpStep(db, operator.id) : null;
+    const ahead = used !== null && used >= totpStep(now()) ? 1 : 0;
+    return {
+      code: totpCode(settings.demoTotpSecret, now() + ahead * TOTP_STEP_SECONDS),
+      validForSeconds: TOTP_STEP_SECONDS * (1 + ahead) - (now() % TOTP_STEP_SECONDS),
+    };
+  });
   app.get('/__demo/recovery-codes', async () => {
     const rows = db
       .prepare(

@@ -1,6 +1,6 @@
 import { buildServer } from './app.js';
 import { deriveRecoveryCodes } from './auth.js';
-import { readSettings } from './config.js';
+import { isLoopbackHost, readSettings } from './config.js';
 import type { Settings } from './config.js';
 import { DEMO_ACCOUNT, DEMO_OPERATORS } from './db/demoData.js';
 import type { Role } from './db/demoData.js';
@@ -50,6 +50,11 @@ function banner(settings: Settings, port: number): string {
       (settings.demoControl ? `  (or GET http://${settings.host}:${port}/__demo/totp)` : ''),
     `Recovery codes (one use each): ${deriveRecoveryCodes(settings.demoTotpSecret).slice(0, 2).join(', ')}` +
       (settings.demoControl ? '  (all: GET /__demo/recovery-codes)' : ''),
+    ...(settings.demoControl && !isLoopbackHost(settings.host)
+      ? [
+          `Demo controls from other machines: header X-Demo-Key: ${settings.demoKey} (DEMO_KEY for demo-event)`,
+        ]
+      : []),
     settings.dbPath === ':memory:'
       ? 'Database: in memory, seeded afresh at every start'
       : `Database: ${settings.dbPath}`,

@@ -3,6 +3,7 @@ export const MESSAGES = {
   sessionExpired: 'Sessão expirada. Faça login novamente.',
   badCredentials: 'Conta, e-mail ou senha inválidos.',
   challengeExpired: 'O prazo para informar o código expirou. Faça login novamente.',
+  tooManyTries: 'Muitas tentativas sem sucesso. Aguarde alguns minutos e tente novamente.',
   unknownClient: 'Aplicativo não autorizado.',
   internalError: 'Erro interno do serviço.',
   unknownOperation: 'Operação não encontrada.',

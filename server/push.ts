@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context.js';
+import { MESSAGES, failure } from './messages.js';
 import { buildProfile } from './profile.js';
 import { bearerToken, operatorForToken } from './sessions.js';
 
@@ -158,11 +159,20 @@ const KEEP_ALIVE_MS = 20_000;
 
 /** The channel's routes, beside the API (not under `/index.php/`). */
 export function registerPushChannel(app: FastifyInstance, context: ServiceContext): void {
-  const { db, now, push } = context;
+  const { db, now, push, settings } = context;
   const operatorOf = (request: FastifyRequest): number | null => {
     const token = bearerToken(request.headers.authorization);
     return token ? operatorForToken(db, token, now()) : null;
   };
+  // Like the API, the channel refuses another client's identifier. The browser build does not send
+  // one on this channel yet, so a request without the header is still let in.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/push/')) return;
+    reply.header('Cache-Control', 'no-store');
+    const clientId = request.headers['x-cfappid'];
+    if (clientId !== undefined && clientId !== settings.clientId)
+      return reply.code(403).send(failure(MESSAGES.unknownClient));
+  });
 
   app.addHook('onClose', async () => push.closeAll());
 

@@ -5,8 +5,8 @@ import {
   digitsOf,
   hashPassword,
   hashRecoveryCode,
+  matchedTotpStep,
   verifyPassword,
-  verifyTotp,
 } from './auth.js';
 
 /** How long the app has to send the second factor after the password was accepted. */
@@ -21,15 +21,15 @@ export interface SigningOperator {
 }
 
 // Checked against when the account or e-mail is unknown, so such an attempt costs the same time.
-let decoyHash: string | undefined;
+let decoyHash: Promise<string> | undefined;
 
 /** The operator that the account name, e-mail and password belong to, or null. */
-export function checkCredentials(
+export async function checkCredentials(
   db: Database,
   conta: unknown,
   email: unknown,
   senha: unknown,
-): SigningOperator | null {
+): Promise<SigningOperator | null> {
   if (typeof conta !== 'string' || typeof email !== 'string' || typeof senha !== 'string') return null;
   const row = db
     .prepare(
@@ -46,16 +46,20 @@ export function checkCredentials(
       }
     | undefined;
   if (!row) {
-    verifyPassword(senha, (decoyHash ??= hashPassword('decoy')));
+    await verifyPassword(senha, await (decoyHash ??= hashPassword('decoy')));
     return null;
   }
-  if (!verifyPassword(senha, row.password_hash)) return null;
+  if (!(await verifyPassword(senha, row.password_hash))) return null;
   return { id: row.id, secondFactor: row.second_factor, totpSecret: row.totp_secret };
 }
 
-/** Opens a pending second-factor sign-in; its expiry (Unix seconds) is the `expire` the app sends back. */
+/**
+ * Opens a pending second-factor sign-in in place of any earlier one of the operator, so that signing
+ * in again does not give more tries at the code; its expiry (Unix seconds) is the `expire` the app
+ * sends back.
+ */
 export function openChallenge(db: Database, operatorId: number, now: number): number {
-  db.prepare('DELETE FROM signin_challenges WHERE expire_at < ?').run(now);
+  db.prepare('DELETE FROM signin_challenges WHERE expire_at < ? OR operator_id = ?').run(now, operatorId);
   const expireAt = now + CHALLENGE_SECONDS;
   db.prepare('INSERT INTO signin_challenges (operator_id, expire_at) VALUES (?, ?)').run(
     operatorId,
@@ -86,8 +90,29 @@ export function recordFailedTry(db: Database, challengeId: number): void {
   );
 }
 
-export function checkAuthenticationCode(operator: SigningOperator, code: unknown, now: number): boolean {
-  return operator.totpSecret !== null && verifyTotp(operator.totpSecret, code, now);
+/** Accepts the operator's authentication code once: a step already signed in with is refused. */
+export function useAuthenticationCode(
+  db: Database,
+  operator: SigningOperator,
+  code: unknown,
+  now: number,
+): boolean {
+  if (operator.totpSecret === null) return false;
+  const step = matchedTotpStep(operator.totpSecret, code, now);
+  if (step === null) return false;
+  const used = db
+    .prepare(
+      'INSERT INTO totp_used_steps (operator_id, step) VALUES (?, ?) ON CONFLICT (operator_id) DO UPDATE SET step = excluded.step WHERE excluded.step > step',
+    )
+    .run(operator.id, step);
+  return used.changes === 1;
+}
+
+/** The last authentication-code step the operator signed in with, or null. */
+export function lastUsedTotpStep(db: Database, operatorId: number): number | null {
+  const row = db.prepare('SELECT step FROM totp_used_steps WHERE operator_id = ?').get(operatorId) as
+    { step: number } | undefined;
+  return row?.step ?? null;
 }
 
 /** Accepts an unused recovery code of the operator and uses it up. */

@@ -17,6 +17,12 @@ export const APP_CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** The app asks the browser for the camera (photos for attachments) and nothing else of the kind. */
+export const APP_PERMISSIONS_POLICY =
+  'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()';
+/** Browsers keep to HTTPS for the service's name once they met it there (ignored over plain HTTP). */
+export const APP_STRICT_TRANSPORT_SECURITY = 'max-age=31536000; includeSubDomains';
+
 export const NOT_BUILT_TEXT =
   'The app has not been built yet: run `npm run build`, then start the demo service again.\n';
 
@@ -27,6 +33,8 @@ export async function registerWebApp(app: FastifyInstance, appDir: string): Prom
     reply.header('Referrer-Policy', 'no-referrer');
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('Content-Security-Policy', APP_CONTENT_SECURITY_POLICY);
+      reply.header('Permissions-Policy', APP_PERMISSIONS_POLICY);
+      reply.header('Strict-Transport-Security', APP_STRICT_TRANSPORT_SECURITY);
     }
   });
 

@@ -1,31 +1,55 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { deriveRecoveryCodes, hashPassword, hashRecoveryCode } from '../auth.js';
+import { deriveRecoveryCodes, hashPassword, hashRecoveryCode, verifyPassword } from '../auth.js';
+
+export interface DemoCredentials {
+  demoPassword: string;
+  demoTotpSecret: string;
+}
+
+// Every demo operator has the one demo password, so one hash serves them all; servers built
+// again in the same process (tests) reuse it instead of paying for scrypt each time.
+let lastHash: { password: string; hash: Promise<string> } | undefined;
+
+function demoPasswordHash(password: string): Promise<string> {
+  if (lastHash?.password !== password) lastHash = { password, hash: hashPassword(password) };
+  return lastHash.hash;
+}
 
 /**
- * Sets the demo sign-in secrets from the settings: every operator's password, the
- * second-factor secret and fresh recovery codes. Runs at every start, so a database
- * file kept between starts follows the current settings.
+ * Brings the demo sign-in secrets in line with the settings: the operators' password and the
+ * second-factor secret with its recovery codes. What already matches is left alone, so a database
+ * file kept between starts keeps its used recovery codes and its used authentication steps.
  */
-export function applyDemoCredentials(
-  db: Database,
-  credentials: { demoPassword: string; demoTotpSecret: string },
-): void {
-  db.transaction(() => {
-    const operators = db.prepare('SELECT id, second_factor FROM operators').all() as Array<{
-      id: number;
-      second_factor: string;
-    }>;
-    const setPassword = db.prepare('UPDATE operators SET password_hash = ? WHERE id = ?');
-    for (const operator of operators) setPassword.run(hashPassword(credentials.demoPassword), operator.id);
+export async function applyDemoCredentials(db: Database, credentials: DemoCredentials): Promise<void> {
+  const operators = db
+    .prepare('SELECT id, second_factor, password_hash, totp_secret FROM operators')
+    .all() as Array<{
+    id: number;
+    second_factor: string;
+    password_hash: string;
+    totp_secret: string | null;
+  }>;
 
-    const secured = operators.filter((operator) => operator.second_factor === 'totp');
+  const hashes = [...new Set(operators.map((operator) => operator.password_hash))];
+  const current = new Set<string>();
+  for (const stored of hashes)
+    if (await verifyPassword(credentials.demoPassword, stored)) current.add(stored);
+  const stale = operators.filter((operator) => !current.has(operator.password_hash));
+  const hash = stale.length > 0 ? await demoPasswordHash(credentials.demoPassword) : '';
+
+  db.transaction(() => {
+    const setPassword = db.prepare('UPDATE operators SET password_hash = ? WHERE id = ?');
+    for (const operator of stale) setPassword.run(hash, operator.id);
+
     const addCode = db.prepare('INSERT INTO recovery_codes (operator_id, salt, code_hash) VALUES (?, ?, ?)');
-    for (const operator of secured) {
+    for (const operator of operators) {
+      if (operator.second_factor !== 'totp' || operator.totp_secret === credentials.demoTotpSecret) continue;
       db.prepare('UPDATE operators SET totp_secret = ? WHERE id = ?').run(
         credentials.demoTotpSecret,
         operator.id,
       );
+      db.prepare('DELETE FROM totp_used_steps WHERE operator_id = ?').run(operator.id);
       db.prepare('DELETE FROM recovery_codes WHERE operator_id = ?').run(operator.id);
       for (const code of deriveRecoveryCodes(credentials.demoTotpSecret)) {
         const salt = randomBytes(12).toString('hex');

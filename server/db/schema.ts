@@ -273,6 +273,21 @@ CREATE TABLE IF NOT EXISTS signin_challenges (
   failed_tries INTEGER NOT NULL DEFAULT 0
 );
 
+-- The last authentication-code step each operator signed in with: a code is good only once.
+CREATE TABLE IF NOT EXISTS totp_used_steps (
+  operator_id  INTEGER PRIMARY KEY REFERENCES operators(id),
+  step         INTEGER NOT NULL
+);
+
+-- Failed sign-in steps, per operator ("operator:" + account + "/" + e-mail as typed) and per address
+-- ("address:" + IP); a subject with too many waits before its next try.
+CREATE TABLE IF NOT EXISTS signin_failures (
+  subject          TEXT PRIMARY KEY,
+  failures         INTEGER NOT NULL,
+  last_failure_at  INTEGER NOT NULL,
+  blocked_until    INTEGER NOT NULL
+);
+
 -- Keys the service makes once and keeps across restarts (the attachment links' signing key).
 CREATE TABLE IF NOT EXISTS service_secrets (
   name   TEXT PRIMARY KEY,

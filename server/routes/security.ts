@@ -1,20 +1,21 @@
 import type { FastifyRequest } from 'fastify';
 import { originOf } from '../api.js';
-import { bodyFields } from '../requestParsing.js';
 import type { ApiRoutes, ServiceContext } from '../context.js';
 import { MESSAGES, failure } from '../messages.js';
 import { buildProfile } from '../profile.js';
+import { bodyFields } from '../requestParsing.js';
 import { issueToken, revokeToken } from '../sessions.js';
 import {
-  checkAuthenticationCode,
   checkCredentials,
   closeChallenges,
   findChallenge,
   openChallenge,
   recordFailedTry,
+  useAuthenticationCode,
   useRecoveryCode,
 } from '../signin.js';
 import type { SigningOperator } from '../signin.js';
+import { forgetFailures, mustWait, recordFailure, signinSubjects } from '../signinLimits.js';
 
 const publicRoute = { config: { public: true } };
 
@@ -24,22 +25,27 @@ export const securityRoutes: ApiRoutes = (api, context) => {
 
   api.post('/security/checalogin/N', publicRoute, async (request) => {
     const { conta, email, senha } = bodyFields(request);
-    const operator = checkCredentials(db, conta, email, senha);
-    if (!operator) return failure(MESSAGES.badCredentials);
-    switch (operator.secondFactor) {
-      case 'totp':
-        // The app keeps `expire` as text and sends it back with the code.
-        return { error: false, require2FA: true, expire: String(openChallenge(db, operator.id, now())) };
-      case 'off':
-        return { error: false, require2FA: false, bearer: issueToken(db, operator.id, now()) };
-      case 'absent':
-        return { error: false, bearer: issueToken(db, operator.id, now()) };
+    const subjects = signinSubjects(request.ip, conta, email);
+    if (mustWait(db, subjects, now())) return failure(MESSAGES.tooManyTries);
+    const operator = await checkCredentials(db, conta, email, senha);
+    if (!operator) {
+      recordFailure(db, subjects, now());
+      return failure(MESSAGES.badCredentials);
     }
+    if (operator.secondFactor === 'totp') {
+      // The app keeps `expire` as text and sends it back with the code.
+      return { error: false, require2FA: true, expire: String(openChallenge(db, operator.id, now())) };
+    }
+    forgetFailures(db, subjects);
+    const bearer = issueToken(db, operator.id, now());
+    return operator.secondFactor === 'off'
+      ? { error: false, require2FA: false, bearer }
+      : { error: false, bearer };
   });
 
   api.post('/security/validate2FA', publicRoute, async (request) =>
     completeSecondFactor(context, request, (operator, code) =>
-      checkAuthenticationCode(operator, code, now()),
+      useAuthenticationCode(db, operator, code, now()),
     ),
   );
 
@@ -59,22 +65,29 @@ export const securityRoutes: ApiRoutes = (api, context) => {
 /**
  * The second step of a sign-in: the credentials and the pending `expire` are checked
  * again, then the code. A wrong code is not an error of the envelope: the app shows
- * its own message for `success` false.
+ * its own message for `success` false. Wrong codes count toward the sign-in limits.
  */
-function completeSecondFactor(
+async function completeSecondFactor(
   { db, now }: ServiceContext,
   request: FastifyRequest,
   acceptCode: (operator: SigningOperator, code: unknown) => boolean,
 ) {
   const { conta, email, senha, expire, code } = bodyFields(request);
-  const operator = checkCredentials(db, conta, email, senha);
-  if (!operator) return failure(MESSAGES.badCredentials);
+  const subjects = signinSubjects(request.ip, conta, email);
+  if (mustWait(db, subjects, now())) return failure(MESSAGES.tooManyTries);
+  const operator = await checkCredentials(db, conta, email, senha);
+  if (!operator) {
+    recordFailure(db, subjects, now());
+    return failure(MESSAGES.badCredentials);
+  }
   const challengeId = findChallenge(db, operator.id, expire, now());
   if (challengeId === null) return failure(MESSAGES.challengeExpired);
   if (!acceptCode(operator, code)) {
     recordFailedTry(db, challengeId);
+    recordFailure(db, subjects, now());
     return { error: false, success: false };
   }
   closeChallenges(db, operator.id);
+  forgetFailures(db, subjects);
   return { error: false, success: true, bearer: issueToken(db, operator.id, now()) };
 }

@@ -1,3 +1,4 @@
+import { scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { base32Decode, hashPassword, hotp, totpStep, verifyPassword } from '../auth.js';
 
@@ -22,11 +23,21 @@ describe('TOTP', () => {
 });
 
 describe('passwords', () => {
-  it('verifies only the password that was hashed, with a fresh salt each time', () => {
-    const stored = hashPassword('demo1234');
-    expect(verifyPassword('demo1234', stored)).toBe(true);
-    expect(verifyPassword('demo12345', stored)).toBe(false);
-    expect(hashPassword('demo1234')).not.toBe(stored);
+  it('verifies only the password that was hashed, with a fresh salt each time', async () => {
+    const stored = await hashPassword('demo1234');
+    expect(stored).toMatch(/^scrypt\$32768\$8\$1\$/);
+    expect(await verifyPassword('demo1234', stored)).toBe(true);
+    expect(await verifyPassword('demo12345', stored)).toBe(false);
+    expect(await hashPassword('demo1234')).not.toBe(stored);
     expect(stored).not.toContain('demo1234');
+  });
+
+  it('still verifies a hash of the earlier cost, and refuses one that asks too much', async () => {
+    const stored = await hashPassword('demo1234');
+    const [, , r, p, salt] = stored.split('$');
+    const key = scryptSync('demo1234', Buffer.from(salt!, 'base64'), 32, { N: 16384, r: 8, p: 1 });
+    const earlier = ['scrypt', 16384, r, p, salt, key.toString('base64')].join('$');
+    expect(await verifyPassword('demo1234', earlier)).toBe(true);
+    expect(await verifyPassword('demo1234', earlier.replace('$16384$', '$1048576$'))).toBe(false);
   });
 });
