@@ -1,6 +1,4 @@
-/** The schemes a link of the service's HTML may use; it always opens outside the app. */
-export const LINK_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'app:'] as const;
-
+/** The schemes a link of the service's HTML may use: web, mail, phone and the app's own. It always opens outside the app. */
 export const ALLOWED_LINK = /^(?:https?|mailto|tel|app):/i;
 
 /** Whether a link of the service's HTML may open. */

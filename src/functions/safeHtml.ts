@@ -1,13 +1,20 @@
-import DOMPurify from 'dompurify';
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { ALLOWED_LINK, isAllowedLink } from './linkSchemes';
 
 /**
- * The one sanitizer of HTML from the service (message texts of the history). Scripts, handlers,
- * forms and embedded content go; links keep only the schemes below, any other link is left as
- * its text; pictures, sounds, videos and backgrounds keep only sources the app's content policy
- * shows (its own origin, data: pictures and blob: addresses), so a message never makes the app
- * fetch from elsewhere.
+ * The one sanitizer of HTML from the service (message texts of the history, standard replies, what
+ * is pasted into the editor). Scripts, handlers, forms and embedded content go; links keep only
+ * the allowed schemes, any other link is left as its text; pictures, sounds, videos and
+ * backgrounds keep only sources from the app's own origin or the service's, and data: pictures,
+ * so a message never makes the app fetch from elsewhere.
  */
+export interface HtmlSanitizer {
+  /** The HTML as a fragment that is safe to insert. */
+  fragment(html: unknown): DocumentFragment;
+  /** The same, written out as HTML text (what the editor takes). */
+  text(html: unknown): string;
+}
+
 const FORBID_TAGS = [
   'style',
   'form',
@@ -29,47 +36,72 @@ const FORBID_TAGS = [
 /** Attributes whose address the browser fetches by itself, on whatever element carries them. */
 const FETCHED_ADDRESSES = new Set(['src', 'poster', 'background']);
 
-function allowedSource(src: string, origin: string): boolean {
-  if (/^data:image\//i.test(src) || /^blob:/i.test(src)) return true;
+function originOf(address: string, base?: string): string | undefined {
   try {
-    return new URL(src).origin === origin;
+    const origin = new URL(address, base).origin;
+    // Opaque origins ("null": data:, blob: of nowhere, file:) name no place to fetch from.
+    return origin === 'null' ? undefined : origin;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
-let configured = false;
+/**
+ * A source the sanitizer keeps: a data: picture, or an absolute http(s) address on one of the
+ * allowed origins. A blob: address is dropped: it names content made inside one page, which the
+ * service's HTML cannot have made.
+ */
+function allowedSource(src: string, origins: ReadonlySet<string>): boolean {
+  if (/^data:image\//i.test(src)) return true;
+  if (!/^https?:/i.test(src)) return false;
+  const origin = originOf(src);
+  return origin !== undefined && origins.has(origin);
+}
 
-function configure(): void {
-  if (configured) return;
-  configured = true;
-  DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
-    if (
-      FETCHED_ADDRESSES.has(data.attrName) &&
-      !allowedSource(data.attrValue.trim(), window.location.origin)
-    ) {
+function configured(purifier: Purifier, origins: ReadonlySet<string>): Purifier {
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (FETCHED_ADDRESSES.has(data.attrName) && !allowedSource(data.attrValue.trim(), origins)) {
       data.keepAttr = false;
     }
   });
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A') {
       if (!isAllowedLink(node.getAttribute('href'))) node.removeAttribute('href');
       node.removeAttribute('target');
     }
   });
+  return purifier;
 }
 
-/** The service's HTML as a fragment that is safe to insert. */
-export function sanitizeServiceHtml(html: unknown): DocumentFragment {
-  configure();
-  const fragment = DOMPurify.sanitize(withoutHandlerAttributes(typeof html === 'string' ? html : ''), {
-    RETURN_DOM_FRAGMENT: true,
-    ALLOWED_URI_REGEXP: ALLOWED_LINK,
-    FORBID_TAGS,
-    FORBID_ATTR: ['style', 'srcset', 'formaction', 'action', 'ping'],
-    ALLOW_DATA_ATTR: false,
-  });
-  return fragment ?? document.createDocumentFragment();
+const OPTIONS = {
+  ALLOWED_URI_REGEXP: ALLOWED_LINK,
+  FORBID_TAGS,
+  FORBID_ATTR: ['style', 'srcset', 'formaction', 'action', 'ping'],
+  ALLOW_DATA_ATTR: false,
+};
+
+/**
+ * The sanitizer of a screen that shows the service's HTML. Media may come from the app's own
+ * origin and from the origin of the service's base address (on phones the app's origin is the web
+ * view's local one, and the service's pictures live on the service), never from any other.
+ */
+export function createSanitizer(serviceBaseUrl: string): HtmlSanitizer {
+  let purifier: Purifier | undefined;
+  const instance = (): Purifier => {
+    if (purifier) return purifier;
+    const origins = new Set<string>();
+    for (const origin of [originOf(window.location.href), originOf(serviceBaseUrl, window.location.href)])
+      if (origin !== undefined) origins.add(origin);
+    purifier = configured(DOMPurify(window), origins);
+    return purifier;
+  };
+  const input = (html: unknown) => withoutHandlerAttributes(typeof html === 'string' ? html : '');
+  return {
+    fragment: (html) =>
+      instance().sanitize(input(html), { ...OPTIONS, RETURN_DOM_FRAGMENT: true }) ??
+      document.createDocumentFragment(),
+    text: (html) => instance().sanitize(input(html), OPTIONS),
+  };
 }
 
 const SPACE = /[\s/]/;

@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeServiceHtml, withoutHandlerAttributes } from '@/functions/safeHtml';
+import { createSanitizer, withoutHandlerAttributes } from '@/functions/safeHtml';
+
+/** The service lives on an origin of its own, as on phones, where the app's origin is the web view's. */
+const SERVICE = 'https://atendimento.exemplo.com.br';
+const sanitizer = createSanitizer(`${SERVICE}/helpdesk/index.php/`);
 
 function rendered(html: string): HTMLElement {
   const host = document.createElement('div');
-  host.append(sanitizeServiceHtml(html));
+  host.append(sanitizer.fragment(html));
   return host;
 }
 
@@ -38,8 +42,17 @@ describe('the sanitizer of the service’s HTML', () => {
 
   it.each([
     [`${window.location.origin}/demo-assets/anexo/1/k/a.png`, true],
+    [`${SERVICE}/anexos/1/a.png`, true],
+    [`${SERVICE.toUpperCase()}/anexos/1/a.png`, true],
     ['data:image/png;base64,iVBORw0KGgo=', true],
     ['https://rastreador.exemplo.com/pixel.gif', false],
+    [`${SERVICE}.rastreador.com/a.png`, false],
+    ['https://atendimento.exemplo.com.br:8443/a.png', false],
+    ['http://atendimento.exemplo.com.br/a.png', false],
+    [`blob:${window.location.origin}/4b1c7e1e-0d7e-4a51-9f5a-3e0c8d8d2f10`, false],
+    ['blob:https://rastreador.exemplo.com/4b1c7e1e', false],
+    ['//rastreador.exemplo.com/pixel.gif', false],
+    ['/anexos/relativo.png', false],
   ])('a picture from %s keeps its source: %s', (src, kept) => {
     expect(rendered(`<img src="${src}" alt="">`).querySelector('img')!.getAttribute('src')).toBe(
       kept ? src : null,
@@ -68,9 +81,29 @@ describe('the sanitizer of the service’s HTML', () => {
     expect(rendered(html).querySelector(tag)!.hasAttribute(attribute)).toBe(false);
   });
 
-  it('keeps a video of the app’s own origin', () => {
-    const src = `${window.location.origin}/demo-assets/anexo/1/k/v.mp4`;
-    expect(rendered(`<video src="${src}"></video>`).querySelector('video')!.getAttribute('src')).toBe(src);
+  it.each([`${window.location.origin}/demo-assets/anexo/1/k/v.mp4`, `${SERVICE}/anexos/2/v.mp4`])(
+    'keeps a video of the app’s or the service’s origin: %s',
+    (src) => {
+      expect(rendered(`<video src="${src}"></video>`).querySelector('video')!.getAttribute('src')).toBe(src);
+    },
+  );
+
+  it('allows no other origin to a sanitizer made for another service', () => {
+    const other = createSanitizer('https://outro.exemplo.com.br/index.php/');
+    const host = document.createElement('div');
+    host.append(other.fragment(`<img src="${SERVICE}/anexos/1/a.png">`));
+    expect(host.querySelector('img')!.hasAttribute('src')).toBe(false);
+  });
+
+  it('gives the same result as HTML text, for the editor', () => {
+    expect(
+      sanitizer.text(
+        '<p onclick="x()"><b>Olá</b>, <i>veja</i> <a href="https://ajuda.exemplo.com.br" target="_blank">a ajuda</a></p><ol><li>um</li></ol><script>y()</script>',
+      ),
+    ).toBe(
+      '<p><b>Olá</b>, <i>veja</i> <a href="https://ajuda.exemplo.com.br">a ajuda</a></p><ol><li>um</li></ol>',
+    );
+    expect([sanitizer.text(null), sanitizer.text(12)]).toEqual(['', '']);
   });
 
   it('drops forms, frames, styles and embedded documents', () => {

@@ -1,5 +1,6 @@
 import { AttachmentPicker } from '@/functions/attachmentPicker';
 import { isOnline } from '@/functions/network';
+import { createSanitizer } from '@/functions/safeHtml';
 import { HistoricoChamadoCtrl } from '@/controllers/HistoricoChamadoCtrl';
 import type { AppContext } from '../context';
 
@@ -14,7 +15,7 @@ export function createHistoricoCtrl(
   id: string,
   personal: boolean,
 ): HistoricoChamadoCtrl {
-  const { services, dialogs, navigator, platform } = context;
+  const { services, dialogs, navigator, platform, settings } = context;
   return new HistoricoChamadoCtrl(id, personal, {
     chamado: services.chamado,
     cliente: services.cliente,
@@ -25,7 +26,7 @@ export function createHistoricoCtrl(
     browser: platform.browser,
     isOnline: () => isOnline(platform.network),
     picker: () => createPicker(context),
-    platformName: platform.device.platformName,
+    sanitizer: createSanitizer(settings.baseUrl),
     pickerTexts: () => platform.pickers.getTexts(),
     now: context.clock.now,
     random: context.clock.random,

@@ -1,0 +1,15 @@
+import type { TicketDetail } from '@/domain/types';
+import type { UploadState } from './uploadState';
+
+/**
+ * What each part of the history screen (a modal's controller) reaches of the screen. The parts
+ * read the ticket afresh at each use: every load replaces the record whole.
+ */
+export interface TicketScreen {
+  /** The ticket detail record on show; empty until the first answer. */
+  readonly ticket: TicketDetail;
+  /** The busy flag and the attachments the sending modals share. */
+  readonly upload: UploadState;
+  /** Loads the ticket again, as after an action the service accepted. */
+  init(): Promise<void>;
+}
