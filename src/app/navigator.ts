@@ -27,6 +27,8 @@ export class RouterNavigator implements Navigator {
     else if (options.root) void this.router.replace(url);
     else if (options.replace && this.ionRouter) this.ionRouter.replace(url);
     else if (options.replace) void this.router.replace(url);
+    else if (options.replace && this.ionRouter) this.ionRouter.replace(url);
+    else if (options.replace) void this.router.replace(url);
     else if (this.ionRouter) this.ionRouter.push(url);
     else void this.router.push(url);
   }

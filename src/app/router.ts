@@ -49,6 +49,10 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
     () => import('@/templates/historico/HistoricoPage.vue'),
     () => import('./screens/historicoScreen'),
   );
+  const vincular = lazyScreen(
+    () => import('@/templates/vincular/VincularPage.vue'),
+    () => import('./screens/vincularScreen'),
+  );
   const placeholder = () => import('@/templates/PlaceholderPage.vue');
   const LoginPage = () => import('@/templates/login/LoginPage.vue');
   const history = (personal: boolean) => (route: RouteLocationNormalized) => {
@@ -93,8 +97,11 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
     {
       path: child('app.chamadoVincular'),
       name: 'app.chamadoVincular',
-      component: placeholder,
-      props: { title: 'Vincular Chamado' },
+      component: vincular.component,
+      props: (route) => {
+        const id = idOf(route);
+        return { create: () => vincular.factories().createVincularCtrl(context(), id) };
+      },
     },
     {
       path: child('app.historico'),
@@ -133,5 +140,12 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
 }
 
 export function createAppRouter(context: () => AppContext) {
-  return createRouter({ history: createWebHashHistory(), routes: appRoutes(context) });
+  const router = createRouter({ history: createWebHashHistory(), routes: appRoutes(context) });
+  // A navigation that fails (a screen whose code cannot be fetched) is told to the operator by
+  // `router.onError`; Ionic does not wait for its navigations, so their promises settle here.
+  const push = router.push.bind(router);
+  const replace = router.replace.bind(router);
+  router.push = (to) => push(to).catch(() => undefined);
+  router.replace = (to) => replace(to).catch(() => undefined);
+  return router;
 }

@@ -51,6 +51,8 @@ export function linkRoute(address: string): string {
 export interface GoOptions {
   /** Open as the root of the history: no back button, no way back. */
   root?: boolean;
+  /** Take the current screen's place: the way back leads where the current screen's did. */
+  replace?: boolean;
 }
 
 /** What controllers may ask of navigation. */

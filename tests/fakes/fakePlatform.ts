@@ -94,7 +94,7 @@ export function fakePlatform(
 }
 
 export interface FakeNavigator extends Navigator {
-  visits: { state: StateName; id?: string | number; root: boolean }[];
+  visits: { state: StateName; id?: string | number; root: boolean; replace?: true }[];
   url: string;
   restarts: number;
 }
@@ -106,7 +106,12 @@ export function fakeNavigator(url = '/load'): FakeNavigator {
     url,
     restarts: 0,
     go(state, params = {}, options = {}) {
-      navigator.visits.push({ state, id: params.id, root: options.root === true });
+      navigator.visits.push({
+        state,
+        id: params.id,
+        root: options.root === true,
+        ...(options.replace ? { replace: true } : {}),
+      });
     },
     currentUrl: () => navigator.url,
     restart: () => void navigator.restarts++,

@@ -1,0 +1,18 @@
+import { isOnline } from '@/functions/network';
+import { createSanitizer } from '@/functions/safeHtml';
+import { VincularChamadoCtrl } from '@/controllers/VincularChamadoCtrl';
+import type { AppContext } from '../context';
+
+/** The claiming screen's controller, for the ticket `id`. */
+export function createVincularCtrl(context: AppContext, id: string): VincularChamadoCtrl {
+  const { services, dialogs, navigator, platform, settings } = context;
+  return new VincularChamadoCtrl(id, {
+    chamado: services.chamado,
+    cliente: services.cliente,
+    departamento: services.departamento,
+    dialogs,
+    navigator,
+    isOnline: () => isOnline(platform.network),
+    sanitizer: createSanitizer(settings.baseUrl),
+  });
+}

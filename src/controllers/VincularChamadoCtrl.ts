@@ -1,0 +1,295 @@
+import { customFieldValue } from '@/functions/customFieldDisplay';
+import type { Dialogs } from '@/functions/dialogs';
+import { indexOfMulti } from '@/functions/helpers';
+import type { Navigator } from '@/functions/navigator';
+import type { HtmlSanitizer } from '@/functions/safeHtml';
+import type { Chamado } from '@/services/chamado';
+import type { Cliente } from '@/services/cliente';
+import type { Departamento } from '@/services/departamento';
+import type {
+  Category,
+  CustomField,
+  CustomerAnswer,
+  DepartmentEntry,
+  DepartmentOperator,
+  Envelope,
+  Id,
+} from '@/domain/types';
+import { PRIORITY_OPTIONS, departmentOptions, idOptions, priorityLabel, type Option } from './novo/choices';
+
+export const VINCULAR_TEXTS = {
+  title: 'Vincular Chamado',
+  offline: 'Não há conexão com a internet para se vincular ao chamado.',
+  noOperator: 'Informe o atendente.',
+  claim: 'Me Vincular',
+  handOut: 'Vincular',
+} as const;
+
+export interface VincularDeps {
+  chamado: Chamado;
+  cliente: Cliente;
+  departamento: Departamento;
+  dialogs: Dialogs;
+  navigator: Navigator;
+  isOnline: () => Promise<boolean>;
+  sanitizer: HtmlSanitizer;
+}
+
+/** The ticket as this screen holds and saves it: the service's record and the fields added here. */
+export interface ClaimRecord extends Envelope {
+  protocolo?: string | number;
+  titulo?: string;
+  mensagem?: string;
+  nomecliente?: string;
+  idCliente?: Id;
+  codproduto?: Id;
+  /** False until the ticket has loaded. */
+  codtipoassunto?: Id | false;
+  prioridade?: Id;
+  codatendente?: Id | null;
+  isGerente?: boolean;
+  sameDepartament?: boolean;
+  podeEditar?: boolean;
+  campospersonalizados?: CustomField[];
+  acompanhaemailcliente?: string;
+  acompanhaemailatendente?: 'S' | 'N';
+  exibecamposCliente?: boolean;
+  exibecamposChamado?: boolean;
+  clienteCampoDinamico?: CustomerAnswer | [];
+  labelPrioridade?: string;
+  campodinamico?: CustomField[];
+}
+
+/**
+ * The claiming screen of a ticket nobody has taken: the operator takes it ("Me Vincular"), or a
+ * manager hands it to an operator ("Vincular") after adjusting department, category, priority and
+ * the e-mail notifications.
+ */
+export class VincularChamadoCtrl {
+  readonly title = VINCULAR_TEXTS.title;
+  chamado: ClaimRecord = { codtipoassunto: false };
+  departamentos: DepartmentEntry[] = [];
+  categorias: Category[] = [];
+  atendentes: DepartmentOperator[] = [];
+  acaoOperador: string = VINCULAR_TEXTS.claim;
+  /** On while the claim is on its way: one request per press. */
+  salvando = false;
+  readonly sanitizer: HtmlSanitizer;
+
+  constructor(
+    readonly ticketId: string,
+    private readonly deps: VincularDeps,
+  ) {
+    this.sanitizer = deps.sanitizer;
+  }
+
+  start(): Promise<void> {
+    return this.init();
+  }
+
+  leave(): void {
+    // Nothing listens beyond the screen's own requests.
+  }
+
+  get carregado(): boolean {
+    return this.chamado.codtipoassunto !== false;
+  }
+
+  // ---- Loading: departments, then the ticket, then its customer ----
+
+  async init(): Promise<void> {
+    if (!(await this.deps.isOnline())) {
+      this.deps.navigator.go('app.chamados', {}, { root: true });
+      this.deps.dialogs.showRefusal(VINCULAR_TEXTS.offline);
+      return;
+    }
+    const departments = await this.deps.departamento.getNecessary(0);
+    if (departments === undefined) return;
+    if (departments.error === true) {
+      this.deps.dialogs.showError(departments.message ?? '');
+      return;
+    }
+    this.departamentos = departments.lista ?? [];
+
+    const ticket = await this.deps.chamado.historico(this.ticketId, 0);
+    if (ticket === undefined) return;
+    if (ticket.error === true) {
+      this.deps.dialogs.showError(ticket.message ?? '');
+      this.deps.navigator.go('app.meusChamados');
+      return;
+    }
+    this.chamado = {
+      ...ticket,
+      acompanhaemailatendente: 'N',
+      exibecamposCliente: false,
+      exibecamposChamado: false,
+      clienteCampoDinamico: [],
+    };
+    if (ticket.codatendente !== null && ticket.codatendente !== undefined) {
+      // Taken meanwhile: its history takes this screen's place.
+      this.deps.navigator.go('app.historico', { id: this.ticketId }, { replace: true });
+      return;
+    }
+    const customer = await this.deps.cliente.edit(ticket.idCliente ?? '');
+    if (customer?.error === true) this.deps.dialogs.showError(customer.message ?? '');
+    else if (customer !== undefined) this.chamado.clienteCampoDinamico = customer;
+
+    if (ticket.isGerente === true) this.acaoOperador = VINCULAR_TEXTS.handOut;
+    this.chamado.labelPrioridade = priorityLabel(ticket.prioridade);
+    const department = this.department();
+    this.atendentes = department?.atendentes ?? [];
+    this.categorias = department?.categorias ?? [];
+  }
+
+  private department(): DepartmentEntry | undefined {
+    const position = indexOfMulti(this.departamentos, 'id', this.chamado.codproduto);
+    return position === undefined ? undefined : this.departamentos[position];
+  }
+
+  // ---- What the screen shows ----
+
+  get mostraSalvar(): boolean {
+    return this.chamado.isGerente === true || this.chamado.sameDepartament === true;
+  }
+
+  get salvarDesabilitado(): boolean {
+    return this.salvando || (this.chamado.isGerente === true && this.chamado.codatendente === null);
+  }
+
+  get podeEditar(): boolean {
+    return this.chamado.podeEditar === true;
+  }
+
+  get mostraAtendente(): boolean {
+    return this.chamado.isGerente === true;
+  }
+
+  /** The ticket's custom fields, read-only, with the display value rule. */
+  get camposTicket(): { label: string; value: string }[] {
+    return (this.chamado.campospersonalizados ?? []).map((field) => ({
+      label: field.label,
+      value: customFieldValue(field),
+    }));
+  }
+
+  get departamentoOptions(): Option[] {
+    return departmentOptions(this.departamentos);
+  }
+
+  get categoriaOptions(): Option[] {
+    return [{ value: '', text: '-' }, ...idOptions(this.categorias)];
+  }
+
+  get prioridadeOptions(): Option[] {
+    return PRIORITY_OPTIONS;
+  }
+
+  get atendenteOptions(): Option[] {
+    return idOptions(this.atendentes);
+  }
+
+  // ---- The choices, as the lists bind them (texts), and their reactions ----
+
+  get departamentoEscolhido(): string {
+    return textOf(this.chamado.codproduto);
+  }
+
+  set departamentoEscolhido(value: string) {
+    const chosen = this.departamentos.find((entry) => String(entry.id) === value);
+    this.chamado.codproduto = chosen?.id ?? '';
+    this.updateFilhos();
+  }
+
+  get categoriaEscolhida(): string {
+    return textOf(this.chamado.codtipoassunto);
+  }
+
+  set categoriaEscolhida(value: string) {
+    const chosen = this.categorias.find((category) => String(category.id) === value);
+    this.chamado.codtipoassunto = chosen?.id ?? '';
+    this.updateCustomFields();
+  }
+
+  get prioridadeEscolhida(): string {
+    return textOf(this.chamado.prioridade);
+  }
+
+  set prioridadeEscolhida(value: string) {
+    this.chamado.prioridade = value;
+  }
+
+  get atendenteEscolhido(): string {
+    return textOf(this.chamado.codatendente);
+  }
+
+  set atendenteEscolhido(value: string) {
+    const chosen = this.atendentes.find((operator) => String(operator.id) === value);
+    if (chosen !== undefined) this.chamado.codatendente = String(chosen.id);
+  }
+
+  get avisaAtendente(): boolean {
+    return this.chamado.acompanhaemailatendente === 'S';
+  }
+
+  set avisaAtendente(on: boolean) {
+    this.chamado.acompanhaemailatendente = on ? 'S' : 'N';
+  }
+
+  get avisaCliente(): boolean {
+    return this.chamado.acompanhaemailcliente === 'S';
+  }
+
+  set avisaCliente(on: boolean) {
+    this.chamado.acompanhaemailcliente = on ? 'S' : 'N';
+  }
+
+  /** A department chosen after loading: its categories (the first preselected), operators and fields. */
+  updateFilhos(): void {
+    this.categorias = [];
+    this.atendentes = [];
+    this.chamado.campodinamico = [];
+    this.chamado.codtipoassunto = '';
+    this.chamado.codatendente = '';
+    const department = this.department();
+    if (department === undefined) return;
+    this.categorias = department.categorias;
+    const [first] = department.categorias;
+    if (first !== undefined) this.chamado.codtipoassunto = first.id;
+    else this.chamado.campodinamico = department.noCategoryFields;
+    this.atendentes = department.atendentes;
+    this.updateCustomFields();
+  }
+
+  /** A category chosen (or the department's first preselected): its fields, or the department's without one. */
+  updateCustomFields(): void {
+    const category = this.categorias.find((entry) => entry.id === this.chamado.codtipoassunto);
+    if (category !== undefined) this.chamado.campodinamico = category.fields;
+    else if (this.chamado.codtipoassunto === '' && this.department() !== undefined)
+      this.chamado.campodinamico = this.department()!.noCategoryFields;
+  }
+
+  // ---- Saving ----
+
+  async vincular(): Promise<void> {
+    if (this.salvando) return;
+    const { isGerente, codatendente } = this.chamado;
+    if (isGerente === true && (codatendente === '' || codatendente === null)) {
+      this.deps.dialogs.showError(VINCULAR_TEXTS.noOperator);
+      return;
+    }
+    this.salvando = true;
+    const answer = await this.deps.chamado.vincular(this.chamado);
+    this.salvando = false;
+    if (answer === undefined) return;
+    if (answer.error === true) {
+      this.deps.dialogs.showError(answer.message ?? '');
+      return;
+    }
+    // The history takes this screen's place, so its way back leads to the list, not here.
+    this.deps.navigator.go('app.historico', { id: this.ticketId }, { replace: true });
+  }
+}
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined || value === false ? '' : String(value);
+}

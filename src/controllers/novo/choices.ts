@@ -1,0 +1,44 @@
+import type { Id } from '@/domain/types';
+
+/** One option of a drop-down list: its value as text, and what it shows. */
+export interface Option {
+  value: string;
+  text: string;
+}
+
+/** The empty choice of the lists that have one. */
+export const EMPTY_OPTION: Option = { value: '', text: '-' };
+
+const PRIORITY_LABELS: Readonly<Record<number, string>> = {
+  1: 'Baixa',
+  2: 'Normal',
+  3: 'Alta',
+  4: 'Urgente',
+};
+
+/** "Baixa", "Normal", "Alta", "Urgente" for the priorities "1" to "4". */
+export const PRIORITY_OPTIONS: Option[] = [1, 2, 3, 4].map((code) => ({
+  value: String(code),
+  text: PRIORITY_LABELS[code]!,
+}));
+
+/** The label of a priority read as a whole number; "Não Identificada" for anything else. */
+export function priorityLabel(prioridade: unknown): string {
+  const code = typeof prioridade === 'number' ? prioridade : Number.parseInt(String(prioridade ?? ''), 10);
+  return PRIORITY_LABELS[code] ?? 'Não Identificada';
+}
+
+/** Records chosen by `id`, shown by `label`. */
+export function idOptions(records: readonly { id: Id; label: string }[]): Option[] {
+  return records.map((record) => ({ value: String(record.id), text: String(record.label ?? '') }));
+}
+
+/** The departments, after the empty choice. */
+export function departmentOptions(records: readonly { id: Id; label: string }[]): Option[] {
+  return [EMPTY_OPTION, ...idOptions(records)];
+}
+
+/** The record a list's text value stands for, so that the id goes back with the type it came with. */
+export function byTextId<T extends { id: Id }>(records: readonly T[], value: string): T | undefined {
+  return records.find((record) => String(record.id) === value);
+}
