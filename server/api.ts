@@ -38,8 +38,10 @@ export function apiPlugin(context: ServiceContext, routeGroups: ApiRoutes[], upl
         if (announcesBody(request)) reply.header('Connection', 'close');
         return reply.code(refusal.status).send(refusal.answer);
       }
+      // The uploaded files go once the request is answered, or when the client goes away first.
       reply.raw.on('close', () => void multipartForm(request)?.discard());
     });
+    app.addHook('onResponse', async (request) => multipartForm(request)?.discard());
     app.addHook('preValidation', async (request) => {
       if (request.routeOptions.config.multipart && request.isMultipart())
         request.body = await readMultipartForm(request, uploadDir);

@@ -55,6 +55,8 @@ export interface BuildOptions extends Partial<Settings> {
   sleep?: (ms: number) => Promise<void>;
   /** The moment the demo data is laid around; defaults to the start of the current UTC day. */
   seedTime?: number;
+  /** Where uploaded files wait until their request has been answered; defaults to a fresh temporary folder. */
+  uploadDir?: string;
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -62,6 +64,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     now = () => Math.floor(Date.now() / 1000),
     sleep = (ms: number) => wait(ms).then(() => undefined),
     seedTime,
+    uploadDir: givenUploadDir,
     ...overrides
   } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
@@ -91,11 +94,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorateRequest('operatorId', null);
   app.decorateRequest('bearer', null);
   app.decorateRequest('logEntry', null);
-  // Uploaded files wait here until their request has been answered.
-  const uploadDir = mkdtempSync(path.join(tmpdir(), 'quorvalen-uploads-'));
+  const uploadDir = givenUploadDir ?? mkdtempSync(path.join(tmpdir(), 'quorvalen-uploads-'));
   app.addHook('onClose', async () => {
     db.close();
-    rmSync(uploadDir, { recursive: true, force: true });
+    if (!givenUploadDir) rmSync(uploadDir, { recursive: true, force: true });
   });
 
   await app.register(apiPlugin(context, API_ROUTES, uploadDir), { prefix: API_PREFIX.replace(/\/$/, '') });

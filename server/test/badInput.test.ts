@@ -1,0 +1,199 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { Readable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MESSAGES } from '../messages.js';
+import { MAX_FILES_BYTES, MAX_REQUEST_BYTES } from '../requestParsing.js';
+import { CLIENT_ID, EMAILS, startDemo } from './helpers.js';
+import type { Demo } from './helpers.js';
+
+let demo: Demo;
+let token: string;
+const uploadDir = mkdtempSync(`${tmpdir()}/quorvalen-test-uploads-`);
+beforeAll(async () => {
+  demo = await startDemo({ uploadDir });
+  token = await demo.signIn(EMAILS.gerente);
+});
+afterAll(async () => {
+  await demo.app.close();
+  rmSync(uploadDir, { recursive: true, force: true });
+});
+
+const part = (name: string, value: string, boundary = 'XyZ') =>
+  `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const filePart = (index: number, content: string) =>
+  `--XyZ\r\nContent-Disposition: form-data; name="attachment[${index}]"; filename="a.txt"\r\n` +
+  `Content-Type: text/plain\r\n\r\n${content}\r\n`;
+const reply = part('codticket', '1') + part('resposta', '<p>Olá</p>');
+
+const post = (path: string, contentType: string, payload: string | Buffer | Readable, bearer = token) =>
+  demo.app.inject({
+    method: 'POST',
+    url: `/index.php/${path}`,
+    headers: {
+      'x-cfappid': CLIENT_ID,
+      authorization: `Bearer ${bearer}`,
+      'content-type': contentType,
+    },
+    payload,
+  });
+
+const uploadsLeft = () => readdirSync(uploadDir);
+
+describe('bodies the service cannot read', () => {
+  it.each([
+    ['multipart without a boundary', 'ticket/salvarhistorico', 'multipart/form-data', reply, 400],
+    [
+      'multipart with another boundary than announced',
+      'ticket/salvarhistorico',
+      'multipart/form-data; boundary=Other',
+      `${reply}--XyZ--\r\n`,
+      400,
+    ],
+    [
+      'multipart cut off in a part',
+      'ticket/salvarhistorico',
+      'multipart/form-data; boundary=XyZ',
+      `${reply}${filePart(0, 'half').slice(0, -8)}`,
+      400,
+    ],
+    [
+      'multipart where JSON is expected',
+      'status/alterastatus',
+      'multipart/form-data; boundary=XyZ',
+      `${part('codticket', '1')}--XyZ--\r\n`,
+      400,
+    ],
+    [
+      'multipart at sign-in',
+      'security/checalogin/N',
+      'multipart/form-data; boundary=XyZ',
+      `${part('conta', 'demo')}--XyZ--\r\n`,
+      400,
+    ],
+    ['malformed JSON', 'status/alterastatus', 'application/json', '{"codticket": 1', 400],
+    [
+      'JSON over 1 MB',
+      'status/alterastatus',
+      'application/json',
+      `{"mensagem":"${'x'.repeat(1_000_001)}"}`,
+      413,
+    ],
+    [
+      'files over 25 MB together',
+      'ticket/salvarhistorico',
+      'multipart/form-data; boundary=XyZ',
+      `${reply}${filePart(0, 'x'.repeat(MAX_FILES_BYTES / 2))}${filePart(1, 'y'.repeat(MAX_FILES_BYTES / 2 + 1))}--XyZ--\r\n`,
+      413,
+    ],
+    [
+      'a text field over 1 MB',
+      'ticket/salvarhistorico',
+      'multipart/form-data; boundary=XyZ',
+      `${part('codticket', '1')}${part('resposta', 'x'.repeat(1_000_001))}--XyZ--\r\n`,
+      413,
+    ],
+  ])('%s is refused in the envelope', async (_, path, contentType, payload, status) => {
+    const response = await post(path, contentType, payload);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toStrictEqual({ error: true, message: MESSAGES.badRequest });
+    await vi.waitFor(() => expect(uploadsLeft()).toEqual([]));
+  });
+
+  it('refuses a body announced longer than the cap before reading any of it', async () => {
+    let read = 0;
+    const body = new Readable({
+      read() {
+        read += 1;
+        this.push(null);
+      },
+    });
+    const response = await demo.app.inject({
+      method: 'POST',
+      url: '/index.php/ticket/salvarhistorico',
+      headers: {
+        'x-cfappid': CLIENT_ID,
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data; boundary=XyZ',
+        'content-length': String(MAX_REQUEST_BYTES + 1),
+      },
+      payload: body,
+    });
+    expect(response.statusCode).toBe(413);
+    expect(response.headers.connection).toBe('close');
+    expect(read).toBe(0);
+  });
+
+  it.each([
+    ['no client id', { 'x-cfappid': 'XXXX00000000', authorization: `Bearer x` }, 403, MESSAGES.unknownClient],
+    ['no live session', { 'x-cfappid': CLIENT_ID }, 200, MESSAGES.sessionExpired],
+  ])('refuses an upload with %s before reading it', async (_, headers, status, message) => {
+    let read = 0;
+    const response = await demo.app.inject({
+      method: 'POST',
+      url: '/index.php/ticket/salvarhistorico',
+      headers: {
+        ...headers,
+        'content-type': 'multipart/form-data; boundary=XyZ',
+        'content-length': '1000000000',
+      },
+      payload: new Readable({
+        read() {
+          read += 1;
+          this.push(null);
+        },
+      }),
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toStrictEqual({ error: true, message });
+    expect(read).toBe(0);
+  });
+
+  it('caps lists of codes: 40,000 in `inner` is a refused selection', async () => {
+    const inner = Array.from({ length: 40_000 }, (_, index) => index);
+    const response = await post(
+      'ticket/inicialinfo',
+      'application/json',
+      JSON.stringify({ inner, out: [], nivel: 7, indexPage: 0 }),
+    );
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toStrictEqual({ error: true, message: 'Seleção de chamados inválida.' });
+  });
+
+  it('stores a well-formed reply with its files and leaves nothing behind on disk', async () => {
+    const response = await post(
+      'ticket/salvarhistorico',
+      'multipart/form-data; boundary=XyZ',
+      `${reply}${filePart(0, 'primeiro')}${filePart(1, 'segundo')}--XyZ--\r\n`,
+    );
+    expect(response.json()).toMatchObject({
+      error: false,
+      historico: {
+        anexos: [
+          { nome: 'a.txt', size: '8 B' },
+          { nome: 'a.txt', size: '7 B' },
+        ],
+      },
+    });
+    await vi.waitFor(() => expect(uploadsLeft()).toEqual([]));
+  });
+});
+
+describe('every API answer', () => {
+  it.each([
+    ['a refusal', 'security/getStatus', undefined],
+    ['the profile', 'security/getStatus', 'token'],
+    ['an unknown operation', 'nada/aqui', 'token'],
+  ])('is not kept by caches: %s', async (_, path, withToken) => {
+    const response = await demo.call('GET', path, withToken ? { token } : {});
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it('says no-store at sign-in, where it carries the token', async () => {
+    const response = await demo.call('POST', 'security/checalogin/N', {
+      body: { conta: 'demo', email: EMAILS.supervisor, senha: 'senha-de-teste' },
+    });
+    expect(response.json().bearer).toEqual(expect.any(String));
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+});
