@@ -71,6 +71,15 @@ describe('push channel', () => {
     );
   });
 
+  it("refuses another client's identifier, like the API", async () => {
+    const token = await demo.signIn(EMAILS.gerente);
+    const response = await fetch(`${base}/push/stream`, {
+      headers: { Authorization: `Bearer ${token}`, 'X-CFAPPID': 'XXXX00000000' },
+    });
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({ error: true, message: 'Aplicativo não autorizado.' });
+  });
+
   it("takes only the operator's own topics, and only from the operator who opened the channel", async () => {
     const gerente = await demo.signIn(EMAILS.gerente);
     const atendente = await demo.signIn(EMAILS.atendente);
