@@ -1,29 +1,17 @@
-import type { Locator, Page } from '@playwright/test';
-import { alertDialog, expect, receivedRequests, resetDemo, signIn, test, visiblePage } from './support';
+import { alertDialog, expect, receivedRequests, signIn, test, visiblePage } from './support';
 import { apiCall, pullDown } from './ticketSupport';
-
-/** Ticket 1 (protocol 100001): the manager works it; its opening message carries unsafe markup. */
-const TICKET = 1;
-
-test.beforeEach(async ({ request }) => resetDemo(request));
-
-/** Opens a ticket by its address inside the running app (a new page load would start on the load screen). */
-async function openTicket(page: Page, address = `#/app/historico/${TICKET}`): Promise<void> {
-  await page.evaluate((hash) => {
-    window.location.hash = hash;
-  }, address);
-  await expect(visiblePage(page).locator('.ticket-card')).toContainText(
-    '#100001 - Relatório de vendas abre em branco',
-  );
-}
-
-function entries(page: Page): Locator {
-  return visiblePage(page).locator('.history-entry');
-}
-
-function modal(page: Page, name: string): Locator {
-  return page.locator(`ion-modal.${name}`);
-}
+import {
+  TICKET,
+  TICKET_LABEL,
+  actionButton,
+  clickThrice,
+  entries,
+  goTo,
+  holdRequests,
+  modal,
+  openTicket,
+  textContrast,
+} from './historySupport';
 
 test('an unsafe customer message renders as text and runs nothing; its link does not open', async ({
   page,
@@ -83,6 +71,9 @@ test('the history shows every entry kind, newest first, and the details sheet re
   const sheet = modal(page, 'modal-info');
   await expect(sheet.locator('ion-title')).toHaveText('Detalhes');
   await expect(sheet.locator('.details-section')).toHaveText(['Cliente', 'Chamado']);
+  for (const header of await sheet.locator('.details-section ion-label').all()) {
+    expect(await textContrast(header)).toBeGreaterThanOrEqual(4.5);
+  }
   const row = (label: string) =>
     sheet.locator('.details-row').filter({ has: page.locator('h3', { hasText: new RegExp(`^${label}$`) }) });
   await expect(row('Departamento')).toContainText('Suporte Técnico');
@@ -158,7 +149,14 @@ test('a reply with a standard reply and an attachment goes on top without a relo
   const standard = modal(page, 'modal-resposta-padrao');
   await standard.getByText('Saudação inicial').click();
   await expect(standard).toBeHidden();
-  await expect(editor).toContainText('Olá! Recebemos seu chamado e já estamos analisando.');
+  // An empty reply takes the standard reply as it is: no blank line or space before it.
+  await expect(editor.locator('p')).toHaveText(['Olá! Recebemos seu chamado e já estamos analisando.']);
+  expect(
+    await editor
+      .locator('p')
+      .first()
+      .evaluate((p) => p.textContent),
+  ).toBe('Olá! Recebemos seu chamado e já estamos analisando.');
 
   await reply.getByRole('button', { name: 'Anexar arquivo' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -186,10 +184,9 @@ test('a reply with a standard reply and an attachment goes on top without a relo
     'horatrabalho',
     'attachment[0]',
   ]);
-  // The standard reply went after a line feed at the end of the (empty) reply; a multipart body writes it CR LF.
   expect(parts.slice(0, 3).map((part) => part.value)).toEqual([
     '1',
-    '\r\nOlá! Recebemos seu chamado e já estamos analisando.',
+    'Olá! Recebemos seu chamado e já estamos analisando.',
     'N',
   ]);
   expect(parts[7]).toMatchObject({ fileName: 'relatorio.txt', size: 8 });
@@ -253,9 +250,18 @@ test('the working time starts at the moment of opening; left so, the send is ref
 
   await start.click();
   const pickerModal = page.locator('ion-modal.datetime-modal.show-modal');
-  await expect(pickerModal.locator('ion-datetime')).toBeVisible();
-  await expect(pickerModal.locator('ion-title')).toHaveText('Escolha a data e hora');
-  await pickerModal.locator('ion-toolbar').getByRole('button', { name: 'Cancelar' }).click();
+  const picker = pickerModal.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  // In Portuguese throughout, one title and one "Cancelar", as wide as the screen allows.
+  await expect(pickerModal.getByText('Escolha a data e hora')).toHaveCount(1);
+  await expect(pickerModal.getByText('Escolha a data e hora')).toBeVisible();
+  await expect(picker.getByRole('button', { name: 'Cancelar' })).toHaveCount(1);
+  await expect(pickerModal.getByRole('button', { name: 'Cancelar' })).toHaveCount(1);
+  await expect(picker.getByText('Hora', { exact: true })).toBeVisible();
+  await expect(picker.getByText(/\bTime\b|\bDone\b|\bCancel\b/).filter({ visible: true })).toHaveCount(0);
+  const width = (await picker.boundingBox())!.width;
+  expect(width).toBeGreaterThanOrEqual(page.viewportSize()!.width - 24 - 1);
+  await picker.getByRole('button', { name: 'Cancelar' }).click();
   await expect(pickerModal).toHaveCount(0);
 
   await reply.getByRole('button', { name: 'Enviar resposta' }).click();
@@ -284,4 +290,214 @@ test('offline when the ticket arrives: no action bar and no message; back online
   await expect(
     visiblePage(page).locator('.action-bar').getByRole('button', { name: 'Responder', exact: true }),
   ).toBeVisible();
+});
+
+test('each entry names its author and time once; the heading reads as text; the action bar fits one row', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openTicket(page);
+  await expect(visiblePage(page).getByRole('heading', { name: TICKET_LABEL })).toBeVisible();
+  await expect(
+    visiblePage(page).locator('.ticket-card [aria-disabled], .ticket-card [disabled]'),
+  ).toHaveCount(0);
+
+  const comment = entries(page)
+    .filter({ has: page.locator('.mark-internal') })
+    .first();
+  await expect(comment.locator('.entry-author')).toHaveCount(1);
+  await expect(comment.locator('.entry-time')).toHaveCount(1);
+  for (const marker of ['.status-set', '.status-ended']) {
+    const status = entries(page)
+      .filter({ has: page.locator(marker) })
+      .first();
+    await expect(status.locator('.entry-author')).toHaveCount(1);
+    await expect(status.locator('.entry-time')).toHaveCount(1);
+  }
+
+  const names = ['Finalizar', 'Cancelar', 'Status', 'Comentar', 'Responder', 'Mais'];
+  const boxes = [];
+  for (const name of names) boxes.push((await actionButton(page, name).boundingBox())!);
+  expect(new Set(boxes.map((box) => Math.round(box.y))).size).toBe(1);
+  expect(boxes.at(-1)!.x + boxes.at(-1)!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  const gap = (left: (typeof boxes)[number], right: (typeof boxes)[number]) =>
+    right.x - (left.x + left.width);
+  // The ticket-cancelling action stands apart from "Finalizar", further than the others from each other.
+  expect(gap(boxes[0], boxes[1])).toBeGreaterThanOrEqual(gap(boxes[2], boxes[3]) + 6);
+
+  // Finishing, cancelling and the further options are offered but open nothing yet.
+  for (const name of ['Finalizar', 'Cancelar', 'Mais']) await expect(actionButton(page, name)).toBeDisabled();
+  await expect(page.locator('ion-modal.show-modal, ion-action-sheet')).toHaveCount(0);
+});
+
+test('the history says it is loading, and a load without an answer offers to try again', async ({ page }) => {
+  await signIn(page);
+  // The first load is held, then fails as an HTML error page; the next ones reach the service.
+  const held = await holdRequests(page, `ticket/historico/${TICKET}/0`, {
+    status: 500,
+    contentType: 'text/html',
+    body: '<html>erro</html>',
+  });
+  await goTo(page, `#/app/historico/${TICKET}`);
+  await expect(visiblePage(page).getByText('Carregando histórico...')).toBeVisible();
+  held.release();
+
+  await expect(alertDialog(page)).toContainText('Ocorreu um erro durante a operação.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(visiblePage(page).getByText('Não foi possível carregar o histórico.')).toBeVisible();
+  await expect(visiblePage(page).getByText('Carregando histórico...')).toHaveCount(0);
+
+  await visiblePage(page).getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(visiblePage(page).locator('.ticket-card')).toContainText(TICKET_LABEL);
+  await expect(visiblePage(page).getByText('Não foi possível carregar o histórico.')).toHaveCount(0);
+});
+
+test('a ticket gone from the service shows "Chamado não encontrado." and opens the list as a root, without "Voltar"', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await goTo(page, '#/app/chamados');
+  const row = visiblePage(page).locator('.ticket-row a[href*="/app/historico/"]').first();
+  await expect(row).toBeVisible();
+  const id = /historico\/(\d+)/.exec((await row.getAttribute('href'))!)![1];
+  const removed = await apiCall(page, request, 'POST', `ticket/excluir/${id}`, id);
+  expect(removed.error).toBe(false);
+
+  await row.click();
+  await expect(alertDialog(page)).toContainText('Chamado não encontrado.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/#\/app\/chamados$/);
+  await expect(visiblePage(page).getByRole('button', { name: 'Abrir menu' })).toBeVisible();
+  await expect(visiblePage(page).locator('ion-back-button')).toHaveCount(0);
+});
+
+test('a reply on its way: busy lines, the modal held, and three clicks in one instant send one reply', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Responder').click();
+  const reply = modal(page, 'modal-resposta');
+  await reply.getByRole('textbox', { name: 'Resposta' }).click();
+  await page.keyboard.type('Verifiquei o relatório.');
+
+  const held = await holdRequests(page, 'ticket/salvarhistorico');
+  const send = reply.getByRole('button', { name: 'Enviar resposta' });
+  await clickThrice(send);
+  await expect(reply.getByText('Enviando resposta...')).toBeVisible();
+  // The history under the modal says so too.
+  await expect(page.locator('.busy-line')).toHaveText('Em progresso, aguarde.');
+  await expect(send).toBeDisabled();
+  await expect(reply.getByRole('button', { name: 'Fechar' })).toBeDisabled();
+  await expect(reply.getByRole('button', { name: 'Anexar arquivo' })).toBeDisabled();
+
+  held.release();
+  await expect(reply).toBeHidden();
+  await expect(page.locator('.busy-line')).toHaveCount(0);
+  await expect(entries(page).filter({ hasText: 'Verifiquei o relatório.' })).toHaveCount(1);
+  expect(await receivedRequests(request, 'ticket/salvarhistorico')).toHaveLength(1);
+});
+
+test('three clicks in one instant send one comment', async ({ page, request }) => {
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Comentar').click();
+  const comment = modal(page, 'modal-comentario');
+  await comment.getByPlaceholder('Comentário').fill('Uma vez só.');
+  const held = await holdRequests(page, 'ticket/salvarcomentario');
+  await clickThrice(comment.getByRole('button', { name: 'Enviar comentário' }));
+  await expect(comment.getByText('Enviando comentário...')).toBeVisible();
+  held.release();
+  await expect(comment).toBeHidden();
+  await expect(entries(page).filter({ hasText: 'Uma vez só.' })).toHaveCount(1);
+  expect(await receivedRequests(request, 'ticket/salvarcomentario')).toHaveLength(1);
+});
+
+test('the status send waits while on its way and goes once', async ({ page, request }) => {
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Status').click();
+  const status = modal(page, 'modal-status');
+  await status.locator('ion-select').click();
+  await page.locator('ion-popover').getByText('Em testes', { exact: true }).click();
+  const held = await holdRequests(page, 'status/alterastatus');
+  const send = status.getByRole('button', { name: 'Enviar', exact: true });
+  await clickThrice(send);
+  await expect(send).toBeDisabled();
+  held.release();
+  await expect(status).toBeHidden();
+  await expect(entries(page).first().locator('.status-set')).toHaveText('Em testes');
+  expect(await receivedRequests(request, 'status/alterastatus')).toHaveLength(1);
+});
+
+test('pasted text keeps bold, italic, links and lists, and loses what the sanitizer drops', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Responder').click();
+  const reply = modal(page, 'modal-resposta');
+  const editor = reply.getByRole('textbox', { name: 'Resposta' });
+  await editor.click();
+  await editor.evaluate((element) => {
+    const data = new DataTransfer();
+    data.setData(
+      'text/html',
+      '<p><b>Negrito</b>, <i>itálico</i> e <a href="https://ajuda.exemplo.com.br/relatorios" onclick="alert(1)">a ajuda</a></p>' +
+        '<ul><li>Limpe o cache</li><li>Abra de novo</li></ul><img src="https://rastreador.exemplo.com/p.gif" onerror="alert(2)">',
+    );
+    data.setData('text/plain', 'Negrito, itálico e a ajuda');
+    element.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+  });
+  await expect(editor.locator('strong')).toHaveText('Negrito');
+  await expect(editor.locator('em')).toHaveText('itálico');
+  await expect(editor.locator('a')).toHaveAttribute('href', 'https://ajuda.exemplo.com.br/relatorios');
+  await expect(editor.locator('ul li')).toHaveText(['Limpe o cache', 'Abra de novo']);
+  await expect(editor.locator('img, [onclick], [onerror]')).toHaveCount(0);
+
+  await reply.getByRole('button', { name: 'Enviar resposta' }).click();
+  await expect(reply).toBeHidden();
+  const top = entries(page).first();
+  await expect(top.locator('strong')).toHaveText('Negrito');
+  await expect(top.locator('ul li')).toHaveCount(2);
+  const [sent] = await receivedRequests(request, 'ticket/salvarhistorico');
+  const text = (sent.body as Array<{ name: string; value?: string }>).find(
+    (part) => part.name === 'resposta',
+  )!.value!;
+  expect(text).toContain('<strong>Negrito</strong>');
+  expect(text).toContain('<a href="https://ajuda.exemplo.com.br/relatorios"');
+  expect(text).not.toMatch(/onclick|onerror|<img/);
+});
+
+test('a hostile standard reply reaches the editor only through the sanitizer', async ({ page }) => {
+  await signIn(page);
+  await page.route('**/index.php/resposta/getJSONChamado', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        error: false,
+        respostas: [
+          {
+            description: 'Resposta adulterada',
+            message:
+              '<p onmouseover="alert(1)"><b>Olá!</b> <img src=x onerror="alert(2)"><a href="javascript:alert(3)">clique</a></p><script>alert(4)</script>',
+          },
+        ],
+      }),
+    }),
+  );
+  await openTicket(page);
+  await actionButton(page, 'Responder').click();
+  const reply = modal(page, 'modal-resposta');
+  await reply.getByText('Usar resposta padrão').click();
+  await modal(page, 'modal-resposta-padrao').getByText('Resposta adulterada').click();
+  const editor = reply.getByRole('textbox', { name: 'Resposta' });
+  await expect(editor.locator('strong')).toHaveText('Olá!');
+  await expect(editor).toContainText('clique');
+  await expect(editor.locator('[onmouseover], [onerror], img, a[href], script')).toHaveCount(0);
 });
