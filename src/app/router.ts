@@ -53,7 +53,14 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
     () => import('@/templates/vincular/VincularPage.vue'),
     () => import('./screens/vincularScreen'),
   );
-  const placeholder = () => import('@/templates/PlaceholderPage.vue');
+  const novo = lazyScreen(
+    () => import('@/templates/novo/NovoPage.vue'),
+    () => import('./screens/novoScreens'),
+  );
+  const newInternal = lazyScreen(
+    () => import('@/templates/new-internal/NewInternalPage.vue'),
+    () => import('./screens/novoScreens'),
+  );
   const LoginPage = () => import('@/templates/login/LoginPage.vue');
   const history = (personal: boolean) => (route: RouteLocationNormalized) => {
     const id = idOf(route);
@@ -73,14 +80,14 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
     {
       path: child('app.novoChamado'),
       name: 'app.novoChamado',
-      component: placeholder,
-      props: { title: 'Novo Chamado' },
+      component: novo.component,
+      props: () => ({ create: () => novo.factories().createNovoChamadoCtrl(context()) }),
     },
     {
       path: child('app.newInternalTicket'),
       name: 'app.newInternalTicket',
-      component: placeholder,
-      props: { title: 'Novo Chamado Interno' },
+      component: newInternal.component,
+      props: () => ({ create: () => newInternal.factories().createNewInternalTicketCtrl(context()) }),
     },
     {
       path: child('app.chamados'),

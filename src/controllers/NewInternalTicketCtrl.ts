@@ -1,0 +1,74 @@
+import type { FieldFilter } from '@/functions/customFields';
+import type { RequiredControl } from '@/functions/requiredMarks';
+import type { Departamento } from '@/services/departamento';
+import type { DepartmentListAnswer, DepartmentOperator, NewTicketAnswer } from '@/domain/types';
+import { EMPTY_OPTION, byTextId, idOptions, type Option } from './novo/choices';
+import { NewTicketForm, type NewTicketDeps } from './novo/NewTicketForm';
+
+export interface NewInternalTicketDeps extends NewTicketDeps {
+  departamento: Departamento;
+}
+
+/** "Novo Chamado Interno": a ticket the operator raises for a department, on behalf of one of their own. */
+export class NewInternalTicketCtrl extends NewTicketForm {
+  readonly title = 'Novo Chamado Interno';
+  protected readonly fieldFilter: FieldFilter = 'internal';
+  departamentsOperator: DepartmentOperator[] = [];
+  choiceOperator: boolean;
+
+  constructor(private readonly internalDeps: NewInternalTicketDeps) {
+    super(internalDeps);
+    this.choiceOperator = this.profile.gerente === true;
+  }
+
+  protected loadDepartments(): Promise<DepartmentListAnswer | undefined> {
+    return this.internalDeps.departamento.getFullInternal(0);
+  }
+
+  protected override async loadMore(): Promise<void> {
+    const answer = await this.internalDeps.departamento.getPersonDepartament();
+    if (answer === undefined) return;
+    if (Array.isArray(answer)) this.departamentsOperator = answer;
+    else if (answer.error === true) this.deps.dialogs.showError(answer.message ?? '');
+  }
+
+  protected send(body: FormData): Promise<NewTicketAnswer | undefined> {
+    return this.deps.chamado.postNovoInterno(body);
+  }
+
+  /** Who may choose the operator in charge follows the department. */
+  protected override afterDepartmentChange(): void {
+    if (this.profile.gerente === true) this.choiceOperator = true;
+    else if (this.profile.gerenteDepartamento === true)
+      this.choiceOperator = this.isGerenteDepartamentoMarcado();
+    if (!this.choiceOperator) this.row.codatendente = '';
+  }
+
+  get mostraRepresentar(): boolean {
+    return this.departamentsOperator.length > 1;
+  }
+
+  get representarOptions(): Option[] {
+    return [EMPTY_OPTION, ...idOptions(this.departamentsOperator)];
+  }
+
+  get representarEscolhido(): string {
+    return this.row.codprodutorep === undefined ? '' : String(this.row.codprodutorep);
+  }
+
+  set representarEscolhido(value: string) {
+    const chosen = byTextId(this.departamentsOperator, value);
+    if (chosen !== undefined) this.row.codprodutorep = chosen.id;
+    else delete this.row.codprodutorep;
+  }
+
+  protected ownRequiredControls(): RequiredControl[] {
+    return [
+      { key: 'departamento', value: this.row.codproduto },
+      { key: 'assunto', value: this.row.titulo },
+      { key: 'descricao', value: this.row.mensagem },
+      { key: 'prioridade', value: this.row.prioridade },
+      ...(this.mostraRepresentar ? [{ key: 'representar', value: this.row.codprodutorep }] : []),
+    ];
+  }
+}

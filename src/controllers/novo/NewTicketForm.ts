@@ -1,0 +1,360 @@
+import type { AttachmentPicker } from '@/functions/attachmentPicker';
+import { prepareShownFields, type FieldFilter } from '@/functions/customFields';
+import { fromPickerValue, pickerDateTimeText, toPickerValue } from '@/functions/dateTexts';
+import type { Dialogs } from '@/functions/dialogs';
+import { addFiles2FormData, object2FormData } from '@/functions/formEncoding';
+import { indexOfMulti } from '@/functions/helpers';
+import type { Navigator } from '@/functions/navigator';
+import { RequiredMarks, requiredFieldControls, type RequiredControl } from '@/functions/requiredMarks';
+import { GENERIC_FAILURE, WARNING_TITLE } from '@/functions/texts';
+import type { PickerTexts } from '@/platform/types';
+import type { Chamado } from '@/services/chamado';
+import type { Usuario } from '@/services/usuario';
+import type {
+  Category,
+  DepartmentEntry,
+  DepartmentListAnswer,
+  DepartmentOperator,
+  NewTicketAnswer,
+  StatusAnswer,
+} from '@/domain/types';
+import {
+  EMPTY_OPTION,
+  PRIORITY_OPTIONS,
+  byTextId,
+  departmentOptions,
+  idOptions,
+  type Option,
+} from './choices';
+import { cleanRow, startDateText, type NewTicketRecord } from './newTicketRecord';
+
+export const NEW_TICKET_TEXTS = {
+  offline: 'Não há conexão com a internet para criar um novo chamado.',
+  busy: 'Criando chamado. Aguarde...',
+  loadingFiles: 'Carregando arquivos...',
+  discardTitle: 'Descartar o chamado?',
+  discardMessage: 'O que foi digitado neste chamado será perdido.',
+  discard: 'Descartar',
+  keepEditing: 'Continuar editando',
+} as const;
+
+export interface NewTicketDeps {
+  chamado: Chamado;
+  dialogs: Dialogs;
+  navigator: Navigator;
+  usuario: Usuario;
+  isOnline: () => Promise<boolean>;
+  picker: () => AttachmentPicker;
+  pickerTexts: () => PickerTexts;
+  now: () => Date;
+}
+
+/**
+ * What the new ticket form and the new internal ticket form share: the record and its department,
+ * category and priority, the operator in charge, the scheduled start, the required check and the
+ * send. Each form adds its own department list, controls and send operation.
+ */
+export abstract class NewTicketForm {
+  row: NewTicketRecord = cleanRow();
+  departamentos: DepartmentEntry[] = [];
+  categorias: Category[] = [];
+  atendentes: DepartmentOperator[] = [];
+  disablePrioridade = false;
+  setStartDate = false;
+  /** On while the ticket is on its way. */
+  enviando = false;
+  readonly picker: AttachmentPicker;
+  readonly marks = new RequiredMarks();
+  /** Set once the ticket has been opened: leaving then discards nothing. */
+  private sent = false;
+  /** Only the answer of the latest priority lookup sets the priority. */
+  private priorityLookup = 0;
+
+  protected abstract readonly fieldFilter: FieldFilter;
+
+  constructor(protected readonly deps: NewTicketDeps) {
+    this.picker = deps.picker();
+  }
+
+  protected abstract loadDepartments(): Promise<DepartmentListAnswer | undefined>;
+  protected abstract send(body: FormData): Promise<NewTicketAnswer | undefined>;
+  /** The screen's own required controls, before those of the custom fields. */
+  protected abstract ownRequiredControls(): RequiredControl[];
+  /** Runs after every department change, and once at opening. */
+  protected afterDepartmentChange(): void {
+    // Nothing more by default.
+  }
+
+  leave(): void {
+    // Nothing listens beyond the screen's own requests.
+  }
+
+  get profile(): StatusAnswer {
+    return this.deps.usuario.infoUsuario();
+  }
+
+  get pickerTexts(): PickerTexts {
+    return this.deps.pickerTexts();
+  }
+
+  get now(): () => Date {
+    return this.deps.now;
+  }
+
+  get fieldsFilter(): FieldFilter {
+    return this.fieldFilter;
+  }
+
+  // ---- Opening ----
+
+  async start(): Promise<void> {
+    if (!(await this.deps.isOnline())) {
+      this.sent = true;
+      this.deps.dialogs.showRefusal(NEW_TICKET_TEXTS.offline);
+      this.deps.navigator.go('app.chamados', {}, { root: true });
+      return;
+    }
+    await Promise.all([
+      this.loadDepartmentList(),
+      this.loadMore(),
+      Promise.resolve(this.applyStartDateRule()),
+    ]);
+    this.afterDepartmentChange();
+  }
+
+  /** Further lists a form loads at opening. */
+  protected async loadMore(): Promise<void> {
+    // None by default.
+  }
+
+  private async loadDepartmentList(): Promise<void> {
+    const answer = await this.loadDepartments();
+    if (answer === undefined) return;
+    if (answer.error === true) this.deps.dialogs.showError(answer.message ?? '');
+    else this.departamentos = answer.lista ?? [];
+  }
+
+  // ---- Department, category, priority ----
+
+  get departamentoOptions(): Option[] {
+    return departmentOptions(this.departamentos);
+  }
+
+  get categoriaOptions(): Option[] {
+    return [EMPTY_OPTION, ...idOptions(this.categorias)];
+  }
+
+  get prioridadeOptions(): Option[] {
+    return [EMPTY_OPTION, ...PRIORITY_OPTIONS];
+  }
+
+  get atendenteOptions(): Option[] {
+    return idOptions(this.atendentes);
+  }
+
+  get departamentoEscolhido(): string {
+    return String(this.row.codproduto);
+  }
+
+  set departamentoEscolhido(value: string) {
+    this.row.codproduto = byTextId(this.departamentos, value)?.id ?? '';
+    this.updateFilhos();
+    void this.getPrioridadeSla();
+    this.applyStartDateRule();
+    this.afterDepartmentChange();
+  }
+
+  get categoriaEscolhida(): string {
+    return String(this.row.codtipoassunto);
+  }
+
+  set categoriaEscolhida(value: string) {
+    this.row.codtipoassunto = byTextId(this.categorias, value)?.id ?? '';
+    this.updateCustomFields();
+    void this.getPrioridadeSla();
+  }
+
+  get atendenteEscolhido(): string {
+    return this.row.codatendente;
+  }
+
+  set atendenteEscolhido(value: string) {
+    const chosen = byTextId(this.atendentes, value);
+    if (chosen !== undefined) this.row.codatendente = String(chosen.id);
+  }
+
+  private department(): DepartmentEntry | undefined {
+    const position = indexOfMulti(this.departamentos, 'id', this.row.codproduto);
+    return position === undefined ? undefined : this.departamentos[position];
+  }
+
+  updateFilhos(): void {
+    this.categorias = [];
+    this.atendentes = [];
+    this.row.campodinamico = [];
+    this.row.codtipoassunto = '';
+    this.row.codatendente = '';
+    const department = this.department();
+    if (department === undefined) return;
+    this.categorias = department.categorias;
+    this.atendentes = department.atendentes;
+    const [first] = department.categorias;
+    if (first !== undefined) {
+      this.row.codtipoassunto = first.id;
+      this.row.campodinamico = first.fields;
+    } else {
+      this.row.campodinamico = department.noCategoryFields;
+    }
+    this.fieldsAppeared();
+  }
+
+  updateCustomFields(): void {
+    const category = this.categorias.find((entry) => entry.id === this.row.codtipoassunto);
+    const department = this.department();
+    if (category !== undefined) this.row.campodinamico = category.fields;
+    else if (this.row.codtipoassunto === '' && department !== undefined)
+      this.row.campodinamico = department.noCategoryFields;
+    this.fieldsAppeared();
+  }
+
+  private fieldsAppeared(): void {
+    prepareShownFields(this.row.campodinamico, this.fieldFilter, this.deps.now());
+  }
+
+  /** The priority the service fixes for the department and category; only the latest lookup counts. */
+  async getPrioridadeSla(): Promise<void> {
+    const lookup = ++this.priorityLookup;
+    const answer = await this.deps.chamado.getPrioridade(this.row);
+    if (answer === undefined || lookup !== this.priorityLookup) return;
+    if (answer.error === true) {
+      this.deps.dialogs.showRefusal(answer.message ?? '');
+      return;
+    }
+    const prioridade = answer.prioridade;
+    if (prioridade === null || prioridade === undefined || prioridade === '') {
+      this.disablePrioridade = false;
+      this.row.prioridade = '1';
+    } else {
+      this.disablePrioridade = true;
+      this.row.prioridade = String(prioridade);
+    }
+  }
+
+  /** A list's choice, as the layout hands it over. */
+  escolhe(list: 'departamento' | 'categoria' | 'prioridade' | 'atendente', value: string | undefined): void {
+    const text = value ?? '';
+    if (list === 'departamento') this.departamentoEscolhido = text;
+    else if (list === 'categoria') this.categoriaEscolhida = text;
+    else if (list === 'prioridade') this.row.prioridade = text;
+    else this.atendenteEscolhido = text;
+  }
+
+  setTexto(field: 'titulo' | 'mensagem', text: string): void {
+    this.row[field] = text;
+  }
+
+  setToggle(field: 'acompanhaemailatendente' | 'acompanhaemailcliente' | 'responsavel', on: boolean): void {
+    this.row[field] = on ? 'S' : 'N';
+  }
+
+  // ---- Who is in charge ----
+
+  /** The operator manages the chosen department. */
+  isGerenteDepartamentoMarcado(): boolean {
+    const code = this.row.codproduto;
+    if (code === '' || this.profile.gerenteDepartamento !== true) return false;
+    const id = typeof code === 'number' ? code : Number.parseInt(String(code), 10);
+    return (this.profile.departamentosPermitidosGerenciar ?? []).includes(id);
+  }
+
+  get escolheAtendente(): boolean {
+    return this.profile.gerente === true || this.isGerenteDepartamentoMarcado();
+  }
+
+  // ---- Scheduled start ----
+
+  private applyStartDateRule(): void {
+    const profile = this.profile;
+    if (profile.useStartDate !== true) return;
+    if (profile.gerente === true) this.setStartDate = true;
+    else if (profile.gerenteDepartamento === true) this.setStartDate = this.isGerenteDepartamentoMarcado();
+    if (!this.setStartDate) this.setStartDate = profile.userSetStartDate === true;
+    if (this.setStartDate) {
+      this.row.startDateWork = startDateText(this.deps.now());
+      this.row.applyStartDate = true;
+    }
+  }
+
+  changeApplyStartDate(on: boolean): void {
+    this.row.applyStartDate = on;
+    this.row.startDateWork = on ? startDateText(this.deps.now()) : null;
+  }
+
+  get startDateBinding(): string | undefined {
+    const value = this.row.startDateWork;
+    return toPickerValue(value instanceof Date ? value : this.deps.now());
+  }
+
+  get startDateShown(): string {
+    const value = this.row.startDateWork;
+    return value instanceof Date ? pickerDateTimeText(value) : (value ?? '');
+  }
+
+  pickStartDate(value: unknown): void {
+    const picked = fromPickerValue(value);
+    if (picked !== null) this.row.startDateWork = picked;
+  }
+
+  // ---- Sending ----
+
+  get envioBloqueado(): boolean {
+    return this.enviando || this.picker.progressLoadingFile || this.picker.readsPending;
+  }
+
+  checkEmpty(): boolean {
+    return this.marks.checkEmpty([
+      ...this.ownRequiredControls(),
+      ...requiredFieldControls(this.row.campodinamico, this.fieldFilter),
+    ]);
+  }
+
+  async post(): Promise<void> {
+    if (this.enviando) return;
+    if (this.checkEmpty()) return;
+    this.enviando = true;
+    const body = addFiles2FormData(
+      object2FormData(new FormData(), this.row, ['campodinamico']),
+      this.picker.filesToUpload,
+    );
+    const answer = await this.send(body);
+    this.enviando = false;
+    if (answer === undefined) {
+      this.deps.dialogs.showError(GENERIC_FAILURE);
+      return;
+    }
+    if (answer.error === true) {
+      this.deps.dialogs.showMessage(WARNING_TITLE, answer.message ?? '');
+      return;
+    }
+    this.sent = true;
+    if (answer.redirect === true) this.deps.navigator.go('app.historico', { id: answer.idTicket });
+    else this.deps.navigator.go('app.chamados');
+  }
+
+  // ---- Leaving with typed text ----
+
+  protected hasTypedText(): boolean {
+    return this.row.titulo !== '' || this.row.mensagem !== '' || this.picker.filesToUpload.length > 0;
+  }
+
+  /** Leaving a form that holds typed text asks first; answers whether the screen may be left. */
+  async mayLeave(): Promise<boolean> {
+    if (this.sent || !this.hasTypedText()) return true;
+    return this.deps.dialogs.confirm({
+      title: NEW_TICKET_TEXTS.discardTitle,
+      message: NEW_TICKET_TEXTS.discardMessage,
+      okButtonTitle: NEW_TICKET_TEXTS.discard,
+      cancelButtonTitle: NEW_TICKET_TEXTS.keepEditing,
+    });
+  }
+}

@@ -1,0 +1,53 @@
+import type { CustomField, Id } from '@/domain/types';
+
+/** The new ticket as the forms edit and send it, fields in the order the service reads them. */
+export interface NewTicketRecord {
+  codproduto: Id | '';
+  codtipoassunto: Id | '';
+  codcliente: Id | '';
+  /** The chosen operator's id, as text. */
+  codatendente: string;
+  titulo: string;
+  mensagem: string;
+  acompanhaemailatendente: 'S' | 'N';
+  acompanhaemailcliente: 'S' | 'N';
+  campodinamico: CustomField[];
+  codtemporario: string;
+  prioridade: string;
+  responsavel: 'S' | 'N';
+  campospersonalizados: never[];
+  copiaemail: never[];
+  // These join the record when first set, in that order.
+  nomecliente?: string;
+  email?: string;
+  /** "DD/MM/YYYY H:mm", null with the toggle off, or the moment picked. */
+  startDateWork?: string | Date | null;
+  applyStartDate?: boolean;
+  codprodutorep?: Id;
+  [field: string]: unknown;
+}
+
+export function cleanRow(): NewTicketRecord {
+  return {
+    codproduto: '',
+    codtipoassunto: '',
+    codcliente: '',
+    codatendente: '',
+    titulo: '',
+    mensagem: '',
+    acompanhaemailatendente: 'S',
+    acompanhaemailcliente: 'S',
+    campodinamico: [],
+    codtemporario: '000000000',
+    prioridade: '1',
+    responsavel: 'N',
+    campospersonalizados: [],
+    copiaemail: [],
+  };
+}
+
+/** "DD/MM/YYYY H:mm", hours without a leading zero. */
+export function startDateText(date: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${date.getHours()}:${two(date.getMinutes())}`;
+}
