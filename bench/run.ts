@@ -6,6 +6,8 @@ import { firstPageBytes, lazyChunkBytes } from './firstPage.js';
 import { HISTORY_ENTRIES, historyRenderMs } from './historyRender.js';
 import { UPLOAD_BYTES, uploadPeakMemory } from './uploadMemory.js';
 import { measureListAppend } from './listAppend.js';
+import { listReadsBesideSignIns } from './serviceSigninLoad.js';
+import { ANONYMOUS_UPLOAD_BYTES, serviceUploadMemory } from './serviceUploadMemory.js';
 
 const dist = 'dist';
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -64,4 +66,27 @@ try {
   );
 } catch (error) {
   console.log(`upload peak memory: not measured (${error instanceof Error ? error.message : String(error)})`);
+}
+
+try {
+  const { idleKiB, peakKiB, sentBytes } = await serviceUploadMemory();
+  const mb = (kib: number) => `${(kib / 1024).toFixed(1)} MiB`;
+  console.log(
+    `demo service under four anonymous ${(ANONYMOUS_UPLOAD_BYTES / 1e9).toFixed(0)} GB uploads: peak ${mb(peakKiB)}, idle ${mb(idleKiB)}, ${mb(peakKiB - idleKiB)} above idle (${(sentBytes / 1e6).toFixed(1)} MB sent before refused)`,
+  );
+} catch (error) {
+  console.log(
+    `demo service upload memory: not measured (${error instanceof Error ? error.message : String(error)})`,
+  );
+}
+
+try {
+  const { idleP99Ms, loadedP99Ms, wrongSignIns } = await listReadsBesideSignIns();
+  console.log(
+    `demo service list-read p99: ${loadedP99Ms.toFixed(1)} ms while ten wrong sign-ins run (${wrongSignIns} in all), ${idleP99Ms.toFixed(1)} ms idle`,
+  );
+} catch (error) {
+  console.log(
+    `demo service list reads beside sign-ins: not measured (${error instanceof Error ? error.message : String(error)})`,
+  );
 }
