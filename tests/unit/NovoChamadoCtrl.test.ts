@@ -290,7 +290,7 @@ describe('sending', () => {
     await ctrl.post();
     http.fails('ticket/salvarnovo', { status: 502, text: '<html>' });
     await ctrl.post();
-    expect(alerts.shown.map((d) => [d.title, d.message])).toEqual([
+    expect(alerts.shown.map((d) => [d.kind === 'alert' ? d.title : '', d.message])).toEqual([
       ['Atenção', 'Recusado.'],
       ['Ops', 'Ocorreu um erro durante a operação.'],
     ]);
