@@ -316,7 +316,7 @@ test('each entry names its author and time once; the heading reads as text; the 
   }
 
   const names = ['Finalizar', 'Cancelar', 'Status', 'Comentar', 'Responder', 'Mais'];
-  const boxes = [];
+  const boxes: { x: number; y: number; width: number }[] = [];
   for (const name of names) boxes.push((await actionButton(page, name).boundingBox())!);
   expect(new Set(boxes.map((box) => Math.round(box.y))).size).toBe(1);
   expect(boxes.at(-1)!.x + boxes.at(-1)!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
