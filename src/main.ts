@@ -14,6 +14,7 @@ import { selectPlatform } from './platform/select';
 import { createAppContext, type AppContext } from './app/context';
 import { RouterNavigator } from './app/navigator';
 import { urlOf } from './functions/navigator';
+import { SCREEN_UNAVAILABLE } from './functions/texts';
 import { createAppRouter } from './app/router';
 import { buildSettings } from './app/settings';
 import { startUp } from './app/startup';
@@ -37,6 +38,15 @@ async function main(): Promise<void> {
   made.navigator = navigator;
   const context = createAppContext(platform, browserHttpClient, settings, navigator);
   signedIn.context = context;
+  // A screen whose code cannot be fetched (the service or the network gone) says so; the operator
+  // stays on the screen on show and may try again.
+  router.onError(() => context.dialogs.showError(SCREEN_UNAVAILABLE));
+  // The browser also reports the failed import itself; the dialog above has told the operator.
+  window.addEventListener('unhandledrejection', (event) => {
+    if (event.reason instanceof TypeError && /dynamically imported module/i.test(event.reason.message)) {
+      event.preventDefault();
+    }
+  });
 
   await platform.app.ready();
   const started = startUp({ ...context, ...context.services });

@@ -1,6 +1,8 @@
+import { markRaw } from 'vue';
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import {
+  SCREEN_RELOAD_EVENT,
   urlOf,
   type GoOptions,
   type Navigator,
@@ -15,7 +17,11 @@ export class RouterNavigator implements Navigator {
   constructor(
     private readonly router: Router,
     private readonly restartUi: () => void,
-  ) {}
+  ) {
+    // Controllers are made reactive with their dependencies; a reactive view of the router would
+    // unwrap `currentRoute`, so the navigator stays raw.
+    markRaw(this);
+  }
 
   attach(ionRouter: UseIonRouterResult): void {
     this.ionRouter = ionRouter;
@@ -24,11 +30,8 @@ export class RouterNavigator implements Navigator {
   go(state: StateName, params: StateParams = {}, options: GoOptions = {}): void {
     const url = urlOf(state, params);
     if (options.root && this.ionRouter) this.ionRouter.navigate(url, 'root', 'replace');
-    else if (options.root) void this.router.replace(url);
+    else if (options.root || (options.replace && !this.ionRouter)) void this.router.replace(url);
     else if (options.replace && this.ionRouter) this.ionRouter.replace(url);
-    else if (options.replace) void this.router.replace(url);
-    else if (options.replace && this.ionRouter) this.ionRouter.replace(url);
-    else if (options.replace) void this.router.replace(url);
     else if (this.ionRouter) this.ionRouter.push(url);
     else void this.router.push(url);
   }
@@ -39,6 +42,10 @@ export class RouterNavigator implements Navigator {
 
   restart(): void {
     this.restartUi();
+  }
+
+  reload(): void {
+    window.dispatchEvent(new Event(SCREEN_RELOAD_EVENT));
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { PushFacility } from '@/platform/types';
-import type { Navigator, StateName } from '@/functions/navigator';
+import { urlOf, type Navigator, type StateName } from '@/functions/navigator';
 import { withdrawTopics } from '@/functions/pushTopics';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Session } from '@/services/session';
@@ -39,9 +39,12 @@ export class AppCtrl {
     return this.deps.usuario.infoUsuario();
   }
 
+  /** A menu entry opens its screen as the root; the entry of the screen on show loads it afresh. */
   choose(entry: MenuEntry): Promise<void> | void {
     if (!entry.state) return this.sair();
-    this.deps.navigator.go(entry.state, {}, { root: true });
+    const { navigator } = this.deps;
+    if (navigator.currentUrl() === urlOf(entry.state)) navigator.reload();
+    else navigator.go(entry.state, {}, { root: true });
   }
 
   /**

@@ -62,4 +62,9 @@ export interface Navigator {
   currentUrl(): string;
   /** Restarts the user interface from the beginning, showing the load screen. */
   restart(): void;
+  /** Builds the screen on show afresh, as if it had just been entered. */
+  reload(): void;
 }
+
+/** The window event on which the screen on show builds itself afresh. */
+export const SCREEN_RELOAD_EVENT = 'quorvalen:screen-reload';

@@ -3,3 +3,4 @@ export const GENERIC_FAILURE = 'Ocorreu um erro durante a operação.';
 export const REFUSAL_TITLE = 'Operação não pode ser executada';
 export const REFUSAL_BUTTON = 'Entendi';
 export const WARNING_TITLE = 'Atenção';
+export const SCREEN_UNAVAILABLE = 'Não foi possível abrir a tela. Verifique a conexão e tente novamente.';

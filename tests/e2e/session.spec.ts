@@ -8,14 +8,12 @@ import {
   OPERATORS,
   openMenu,
   receivedRequests,
-  resetDemo,
+  clearRequests,
   signIn,
   storedToken,
   TOKEN_KEY,
   visiblePage,
 } from './support';
-
-test.beforeEach(async ({ request }) => resetDemo(request));
 
 test('a cold start without a token opens the login screen and sends no status check', async ({
   page,
@@ -149,7 +147,7 @@ test('a wrong authentication code shows the refusal dialog and the form again', 
 
 test('a reload with a stored token opens the dashboard', async ({ page, request }) => {
   await signIn(page);
-  await resetDemo(request);
+  await clearRequests(request);
   await page.reload();
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
   const checks = (await receivedRequests(request, 'security/getStatus')).map((r) => r.query.idGS).sort();
@@ -168,7 +166,7 @@ test('a token the service refuses leads to the login screen and is removed', asy
 test('an offline start opens the login screen and keeps the token', async ({ page, request }) => {
   await signIn(page);
   const token = await storedToken(page);
-  await resetDemo(request);
+  await clearRequests(request);
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
   await page.reload();
   await expect(page).toHaveURL(/#\/login$/);
@@ -216,7 +214,7 @@ test('a stored xsrf value goes with JSON-style requests from the next start on',
 }) => {
   await signIn(page);
   await page.evaluate(() => window.localStorage.setItem('quorvalenhd.xsrfToken', 'xsrf-demo-1'));
-  await resetDemo(request);
+  await clearRequests(request);
   await page.reload();
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
   const checks = await receivedRequests(request, 'security/getStatus');

@@ -1,10 +1,18 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /**
- * The browser tests' `test`: every page fails its test on an uncaught error or on a
- * Content-Security-Policy violation, so a screen that breaks quietly does not pass.
+ * The browser tests' `test`: every test starts from the demo's seeded data (whatever ran before
+ * it), and every page fails its test on an uncaught error or on a Content-Security-Policy
+ * violation, so a screen that breaks quietly does not pass.
  */
-export const test = base.extend<{ pageProblems: string[] }>({
+export const test = base.extend<{ seeded: void; pageProblems: string[] }>({
+  seeded: [
+    async ({ request }, use) => {
+      await resetDemo(request);
+      await use();
+    },
+    { auto: true },
+  ],
   pageProblems: [
     async ({ page }, use) => {
       const problems: string[] = [];
@@ -49,9 +57,15 @@ export async function receivedRequests(request: APIRequestContext, path?: string
   return ((await response.json()) as { requests: LoggedRequest[] }).requests;
 }
 
-export async function resetDemo(request: APIRequestContext): Promise<void> {
+/** Forgets the requests the demo service logged so far; the data stays as it is. */
+export async function clearRequests(request: APIRequestContext): Promise<void> {
   await request.delete('/__demo/requests');
-  await request.delete('/__demo/faults');
+}
+
+/** Puts the demo service back to its seeded data, with no fault, no logged request and no push channel. */
+export async function resetDemo(request: APIRequestContext): Promise<void> {
+  const response = await request.post('/__demo/reset');
+  expect(response.ok(), 'the demo service reseeds').toBe(true);
 }
 
 export async function injectFault(

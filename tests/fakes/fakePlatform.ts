@@ -97,6 +97,7 @@ export interface FakeNavigator extends Navigator {
   visits: { state: StateName; id?: string | number; root: boolean; replace?: true }[];
   url: string;
   restarts: number;
+  reloads: number;
 }
 
 /** Records where the app went. */
@@ -105,6 +106,7 @@ export function fakeNavigator(url = '/load'): FakeNavigator {
     visits: [],
     url,
     restarts: 0,
+    reloads: 0,
     go(state, params = {}, options = {}) {
       navigator.visits.push({
         state,
@@ -115,6 +117,7 @@ export function fakeNavigator(url = '/load'): FakeNavigator {
     },
     currentUrl: () => navigator.url,
     restart: () => void navigator.restarts++,
+    reload: () => void navigator.reloads++,
   };
   return navigator;
 }

@@ -253,5 +253,9 @@ describe('sign-out', () => {
         (state) => ({ state, id: undefined, root: true }),
       ),
     );
+    app.navigator.url = '/app/chamados';
+    ctrl.choose(ctrl.entries[3]!);
+    expect(app.navigator).toMatchObject({ reloads: 1 });
+    expect(app.navigator.visits).toHaveLength(5);
   });
 });

@@ -1,5 +1,6 @@
 import { onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
 import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
+import { SCREEN_RELOAD_EVENT } from '@/functions/navigator';
 
 export interface ScreenController {
   /** Building the screen: its listeners and first load. */
@@ -21,12 +22,23 @@ export function useController<T extends object>(create: () => T): T {
 export function useScreenController<T extends ScreenController>(create: () => T): ShallowRef<T> {
   const ctrl = shallowRef(reactive(create()) as T) as ShallowRef<T>;
   let started = false;
+  const rebuild = () => {
+    ctrl.value.leave();
+    ctrl.value = reactive(create()) as T;
+    void ctrl.value.start();
+  };
   onIonViewWillEnter(() => {
     if (started) ctrl.value = reactive(create()) as T;
     started = true;
     void ctrl.value.start();
+    // While on show, the menu entry of this screen builds it afresh.
+    window.addEventListener(SCREEN_RELOAD_EVENT, rebuild);
   });
-  onIonViewDidLeave(() => ctrl.value.leave());
-  onUnmounted(() => ctrl.value.leave());
+  const leave = () => {
+    window.removeEventListener(SCREEN_RELOAD_EVENT, rebuild);
+    ctrl.value.leave();
+  };
+  onIonViewDidLeave(leave);
+  onUnmounted(leave);
   return ctrl;
 }

@@ -1,0 +1,141 @@
+import {
+  alertDialog,
+  expect,
+  fillLogin,
+  injectFault,
+  OPERATORS,
+  openMenu,
+  receivedRequests,
+  signIn,
+  test,
+  visiblePage,
+} from './support';
+import type { Page, APIRequestContext } from '@playwright/test';
+
+const title = (page: Page) => visiblePage(page).locator('ion-title').first();
+
+async function toCodeScreen(page: Page): Promise<void> {
+  await page.goto('/');
+  await fillLogin(page, OPERATORS.seguro);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/#\/login\/tfa$/);
+}
+
+async function currentCode(request: APIRequestContext): Promise<string> {
+  return ((await (await request.get('/__demo/totp')).json()) as { code: string }).code;
+}
+
+async function unusedRecoveryCode(request: APIRequestContext): Promise<string> {
+  const { codes } = (await (await request.get('/__demo/recovery-codes')).json()) as {
+    codes: { code: string; used: boolean }[];
+  };
+  return codes.find((entry) => !entry.used)?.code ?? '';
+}
+
+test('an address typed on the code screen opens its own screen, which has no back button', async ({
+  page,
+}) => {
+  await toCodeScreen(page);
+  await page.evaluate(() => (window.location.hash = '#/login/backupcode'));
+  await expect(visiblePage(page).getByPlaceholder('Código de Recuperação')).toBeVisible();
+  await expect(visiblePage(page).getByPlaceholder('Código de Autenticação')).toHaveCount(0);
+  await expect(visiblePage(page).locator('ion-back-button')).toHaveCount(0);
+  await visiblePage(page).getByText('Voltar ao login').click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(visiblePage(page).getByPlaceholder('Conta')).toHaveValue('');
+});
+
+test('typed addresses and the back and forward buttons always show the screen of the address', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.evaluate(() => (window.location.hash = '#/app/chamados'));
+  await expect(title(page)).toHaveText('Chamados');
+  await visiblePage(page).locator('.ticket-row').first().click();
+  await expect(page).toHaveURL(/#\/app\/(historico|chamado\/vincular)\//);
+  const ticketTitle = await title(page).innerText();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/app\/chamados$/);
+  await expect(title(page)).toHaveText('Chamados');
+  await page.goForward();
+  await expect(title(page)).toHaveText(ticketTitle);
+  await page.evaluate(() => (window.location.hash = '#/app/meuschamados'));
+  await expect(title(page)).toHaveText('Meus Chamados');
+  await expect(visiblePage(page).locator('ion-back-button')).toHaveCount(0);
+});
+
+for (const address of ['#/nada/de/nada', '#/app']) {
+  test(`an address of no state (${address}) leads to the load screen, which opens the dashboard`, async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    await page.evaluate(() => (window.location.hash = '#/app/chamados'));
+    await expect(title(page)).toHaveText('Chamados');
+    const checksBefore = (await receivedRequests(request, 'security/getStatus')).length;
+    await page.evaluate((hash) => (window.location.hash = hash), address);
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await expect(title(page)).toHaveText('Dashboard');
+    const checks = await receivedRequests(request, 'security/getStatus');
+    expect(checks.slice(checksBefore).map((check) => check.query.idGS)).toEqual(['0004']);
+  });
+}
+
+test('the menu entry of the screen on show loads it afresh', async ({ page, request }) => {
+  await signIn(page);
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Chamados', { exact: true }).click();
+  await expect(title(page)).toHaveText('Chamados');
+  await expect.poll(async () => (await receivedRequests(request, 'ticket/index')).length).toBe(1);
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Chamados', { exact: true }).click();
+  await expect.poll(async () => (await receivedRequests(request, 'ticket/index')).length).toBe(2);
+  await expect(title(page)).toHaveText('Chamados');
+});
+
+test('signing out after a second factor leaves the login form empty', async ({ page, request }) => {
+  await toCodeScreen(page);
+  await page.getByPlaceholder('Código de Autenticação').fill(await currentCode(request));
+  await page.getByRole('button', { name: 'Validar' }).click();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Desconectar', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  for (const field of ['Conta', 'Email', 'Senha']) {
+    await expect(visiblePage(page).getByPlaceholder(field)).toHaveValue('');
+  }
+  await expect(visiblePage(page).getByRole('button', { name: 'Login' })).toBeDisabled();
+});
+
+test('a code screen whose profile check fails shows it and leads back to the login', async ({
+  page,
+  request,
+}) => {
+  await toCodeScreen(page);
+  await injectFault(request, { path: 'security/getStatus', kind: 'status500', times: 1 });
+  await page.getByPlaceholder('Código de Autenticação').fill(await currentCode(request));
+  await page.getByRole('button', { name: 'Validar' }).click();
+  await expect(visiblePage(page).getByRole('alert')).toHaveText('Ocorreu um erro durante a operação.');
+  await expect(visiblePage(page).getByRole('button', { name: 'Validar' })).toBeVisible();
+  await visiblePage(page).getByText('Voltar ao login').click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await fillLogin(page, OPERATORS.seguro);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await visiblePage(page).getByText('Usar Código de Recuperação').click();
+  await visiblePage(page)
+    .getByPlaceholder('Código de Recuperação')
+    .fill(await unusedRecoveryCode(request));
+  await visiblePage(page).getByRole('button', { name: 'Validar' }).click();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  expect(await page.evaluate(() => Object.keys(window.localStorage))).toEqual(['quorvalenhd-authtoken']);
+});
+
+test('a screen whose code cannot be fetched says so and keeps the screen on show', async ({ page }) => {
+  await signIn(page);
+  await page.route(/ListaPage-[^/]*\.js$/, (route) => route.abort());
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Chamados', { exact: true }).click();
+  await expect(alertDialog(page)).toContainText('Não foi possível abrir a tela.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(title(page)).toHaveText('Dashboard');
+});
