@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { BUILD_DEFAULTS } from './src/app/buildDefaults';
 
-const CLIENT_ID_FORM = /^[A-Z]{4}\d{8}$/;
+import { CLIENT_ID_FORM } from './server/demoClientId';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };

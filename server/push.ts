@@ -164,14 +164,12 @@ export function registerPushChannel(app: FastifyInstance, context: ServiceContex
     const token = bearerToken(request.headers.authorization);
     return token ? operatorForToken(db, token, now()) : null;
   };
-  // Like the API, the channel refuses another client's identifier. The browser build does not send
-  // one on this channel yet, so a request without the header is still let in.
+  // Like the API, the channel takes only the app's own client identifier.
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/push/')) return;
     reply.header('Cache-Control', 'no-store');
     const clientId = request.headers['x-cfappid'];
-    if (clientId !== undefined && clientId !== settings.clientId)
-      return reply.code(403).send(failure(MESSAGES.unknownClient));
+    if (clientId !== settings.clientId) return reply.code(403).send(failure(MESSAGES.unknownClient));
   });
 
   app.addHook('onClose', async () => push.closeAll());

@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     push: {
       channelUrl: new URL('../push/', settings.baseUrl).href,
       getToken: async () => (signedIn.context ? signedIn.context.session.getToken() : null),
+      clientId: settings.clientId,
       transport: { stream: readEventStream, post: (request) => browserHttpClient.send(request) },
     },
   });

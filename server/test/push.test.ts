@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CLIENT_ID } from '../demoClientId.js';
 import { EMAILS, startDemo } from './helpers.js';
 import type { Demo } from './helpers.js';
 
@@ -16,7 +17,7 @@ afterAll(() => demo.app.close());
 async function openChannel(token: string) {
   const abort = new AbortController();
   const response = await fetch(`${base}/push/stream`, {
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { Authorization: `Bearer ${token}`, 'X-CFAPPID': DEMO_CLIENT_ID },
     signal: abort.signal,
   });
   const events: Array<{ event: string; data: unknown }> = [];
@@ -50,7 +51,11 @@ async function openChannel(token: string) {
   const change = (kind: 'subscribe' | 'unsubscribe', topic: string, as = token) =>
     fetch(`${base}/push/${kind}`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${as}`, 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: `Bearer ${as}`,
+        'Content-Type': 'application/json',
+        'X-CFAPPID': DEMO_CLIENT_ID,
+      },
       body: JSON.stringify({ channel: ready.channel, topic }),
     });
   return {
@@ -65,10 +70,11 @@ async function openChannel(token: string) {
 
 describe('push channel', () => {
   it('refuses a stream without a live token', async () => {
-    expect((await fetch(`${base}/push/stream`)).status).toBe(401);
-    expect((await fetch(`${base}/push/stream`, { headers: { Authorization: 'Bearer nope' } })).status).toBe(
-      401,
-    );
+    const client = { 'X-CFAPPID': DEMO_CLIENT_ID };
+    expect((await fetch(`${base}/push/stream`, { headers: client })).status).toBe(401);
+    expect(
+      (await fetch(`${base}/push/stream`, { headers: { ...client, Authorization: 'Bearer nope' } })).status,
+    ).toBe(401);
   });
 
   it("refuses another client's identifier, like the API", async () => {
@@ -78,6 +84,8 @@ describe('push channel', () => {
     });
     expect(response.status).toBe(403);
     expect(await response.json()).toMatchObject({ error: true, message: 'Aplicativo não autorizado.' });
+    const without = await fetch(`${base}/push/stream`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(without.status).toBe(403);
   });
 
   it("takes only the operator's own topics, and only from the operator who opened the channel", async () => {

@@ -38,6 +38,8 @@ export interface WebPushOptions {
   channelUrl: string;
   /** The stored session token; the channel takes it in the Authorization header only. */
   getToken: () => Promise<string | null>;
+  /** Sent as `X-CFAPPID`, as on every request to the service. */
+  clientId: string;
   transport: PushChannelTransport;
   environment?: NotificationEnvironment;
   /** How long to wait before opening a dropped stream again. */
@@ -124,7 +126,7 @@ class WebPush implements PushFacility {
   private async headers(): Promise<Record<string, string>> {
     const token = await this.options.getToken();
     if (!token) throw new Error('No session to open the push channel with.');
-    return { Authorization: `Bearer ${token}` };
+    return { Authorization: `Bearer ${token}`, 'X-CFAPPID': this.options.clientId };
   }
 
   private async change(change: 'subscribe' | 'unsubscribe', channel: string, topic: string): Promise<void> {

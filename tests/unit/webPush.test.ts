@@ -75,6 +75,7 @@ async function makePush(
   const push = createWebPush({
     channelUrl: 'https://demo.quorvalen.test/push/',
     getToken: async () => (options.token === undefined ? 'tok-1' : options.token),
+    clientId: 'QRVL00000001',
     transport: channel.transport,
     environment,
     retryMs: 0,
@@ -96,6 +97,7 @@ describe('browser push over the service channel', () => {
       ['https://demo.quorvalen.test/push/subscribe', { channel: 'c1', topic: 'Uabc' }],
     ]);
     expect(channel.posts.every((p) => p.headers.Authorization === 'Bearer tok-1')).toBe(true);
+    expect(channel.posts.every((p) => p.headers['X-CFAPPID'] === 'QRVL00000001')).toBe(true);
     expect(push.available).toBe(true);
   });
 
