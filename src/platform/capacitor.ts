@@ -4,7 +4,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { createPickers } from './pickerTexts';
@@ -89,10 +89,10 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     browser: {
-      // The in-app browser takes only web addresses; mail, phone and app links go to the system.
+      // Links and attachments open outside the app, in the system's browser (or the app that
+      // handles mail, phone and app links), never in an in-app browser.
       open: async ({ url }) => {
-        if (/^https?:/i.test(url)) await Browser.open({ url });
-        else window.open(url, '_system');
+        await AppLauncher.openUrl({ url });
       },
     },
     push: {

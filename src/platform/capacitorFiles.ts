@@ -51,7 +51,29 @@ function lastSegment(location: string): string {
   }
 }
 
-function cameraFacility(): CameraFacility {
+/** What a chooser told of a file it returned, so that its file is read the way the plugin serves it. */
+interface KnownFile {
+  name: string;
+  /** The address the web view serves the file's bytes at (the plugin's `webPath`). */
+  readFrom: string;
+  type?: string;
+  size?: number;
+  /** Gallery pictures are sent as JPEG, at this quality (0 to 100), whatever their stored format. */
+  asJpeg?: number;
+  blob?: Blob;
+}
+
+/** Re-encodes a picture as JPEG at the given quality (0 to 100), as the camera's own pictures are. */
+async function toJpeg(blob: Blob, quality: number): Promise<Blob> {
+  if (blob.type === 'image/jpeg') return blob;
+  const bitmap = await createImageBitmap(blob);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+}
+
+function cameraFacility(known: Map<string, KnownFile>): CameraFacility {
   return {
     async getPicture(options: PictureOptions) {
       const common = {
@@ -59,24 +81,30 @@ function cameraFacility(): CameraFacility {
         correctOrientation: options.correctOrientation,
         editable: options.allowEditing ? ('in-app' as const) : ('no' as const),
       };
-      const result =
-        options.source === 'camera'
-          ? await Camera.takePhoto({ ...common, encodingType: EncodingType.JPEG })
-          : (
-              await Camera.chooseFromGallery({
-                ...common,
-                mediaType: MediaTypeSelection.Photo,
-                allowMultipleSelection: false,
-              })
-            ).results[0];
-      if (!result?.uri) throw new Error('No picture was returned.');
-      return { location: result.uri };
+      const fromCamera = options.source === 'camera';
+      const result = fromCamera
+        ? await Camera.takePhoto({ ...common, encodingType: EncodingType.JPEG })
+        : (
+            await Camera.chooseFromGallery({
+              ...common,
+              mediaType: MediaTypeSelection.Photo,
+              allowMultipleSelection: false,
+            })
+          ).results[0];
+      const location = result?.uri ?? result?.webPath;
+      if (!result || !location) throw new Error('No picture was returned.');
+      known.set(location, {
+        name: lastSegment(location),
+        readFrom: result.webPath ?? Capacitor.convertFileSrc(location),
+        ...(fromCamera ? { type: 'image/jpeg' } : { asJpeg: options.quality }),
+      });
+      return { location };
     },
   };
 }
 
 /** The plugin's system document chooser, on Android (content locations) and iOS (file paths). */
-function documentChooser(): DocumentChooserFacility {
+function documentChooser(known: Map<string, KnownFile>): DocumentChooserFacility {
   return {
     available: true,
     async pickDocument() {
@@ -90,6 +118,12 @@ function documentChooser(): DocumentChooserFacility {
       const file = files[0];
       if (!file) throw new Error(CHOOSER_CANCELLED);
       if (!file.path) throw new Error('The chosen file has no location.');
+      known.set(file.path, {
+        name: file.name,
+        readFrom: Capacitor.convertFileSrc(file.path),
+        type: file.mimeType,
+        size: file.size,
+      });
       return { location: file.path, name: file.name };
     },
   };
@@ -115,14 +149,42 @@ function pathResolver(): PathResolverFacility {
   };
 }
 
-function fileReader(): FileReaderFacility {
+/**
+ * Files the choosers returned are read as the plugins serve them (their web address), with the
+ * name, type and size the chooser reported; a gallery picture becomes JPEG on its first read.
+ * Any other location falls back to the file system's own report.
+ */
+function fileReader(known: Map<string, KnownFile>): FileReaderFacility {
+  const contentOf = async (file: KnownFile): Promise<Blob> => {
+    if (file.blob) return file.blob;
+    const response = await openLocal(file.readFrom);
+    if (!response.ok) throw new Error(`The file cannot be read (${response.status}).`);
+    const blob = await response.blob();
+    file.blob = file.asJpeg === undefined ? blob : await toJpeg(blob, file.asJpeg);
+    return file.blob;
+  };
   return {
     async stat({ location }) {
+      const file = known.get(location);
+      if (file) {
+        // A picture's size and type are known only once its bytes are (a gallery one once re-encoded).
+        if (file.size === undefined || file.type === undefined || file.asJpeg !== undefined) {
+          const blob = await contentOf(file);
+          return { name: file.name, type: file.type ?? blob.type, size: blob.size };
+        }
+        return { name: file.name, type: file.type, size: file.size };
+      }
       const [info, type] = await Promise.all([Filesystem.stat({ path: location }), mediaTypeOf(location)]);
       if (info.type !== 'file') throw new Error('The location is not a file.');
       return { name: info.name || lastSegment(location), type, size: info.size };
     },
     async read({ location }) {
+      const file = known.get(location);
+      if (file) {
+        const blob = await contentOf(file);
+        known.delete(location);
+        return { blob };
+      }
       const response = await openLocal(location);
       if (!response.ok) throw new Error(`The file cannot be read (${response.status}).`);
       return { blob: await response.blob() };
@@ -132,10 +194,11 @@ function fileReader(): FileReaderFacility {
 
 /** The attachment facilities of phones. */
 export function createCapacitorFiles() {
+  const known = new Map<string, KnownFile>();
   return {
-    camera: cameraFacility(),
-    documents: documentChooser(),
+    camera: cameraFacility(known),
+    documents: documentChooser(known),
     paths: pathResolver(),
-    files: fileReader(),
+    files: fileReader(known),
   };
 }
