@@ -11,6 +11,7 @@ import {
   visiblePage,
 } from './support';
 import { apiCall, demoEvent, pullDown, rowHref, ticketRows, waitForPushTopics } from './ticketSupport';
+import { listedTickets, loadFailedNote, retryButton, withoutPush } from './listSupport';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -22,8 +23,21 @@ const SELECTIONS = {
   Equipe: { inner: [2, 3], out: [4, 5, 7], nivel: 2 },
 } as const;
 
-function tab(page: Page, title: keyof typeof SELECTIONS) {
-  return visiblePage(page).locator('ion-tab-button', { hasText: title });
+type TabTitle = keyof typeof SELECTIONS;
+
+/** A tab of the bar, to tap. */
+function tab(page: Page, title: TabTitle) {
+  return visiblePage(page).locator('ion-segment-button', { hasText: title });
+}
+
+/** The highlighted tab is the selected one, and only that one. */
+async function expectHighlighted(page: Page, title: TabTitle) {
+  for (const other of Object.keys(SELECTIONS) as TabTitle[])
+    await expect(visiblePage(page).getByRole('tab', { name: other })).toHaveAttribute(
+      'aria-selected',
+      String(other === title),
+    );
+  await expect(visiblePage(page).locator('ion-list.ticket-list')).toHaveAttribute('aria-label', title);
 }
 
 async function tabRequests(request: Parameters<typeof receivedRequests>[0]) {
@@ -67,7 +81,7 @@ test('selecting a tab loads its selection from the first page', async ({ page, r
     await tab(page, title).click();
     await expect.poll(async () => (await tabRequests(request)).length).toBe(before + 1);
     expect((await tabRequests(request)).at(-1)).toEqual({ ...SELECTIONS[title], indexPage: 0 });
-    await expect(visiblePage(page).locator('ion-list.ticket-list')).toHaveAttribute('aria-label', title);
+    await expectHighlighted(page, title);
   }
   await tab(page, 'Vinculados').click();
   await expect(ticketRows(page).first()).toBeVisible();
@@ -151,16 +165,84 @@ test('push messages reload the tabs of their kind', async ({ page, request }) =>
   ]);
 });
 
-test('the dashboard is loaded afresh when the operator comes back to it', async ({ page, request }) => {
+test('coming back from a ticket loads the dashboard afresh on the tab the operator was on', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
+  await expectHighlighted(page, 'Novos');
   await tab(page, 'Abertos').click();
   await expect(ticketRows(page).first()).toBeVisible();
   await ticketRows(page).first().click();
   await expect(page).toHaveURL(/#\/app\/(historico|myTicketDetail)\/\d+$/);
+  const before = (await tabRequests(request)).length;
   await visiblePage(page).getByText('Voltar').click();
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
   await expect
-    .poll(async () => (await tabRequests(request)).at(-1))
-    .toEqual({ ...SELECTIONS.Novos, indexPage: 0 });
-  await expect(visiblePage(page).locator('ion-list.ticket-list')).toHaveAttribute('aria-label', 'Novos');
+    .poll(async () => (await tabRequests(request)).slice(before))
+    .toEqual([{ ...SELECTIONS.Abertos, indexPage: 0 }]);
+  await expectHighlighted(page, 'Abertos');
+  await expect(ticketRows(page).first()).toBeVisible();
+});
+
+test('the highlight follows the selected tab while rows change beneath it', async ({ page, request }) => {
+  await signIn(page);
+  await waitForPushTopics(request);
+  await tab(page, 'Equipe').click();
+  await expectHighlighted(page, 'Equipe');
+  // A new ticket reloads "Novos" and "Equipe"; the bar stays on "Equipe".
+  const before = (await tabRequests(request)).length;
+  await demoEvent(request, { kind: 'novo' });
+  await expect.poll(async () => (await tabRequests(request)).length).toBe(before + 2);
+  await expectHighlighted(page, 'Equipe');
+  await tab(page, 'Respondidos').click();
+  await expectHighlighted(page, 'Respondidos');
+});
+
+test('a failed tab load says so, keeps the rows and tries again on request', async ({ page, request }) => {
+  await signIn(page);
+  await expect(ticketRows(page)).toHaveCount(30);
+  await injectFault(request, { path: 'ticket/inicialinfo', kind: 'status500', times: 1 });
+  await pullDown(page);
+  await expect(alertDialog(page)).toContainText('Ocorreu um erro durante a operação.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(loadFailedNote(page)).toBeVisible();
+  await expect(ticketRows(page)).toHaveCount(30);
+
+  const before = (await tabRequests(request)).length;
+  await retryButton(page).click();
+  await expect
+    .poll(async () => (await tabRequests(request)).slice(before))
+    .toEqual([{ ...SELECTIONS.Novos, indexPage: 0 }]);
+  await expect(loadFailedNote(page)).toHaveCount(0);
+  await expect(ticketRows(page)).toHaveCount(30);
+});
+
+test('a tab whose first load failed shows the failure, not "Não há chamados."', async ({ page, request }) => {
+  await signIn(page);
+  await expect(ticketRows(page).first()).toBeVisible();
+  await injectFault(request, { path: 'ticket/inicialinfo', kind: 'html', times: 1 });
+  await tab(page, 'Respondidos').click();
+  await expect(alertDialog(page)).toContainText('Ocorreu um erro durante a operação.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(loadFailedNote(page)).toBeVisible();
+  await expect(visiblePage(page).getByText('Não há chamados.')).toHaveCount(0);
+  await retryButton(page).click();
+  await expect(ticketRows(page).first()).toBeVisible();
+  await expect(loadFailedNote(page)).toHaveCount(0);
+});
+
+test('a next page lists no ticket twice when a new ticket moved the pages', async ({ page, request }) => {
+  await withoutPush(page);
+  await signIn(page);
+  await expect(ticketRows(page)).toHaveCount(30);
+  const firstPage = await listedTickets(page);
+  // A new ticket lands on top: the service's second page now starts with the first page's last row.
+  await demoEvent(request, { kind: 'novo' });
+  await ticketRows(page).last().scrollIntoViewIfNeeded();
+  await expect.poll(async () => (await tabRequests(request)).length).toBe(2);
+  await expect.poll(async () => ticketRows(page).count()).toBeGreaterThan(30);
+  const listed = await listedTickets(page);
+  expect(listed.slice(0, 30)).toEqual(firstPage);
+  expect(new Set(listed).size).toBe(listed.length);
 });

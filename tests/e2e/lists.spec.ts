@@ -22,6 +22,7 @@ import {
   ticketRows,
   waitForPushTopics,
 } from './ticketSupport';
+import { holdPull, listedTickets, loadFailedNote, retryButton, withoutPush } from './listSupport';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -357,4 +358,107 @@ test('a notification while the page is hidden opens its ticket when clicked', as
     (window as unknown as { shownNotifications: { click: () => void }[] }).shownNotifications[0].click();
   });
   await expect(page).toHaveURL(new RegExp(`#/app/historico/${event.ticket.id}$`));
+});
+
+test('pulling the list down says "Puxe para atualizar..."', async ({ page, request }) => {
+  await signIn(page);
+  await openList(page, 'Chamados');
+  const before = (await receivedRequests(request, 'ticket/index')).length;
+  const letGo = await holdPull(page);
+  await expect(visiblePage(page).getByText('Puxe para atualizar...')).toBeVisible();
+  await letGo();
+  await expect.poll(async () => (await receivedRequests(request, 'ticket/index')).length).toBe(before + 1);
+});
+
+test('a failed reload says so, keeps the rows and tries again on request', async ({ page, request }) => {
+  await signIn(page);
+  await openList(page, 'Chamados');
+  await expect(ticketRows(page)).toHaveCount(30);
+  const shown = await listedTickets(page);
+  await injectFault(request, { path: 'ticket/index', kind: 'status500', times: 1 });
+  await pullDown(page);
+  await expect(alertDialog(page)).toContainText('Ocorreu um erro durante a operação.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(loadFailedNote(page)).toBeVisible();
+  expect(await listedTickets(page)).toEqual(shown);
+
+  const before = (await receivedRequests(request, 'ticket/index')).length;
+  await retryButton(page).click();
+  await expect.poll(async () => (await receivedRequests(request, 'ticket/index')).length).toBe(before + 1);
+  await expect(loadFailedNote(page)).toHaveCount(0);
+  await expect(ticketRows(page)).toHaveCount(30);
+});
+
+test('a failed first load shows the failure, not "Não há chamados."', async ({ page, request }) => {
+  await signIn(page);
+  await injectFault(request, { path: 'ticket/todos', kind: 'status500', times: 1 });
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Meus Chamados', { exact: true }).click();
+  await expect(alertDialog(page)).toContainText('Ocorreu um erro durante a operação.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(loadFailedNote(page)).toBeVisible();
+  await expect(visiblePage(page).getByText('Não há chamados.')).toHaveCount(0);
+  await retryButton(page).click();
+  await expect(ticketRows(page).first()).toBeVisible();
+  expect((await receivedRequests(request, 'ticket/todos')).map((r) => r.query)).toEqual([
+    { info: '1', p: '1', personal: '1' },
+    { info: '1', p: '1', personal: '1' },
+  ]);
+});
+
+test('a search that failed leaves the box with the text of the rows on show; trying again searches', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openList(page, 'Chamados');
+  const box = visiblePage(page).getByPlaceholder('Buscar em Chamados por protocolo e título');
+  const shown = await listedTickets(page);
+  await injectFault(request, { path: 'ticket/search', kind: 'status500', times: 1 });
+  await box.fill('Senha');
+  await box.press('Enter');
+  await expect(alertDialog(page)).toContainText('Ocorreu um erro durante a operação.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(loadFailedNote(page)).toBeVisible();
+  await expect(box).toHaveValue('');
+  expect(await listedTickets(page)).toEqual(shown);
+  // The list on show is the queue: a pull reloads it without the search that failed.
+  await pullDown(page);
+  await expect.poll(async () => (await receivedRequests(request, 'ticket/index')).length).toBe(2);
+  expect((await receivedRequests(request, 'ticket/index')).at(-1)?.query).toEqual({ info: '1', p: '1' });
+  await expect(loadFailedNote(page)).toHaveCount(0);
+
+  await injectFault(request, { path: 'ticket/search', kind: 'status500', times: 1 });
+  await box.fill('Senha');
+  await box.press('Enter');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await retryButton(page).click();
+  await expect(box).toHaveValue('Senha');
+  await expect(loadFailedNote(page)).toHaveCount(0);
+  for (const title of await ticketRows(page).locator('h2').allTextContents())
+    expect(title).toContain('Senha');
+  expect((await receivedRequests(request, 'ticket/search')).at(-1)?.query).toEqual({
+    info: '1',
+    p: '1',
+    q: 'Senha',
+  });
+});
+
+test('"Carregar mais." lists no ticket twice when a new ticket moved the pages', async ({
+  page,
+  request,
+}) => {
+  await withoutPush(page);
+  await signIn(page);
+  await openList(page, 'Chamados');
+  await expect(ticketRows(page)).toHaveCount(30);
+  const firstPage = await listedTickets(page);
+  // A new ticket lands on top: the service's second page now starts with the first page's last row.
+  await demoEvent(request, { kind: 'novo' });
+  await tapInPlace(visiblePage(page).getByText('Carregar mais.', { exact: true }));
+  await expect.poll(async () => (await receivedRequests(request, 'ticket/index')).length).toBe(2);
+  await expect(ticketRows(page)).toHaveCount(59);
+  const listed = await listedTickets(page);
+  expect(listed.slice(0, 30)).toEqual(firstPage);
+  expect(new Set(listed).size).toBe(59);
 });
