@@ -214,3 +214,87 @@ describe('ticket row texts', () => {
     );
   });
 });
+
+describe('dashboard: the tab on show across entries', () => {
+  it('a dashboard built afresh opens on the tab the operator was on, and loads it first', async () => {
+    const { app, http, ctrl, sent } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage(rows(1, 3), 3));
+    await ctrl.start();
+    await ctrl.select(3);
+    ctrl.leave();
+
+    const again = dashboard(app.context);
+    expect(again.selected).toBe(3);
+    await again.start();
+    expect(sent().at(-1)).toEqual({ ...SELECTIONS[3], indexPage: 0 });
+    expect(again.rowsAbertos).toHaveLength(3);
+  });
+
+  it('a new sign-in (a new profile) starts on "Novos"', async () => {
+    const { app, http, ctrl } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage([], 0));
+    await ctrl.select(2);
+    app.context.usuario.infoUsuario({ error: false, nome: 'Outra pessoa' });
+    expect(dashboard(app.context).selected).toBe(0);
+  });
+
+  it('each app keeps its own tab', async () => {
+    const first = await makeDashboard();
+    first.http.answers('ticket/inicialinfo', tabPage([], 0));
+    await first.ctrl.select(4);
+    const second = await makeDashboard();
+    expect(second.ctrl.selected).toBe(0);
+  });
+});
+
+describe('dashboard: failed loads and moving tickets', () => {
+  it.each(['refused', 'unanswered'] as const)(
+    'a %s load keeps the tab\'s rows, says so instead of "Não há chamados.", and tries again on request',
+    async (failure) => {
+      const { http, ctrl, sent } = await makeDashboard();
+      http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 60));
+      await ctrl.start();
+      const fail = () =>
+        failure === 'refused'
+          ? http.answers('ticket/inicialinfo', { error: true, message: 'Agora não.' })
+          : http.noAnswer('ticket/inicialinfo');
+      fail();
+      await ctrl.pullTab(0, () => undefined);
+      expect([ctrl.failureOf(0), ctrl.rowsNovos.length, ctrl.pageIndex.new]).toEqual(['fresh', 30, 0]);
+      await ctrl.select(1);
+      expect([ctrl.failureOf(1), ctrl.showsNoTickets(1)]).toEqual(['fresh', false]);
+
+      http.answers('ticket/inicialinfo', tabPage(rows(40, 2), 2));
+      await ctrl.retry(1);
+      expect([ctrl.failureOf(1), ctrl.rowsRespondidos.length]).toEqual([undefined, 2]);
+      expect(sent().at(-1)).toEqual({ ...SELECTIONS[1], indexPage: 0 });
+    },
+  );
+
+  it('a failed page of a tab that was paged keeps its page index; trying again asks that page again', async () => {
+    const { http, ctrl, sent } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 90));
+    await ctrl.start();
+    http.answers('ticket/inicialinfo', tabPage(rows(31, 30), 60));
+    await ctrl.loadMore(0);
+    http.noAnswer('ticket/inicialinfo');
+    await ctrl.pullTab(0, () => undefined);
+    expect(ctrl.pageIndex.new).toBe(1);
+    http.noAnswer('ticket/inicialinfo');
+    await ctrl.loadMore(0);
+    expect(ctrl.failureOf(0)).toBe('more');
+    http.answers('ticket/inicialinfo', tabPage(rows(61, 30), 30));
+    await ctrl.retry(0);
+    expect(sent().map((body) => (body as { indexPage: number }).indexPage)).toEqual([0, 1, 0, 2, 2]);
+    expect(ctrl.rowsNovos.map((row) => row.id)).toEqual(rows(1, 90).map((row) => row.id));
+  });
+
+  it('a next page adds no ticket the tab already lists', async () => {
+    const { http, ctrl } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 60));
+    await ctrl.select(4);
+    http.answers('ticket/inicialinfo', tabPage(rows(29, 30), 30));
+    await ctrl.loadMore(4);
+    expect(ctrl.rowsEquipe.map((row) => row.id)).toEqual(rows(1, 58).map((row) => row.id));
+  });
+});

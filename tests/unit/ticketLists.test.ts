@@ -440,3 +440,123 @@ describe("a screen's push listener", () => {
     expect(asked).toBe(0);
   });
 });
+
+describe('ticket lists: failed loads', () => {
+  const failures: [string, (http: FakeHttp, path: string) => void][] = [
+    ['refused', (http, path) => http.answers(path, { error: true, message: 'Sem permissão.' })],
+    ['unanswered', (http, path) => http.noAnswer(path)],
+  ];
+
+  it.each(failures)(
+    'a %s reload keeps the rows and their paging, says so, and tries again on request',
+    async (_, fail) => {
+      const { http, ctrl } = await makeList('chamados');
+      http.answers('ticket/index', page(rows(1, 30), 3));
+      await ctrl.start();
+      http.answers('ticket/index', page(rows(31, 30), 3));
+      await ctrl.loadMoreData();
+      fail(http, 'ticket/index');
+      await ctrl.pullRefresh(() => undefined);
+      expect([ctrl.failure, ctrl.showsNoTickets, ctrl.rows.length, ctrl.page, ctrl.permitePesquisar]).toEqual(
+        ['fresh', false, 60, 2, true],
+      );
+
+      http.answers('ticket/index', page(rows(1, 30), 3));
+      await ctrl.retry();
+      expect(http.requests('ticket/index').map((r) => r.query.p)).toEqual(['1', '2', '1', '1']);
+      expect([ctrl.failure, ctrl.rows.length, ctrl.page]).toEqual([undefined, 30, 1]);
+    },
+  );
+
+  it.each(failures)('a %s first load shows the failure, not "Não há chamados."', async (_, fail) => {
+    const { http, ctrl } = await makeList('chamados');
+    fail(http, 'ticket/index');
+    await ctrl.start();
+    expect([ctrl.failure, ctrl.showsNoTickets, ctrl.carregando]).toEqual(['fresh', false, false]);
+  });
+
+  it('a failed search puts the box and the query back to the rows on show; trying again searches', async () => {
+    const { http, ctrl } = await makeList('chamados');
+    http.answers('ticket/index', page(rows(1, 30), 3)).noAnswer('ticket/search');
+    await ctrl.start();
+    ctrl.campoPesquisa = 'impressora';
+    await ctrl.filtra();
+    expect([ctrl.campoPesquisa, ctrl.filtro.q, ctrl.lastTarget]).toEqual(['', undefined, 'index']);
+
+    http.answers('ticket/search', page(rows(90, 2), 1));
+    await ctrl.retry();
+    expect(http.requests('ticket/search').at(-1)?.query).toEqual({ info: '1', p: '1', q: 'impressora' });
+    expect([ctrl.campoPesquisa, ctrl.rows.length]).toEqual(['impressora', 2]);
+  });
+
+  it('a failed clear leaves the search in force, as the rows on show are its results', async () => {
+    const { http, ctrl } = await makeList('chamados');
+    http.answers('ticket/index', page(rows(1, 30), 3)).answers('ticket/search', page(rows(90, 2), 1));
+    await ctrl.start();
+    ctrl.campoPesquisa = 'impressora';
+    await ctrl.filtra();
+    http.answers('ticket/index', { error: true, message: 'Agora não.' });
+    await ctrl.limpar();
+    expect([ctrl.campoPesquisa, ctrl.filtro.q, ctrl.rows.length]).toEqual(['impressora', 'impressora', 2]);
+  });
+
+  it('text typed while a search was failing stays in the box', async () => {
+    const { http, gate, ctrl } = await makeList('chamados', { gated: true });
+    http.answers('ticket/index', page(rows(1, 3), 1)).noAnswer('ticket/search');
+    void ctrl.start();
+    await releaseAll(gate!);
+    ctrl.campoPesquisa = 'impressora';
+    const searched = ctrl.filtra();
+    ctrl.campoPesquisa = 'impressora HP';
+    await releaseAll(gate!);
+    await searched;
+    expect([ctrl.campoPesquisa, ctrl.filtro.q]).toEqual(['impressora HP', undefined]);
+  });
+
+  it('a failed further page hides "Carregar mais." and trying again asks that page again', async () => {
+    const { http, ctrl } = await makeList('chamados');
+    http.answers('ticket/index', page(rows(1, 30), 3));
+    await ctrl.start();
+    http.answers('ticket/index', { error: true, message: 'Agora não.' });
+    await ctrl.loadMoreData();
+    expect([ctrl.failure, ctrl.showsLoadMore, ctrl.rows.length]).toEqual(['more', false, 30]);
+    http.answers('ticket/index', page(rows(31, 30), 3));
+    await ctrl.retry();
+    expect(http.requests('ticket/index').map((r) => r.query.p)).toEqual(['1', '2', '2']);
+    expect([ctrl.failure, ctrl.showsLoadMore, ctrl.rows.length]).toEqual([undefined, true, 60]);
+  });
+});
+
+describe('ticket lists: tickets that move between pages', () => {
+  it('a further page adds no ticket already listed; a fresh load shows exactly what it received', async () => {
+    const { http, ctrl } = await makeList('chamados');
+    http.answers('ticket/index', page(rows(1, 30), 3));
+    await ctrl.start();
+    // A new ticket moved every row one place down: the second page starts with the first's last row.
+    http.answers('ticket/index', page(rows(30, 30), 3));
+    await ctrl.loadMoreData();
+    expect(ctrl.rows.map((row) => row.id)).toEqual(rows(1, 59).map((row) => row.id));
+
+    const received = [ticketRow({ id: 7 }), ticketRow({ id: 7, titulo: 'again' }), ticketRow({ id: 8 })];
+    http.answers('ticket/index', page(received, 1));
+    await ctrl.update();
+    expect(ctrl.rows).toEqual(received);
+  });
+
+  it('no further page is asked for while a fresh load is in flight', async () => {
+    const { http, gate, ctrl } = await makeList('chamados', { gated: true });
+    http.answers('ticket/index', page(rows(1, 30), 3));
+    void ctrl.start();
+    await releaseAll(gate!);
+    const pulled = ctrl.pullRefresh(() => undefined);
+    await settle();
+    let loaderEnded = false;
+    await ctrl.loadMoreData(() => (loaderEnded = true));
+    expect([loaderEnded, gate!.waiting().length]).toEqual([true, 1]);
+    await releaseAll(gate!);
+    await pulled;
+    void ctrl.loadMoreData();
+    await releaseAll(gate!);
+    expect(http.requests('ticket/index').map((r) => r.query.p)).toEqual(['1', '1', '2']);
+  });
+});
