@@ -32,6 +32,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 /** The side-menu shell around every signed-in screen. */
 export class AppCtrl {
   readonly entries = MENU_ENTRIES;
+  /** Set once the operator asked for notifications from the menu. */
+  notificationsAsked = false;
 
   constructor(private readonly deps: AppDeps) {}
 
@@ -45,6 +47,18 @@ export class AppCtrl {
     const { navigator } = this.deps;
     if (navigator.currentUrl() === urlOf(entry.state)) navigator.reload();
     else navigator.go(entry.state, {}, { root: true });
+  }
+
+  /** "Ativar notificações": offered in browsers while the permission is undecided. */
+  get offersNotifications(): boolean {
+    const { push } = this.deps;
+    return !this.notificationsAsked && push.available && (push.canAskPermission?.() ?? false);
+  }
+
+  /** The operator's own request: the one moment a browser asks. */
+  async enableNotifications(): Promise<void> {
+    this.notificationsAsked = true;
+    await this.deps.push.requestPermission({ byOperator: true }).catch(() => undefined);
   }
 
   /**

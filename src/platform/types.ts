@@ -40,9 +40,15 @@ export interface SecureStoreFacility {
   remove(key: string): Promise<void>;
 }
 
+export interface NetworkStatus {
+  /** Undefined when the platform cannot tell. */
+  connected?: boolean;
+}
+
 export interface NetworkFacility {
-  /** `connected` is undefined when the platform cannot tell. */
-  getStatus(): Promise<{ connected?: boolean }>;
+  getStatus(): Promise<NetworkStatus>;
+  /** Hears every change of the connection that the platform reports. */
+  addStatusListener(listener: (status: NetworkStatus) => void): Promise<ListenerHandle>;
 }
 
 export interface DeviceInfo {
@@ -81,7 +87,13 @@ export interface PushMessage {
 
 export interface PushFacility {
   readonly available: boolean;
-  requestPermission(): Promise<{ granted: boolean }>;
+  /**
+   * Asks the operator for notification permission. Browsers ask only when the operator asked for
+   * it (`byOperator`, from a tap); otherwise they answer the permission as it stands.
+   */
+  requestPermission(options?: { byOperator?: boolean }): Promise<{ granted: boolean }>;
+  /** Whether permission is still to be asked, by an operator's action (browsers only). */
+  canAskPermission?(): boolean;
   checkPermission(): Promise<{ granted: boolean }>;
   addMessageListener(listener: (message: PushMessage) => void): Promise<ListenerHandle>;
   subscribeToTopic(options: { topic: string }): Promise<void>;
@@ -109,7 +121,7 @@ export interface AppFacility {
 }
 
 /** A leading picture of a sheet entry, drawn the platform's way. */
-export type ActionSheetIcon = 'image' | 'camera' | 'attach';
+export type ActionSheetIcon = 'image' | 'camera' | 'attach' | 'transfer' | 'start' | 'stop';
 
 export interface ActionSheetOptions {
   title: string;

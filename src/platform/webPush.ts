@@ -84,8 +84,16 @@ class WebPush implements PushFacility {
     return !this.channelMissing;
   }
 
-  async requestPermission(): Promise<{ granted: boolean }> {
-    return { granted: (await this.environment.requestPermission()) === 'granted' };
+  async requestPermission(options: { byOperator?: boolean } = {}): Promise<{ granted: boolean }> {
+    // A browser asks only on the operator's own request, never at page load or sign-in.
+    if (this.canAskPermission() && options.byOperator === true) {
+      return { granted: (await this.environment.requestPermission()) === 'granted' };
+    }
+    return { granted: this.environment.permission() === 'granted' };
+  }
+
+  canAskPermission(): boolean {
+    return this.environment.permission() === 'default';
   }
 
   async checkPermission(): Promise<{ granted: boolean }> {

@@ -220,3 +220,23 @@ test('a stored xsrf value goes with JSON-style requests from the next start on',
   const checks = await receivedRequests(request, 'security/getStatus');
   expect(checks.map((check) => check.headers.xsrftokenmobile)).toEqual(['xsrf-demo-1', 'xsrf-demo-1']);
 });
+
+test('notification permission is asked from the menu, never at page load', async ({ page }) => {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { permissionAsks: number };
+    counted.permissionAsks = 0;
+    Notification.requestPermission = async () => {
+      counted.permissionAsks += 1;
+      return 'denied';
+    };
+  });
+  const asks = () => page.evaluate(() => (window as unknown as { permissionAsks: number }).permissionAsks);
+  await signIn(page);
+  await page.reload();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  expect(await asks()).toBe(0);
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Ativar notificações', { exact: true }).click();
+  await expect.poll(asks).toBe(1);
+  await expect(page.locator('ion-menu').getByText('Ativar notificações', { exact: true })).toHaveCount(0);
+});

@@ -259,3 +259,18 @@ describe('sign-out', () => {
     expect(app.navigator.visits).toHaveLength(5);
   });
 });
+
+describe('notification permission from the menu', () => {
+  it('is offered only where the platform asks on an action, and asked once', async () => {
+    const app = await makeApp({ token: 'tok' });
+    expect(app.appCtrl().offersNotifications).toBe(false);
+    let undecided = true;
+    app.platform.push.canAskPermission = () => undecided;
+    const ctrl = app.appCtrl();
+    expect(ctrl.offersNotifications).toBe(true);
+    await ctrl.enableNotifications();
+    undecided = false;
+    expect(ctrl.offersNotifications).toBe(false);
+    expect(app.platform.push.calls).toEqual(['requestPermission']);
+  });
+});

@@ -44,11 +44,21 @@ function fakeChannel(options: { refuseStream?: number } = {}) {
 
 function fakeEnvironment(hidden = false, permission: NotificationPermission = 'granted') {
   const shown: { title: string; body: string; click: () => void }[] = [];
-  const environment: NotificationEnvironment & { hidden: boolean } = {
+  const environment: NotificationEnvironment & {
+    hidden: boolean;
+    permission: () => NotificationPermission;
+    asked: number;
+  } = {
     hidden,
+    asked: 0,
     isHidden: () => environment.hidden,
     permission: () => permission,
-    requestPermission: async () => permission,
+    requestPermission: async () => {
+      environment.asked += 1;
+      permission = 'granted';
+      return permission;
+    },
+
     show: ({ title, body }, onClick) => void shown.push({ title, body, click: onClick }),
   };
   return { environment, shown };
@@ -164,6 +174,18 @@ describe('browser push over the service channel', () => {
     await settle();
     expect(channel.posts).toEqual([]);
     expect(push.available).toBe(stillAvailable);
+  });
+
+  it('asks for notification permission only when the operator asks, and only while undecided', async () => {
+    const { push, environment } = await makePush({ permission: 'default' });
+    expect(push.canAskPermission?.()).toBe(true);
+    expect(await push.requestPermission()).toEqual({ granted: false });
+    expect(environment.asked).toBe(0);
+    expect(await push.requestPermission({ byOperator: true })).toEqual({ granted: true });
+    expect(environment.asked).toBe(1);
+    expect(push.canAskPermission?.()).toBe(false);
+    await push.requestPermission({ byOperator: true });
+    expect(environment.asked).toBe(1);
   });
 
   it('without channel settings push is unavailable', () => {
