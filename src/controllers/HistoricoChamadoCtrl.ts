@@ -5,18 +5,22 @@ import { isAllowedLink } from '@/functions/linkSchemes';
 import type { Navigator } from '@/functions/navigator';
 import type { HtmlSanitizer } from '@/functions/safeHtml';
 import { rowLabel } from '@/functions/ticketRow';
-import type { BrowserFacility, PickerTexts } from '@/platform/types';
+import type { ActionSheetFacility, BrowserFacility, PickerTexts } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { Cliente } from '@/services/cliente';
 import type { Departamento } from '@/services/departamento';
 import type { Status } from '@/services/status';
 import type { AttachmentLink, HistoryEntry, Id, TicketDetail } from '@/domain/types';
 import { accepted } from './historico/answers';
+import { TicketChecklist } from './historico/checklist';
+import { ClosingModal, type ClosingMode, type ClosingScreen } from './historico/closingModal';
 import { CommentModal } from './historico/commentModal';
 import { detailRows, type DetailRow } from './historico/detailsSheet';
 import { REPLY_TEXTS, ReplyModal } from './historico/replyModal';
+import { moreOptions } from './historico/optionsSheet';
 import { StatusModal } from './historico/statusModal';
-import type { TicketScreen } from './historico/ticketScreen';
+import { TicketStopWatch } from './historico/ticketStopWatch';
+import { TransferModal } from './historico/transferModal';
 import { UploadState } from './historico/uploadState';
 
 export interface HistoricoDeps {
@@ -27,6 +31,9 @@ export interface HistoricoDeps {
   dialogs: Dialogs;
   navigator: Navigator;
   browser: BrowserFacility;
+  actionSheet: ActionSheetFacility;
+  /** The device platform ("android", "ios" or another name). */
+  platformName: string;
   isOnline: () => Promise<boolean>;
   /** A fresh attachment picker for this screen. */
   picker: () => AttachmentPicker;
@@ -55,7 +62,7 @@ export type LoadState = 'loading' | 'loaded' | 'failed';
  * sheet. Each modal of the action bar is a part of its own (`historico/`), reaching the ticket,
  * the shared upload state and `init` through this screen.
  */
-export class HistoricoChamadoCtrl implements TicketScreen {
+export class HistoricoChamadoCtrl implements ClosingScreen {
   readonly title = HISTORICO_TEXTS.title;
   /** The ticket detail record; empty until the first answer, replaced whole by every load. */
   ticket: TicketDetail = {};
@@ -67,6 +74,10 @@ export class HistoricoChamadoCtrl implements TicketScreen {
   readonly reply: ReplyModal;
   readonly comment: CommentModal;
   readonly status: StatusModal;
+  readonly closing: ClosingModal;
+  readonly transfer: TransferModal;
+  readonly checklist: TicketChecklist;
+  readonly stopWatch: TicketStopWatch;
 
   constructor(
     /** The ticket on show, as its address names it. */
@@ -83,6 +94,10 @@ export class HistoricoChamadoCtrl implements TicketScreen {
     });
     this.comment = new CommentModal(this, deps);
     this.status = new StatusModal(this, deps);
+    this.closing = new ClosingModal(this, deps);
+    this.transfer = new TransferModal(this, deps);
+    this.checklist = new TicketChecklist(this, deps);
+    this.stopWatch = new TicketStopWatch(this, deps);
   }
 
   // ---- Screen lifecycle ----
@@ -152,6 +167,15 @@ export class HistoricoChamadoCtrl implements TicketScreen {
     );
   }
 
+  /** While a finishing or cancelling is on its way, the action bar's sending buttons wait. */
+  get closingInFlight(): boolean {
+    return this.closing.sending;
+  }
+
+  get temporaryIdReply(): string | undefined {
+    return this.reply.temporaryIdReply;
+  }
+
   // ---- Loading ----
 
   /** Loads the ticket again; `done` ends the pull-to-refresh indicator. */
@@ -180,6 +204,8 @@ export class HistoricoChamadoCtrl implements TicketScreen {
     }
     this.ticket = { ...ticket, clienteCampoDinamico: [] };
     this.loadState = 'loaded';
+    this.transfer.ticketLoaded(ticket);
+    this.closing.ticketLoaded(ticket);
     void this.loadCliente(ticket.idCliente);
   }
 
@@ -203,6 +229,27 @@ export class HistoricoChamadoCtrl implements TicketScreen {
   /** A link inside a message: only the allowed schemes open, and always outside the app. */
   openLink(href: string): void {
     if (isAllowedLink(href)) void this.deps.browser.open({ url: href }).catch(() => undefined);
+  }
+
+  openModalEncerramento(mode: ClosingMode): void {
+    this.closing.openModalEncerramento(mode);
+  }
+
+  /** "Mais": the options sheet. */
+  moreOptions(): Promise<void> {
+    return moreOptions(
+      this.ticket,
+      {
+        transfer: () => this.transfer.openModalTransferTicket(),
+        startStopWatch: () => this.stopWatch.start(),
+        stopStopWatch: () => this.stopWatch.stop(),
+      },
+      this.deps,
+    );
+  }
+
+  stopStopWatch(): Promise<boolean> {
+    return this.stopWatch.stop();
   }
 
   setShowChecklist(): void {

@@ -1,10 +1,20 @@
-import { attachOutline, cameraOutline, imageOutline } from 'ionicons/icons';
+import {
+  attachOutline,
+  cameraOutline,
+  imageOutline,
+  playCircleOutline,
+  stopCircleOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
 import type { ActionSheetFacility, ActionSheetIcon } from './types';
 
 const ICONS: Record<ActionSheetIcon, string> = {
   image: imageOutline,
   camera: cameraOutline,
   attach: attachOutline,
+  transfer: swapHorizontalOutline,
+  start: playCircleOutline,
+  stop: stopCircleOutline,
 };
 
 /** The sheet component is loaded on first use, so that it stays out of the first page. */

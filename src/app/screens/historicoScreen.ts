@@ -24,6 +24,8 @@ export function createHistoricoCtrl(
     dialogs,
     navigator,
     browser: platform.browser,
+    actionSheet: platform.actionSheet,
+    platformName: platform.device.platformName,
     isOnline: () => isOnline(platform.network),
     picker: () => createPicker(context),
     sanitizer: createSanitizer(settings.baseUrl),

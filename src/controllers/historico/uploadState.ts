@@ -32,16 +32,18 @@ export class UploadState {
    * Sends a record and the chosen files form-style, busy meanwhile: the flag goes on before the
    * first await, so a second press in the same instant finds the screen busy. Without an answer
    * the failure sentence shows; a refusal shows its message. Either way the caller gets nothing.
+   * `jsonNames` are the record's fields that travel as JSON text.
    */
   async sendForm<T extends Envelope>(
     record: object,
     send: (body: FormData) => Promise<T | undefined>,
+    jsonNames: readonly string[] = [],
   ): Promise<T | undefined> {
     this.uploadInProgress = true;
     let answer: T | undefined;
     try {
       answer = await send(
-        addFiles2FormData(object2FormData(new FormData(), record), this.picker.filesToUpload),
+        addFiles2FormData(object2FormData(new FormData(), record, jsonNames), this.picker.filesToUpload),
       );
     } finally {
       this.uploadInProgress = false;

@@ -1,0 +1,47 @@
+import type { Dialogs } from '@/functions/dialogs';
+import type { Chamado } from '@/services/chamado';
+import type { ChecklistItem, Id } from '@/domain/types';
+import { accepted } from './answers';
+import type { TicketScreen } from './ticketScreen';
+
+export interface ChecklistDeps {
+  chamado: Chamado;
+  dialogs: Dialogs;
+}
+
+/**
+ * The checklist card's boxes. A box changes the item at once and sends it; the ticket is not
+ * reloaded, and a refusal leaves the box as the operator set it.
+ */
+export class TicketChecklist {
+  /** The items whose change is on its way: their boxes wait for the answer. */
+  private readonly pending = new Set<Id>();
+
+  constructor(
+    private readonly screen: TicketScreen,
+    private readonly deps: ChecklistDeps,
+  ) {}
+
+  get items(): ChecklistItem[] {
+    return this.screen.ticket.checklist ?? [];
+  }
+
+  isDisabled(item: ChecklistItem): boolean {
+    return item.blockchange === true || this.pending.has(item.id);
+  }
+
+  async updateChecklist(item: ChecklistItem, ticked: boolean): Promise<void> {
+    const codticket = this.screen.ticket.codticket;
+    if (this.isDisabled(item) || codticket === undefined) return;
+    item.done = ticked ? 'Y' : 'N';
+    this.pending.add(item.id);
+    try {
+      accepted(
+        await this.deps.chamado.checklist({ codticket, done: item.done, id: item.id }),
+        this.deps.dialogs,
+      );
+    } finally {
+      this.pending.delete(item.id);
+    }
+  }
+}

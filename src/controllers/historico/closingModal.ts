@@ -1,0 +1,311 @@
+import { isEmptyControl, isRequired, prepareShownFields } from '@/functions/customFields';
+import type { Dialogs } from '@/functions/dialogs';
+import { RequiredMarks } from '@/functions/requiredMarks';
+import type { PickerTexts } from '@/platform/types';
+import type { Chamado } from '@/services/chamado';
+import type { ClosingRecord, CustomField, TicketDetail } from '@/domain/types';
+import { accepted } from './answers';
+import type { TicketScreen } from './ticketScreen';
+
+/** The drawing surface of the signature area, while it is open: the view makes it and hands it over. */
+export interface SignatureSurface {
+  isEmpty(): boolean;
+  /** The drawing as a PNG image in a data URL. */
+  toDataURL(): string;
+  clear(): void;
+}
+
+export interface ClosingDeps {
+  chamado: Chamado;
+  dialogs: Dialogs;
+  /** The date pickers' texts, set at start-up. */
+  pickerTexts: () => PickerTexts;
+  now: () => Date;
+}
+
+/** What the closing modal reaches of the screen beyond the ticket: the reply identifier and the stopwatch. */
+export interface ClosingScreen extends TicketScreen {
+  /** The reply identifier of this screen's reply modal; none before its first send. */
+  readonly temporaryIdReply: string | undefined;
+  /** Stops the stopwatch running on this ticket; true when the service accepted it. */
+  stopStopWatch(): Promise<boolean>;
+}
+
+export type ClosingMode = 'F' | 'C';
+
+export const CLOSING_TEXTS = {
+  finish: 'Finalizar',
+  cancel: 'Cancelar',
+  mandatorySignature: 'Assinatura do cliente é obrigatória para finalização do chamado.',
+  noMessage: 'Informe a mensagem.',
+  badHour: 'Informe uma hora válida.',
+  badMinute: 'Informe um minuto válido',
+  fillField: (label: string) => `Preencha o campo ${label}.`,
+  stopWatchRunning: 'O cronômetro deste chamado está ligado.',
+  stopAndFinish: 'Parar e finalizar',
+  finishAnyway: 'Finalizar assim',
+  confirmCancelTitle: 'Cancelar chamado',
+  confirmCancel: 'O cancelamento não pode ser desfeito. Deseja cancelar este chamado?',
+  confirmCancelOk: 'Cancelar chamado',
+  confirmCancelBack: 'Voltar',
+} as const;
+
+/** A typed hour or minute: a number from 0, null when cleared (or below 0), or the text as typed otherwise. */
+export function workedAmount(value: unknown): number | string | null {
+  if (value === null || value === undefined) return null;
+  const text = String(value).trim();
+  if (text === '') return null;
+  const amount = Number(text);
+  if (!Number.isFinite(amount)) return text;
+  return amount < 0 ? null : amount;
+}
+
+/**
+ * The closing modal (`modal-fin-can`), finishing ("F") or cancelling ("C"). The closing record
+ * lives as long as the screen: its fields enter in the order they are first set, and all but the
+ * message keep their values from one opening to the next.
+ */
+export class ClosingModal {
+  open = false;
+  mode: ClosingMode = 'F';
+  title: string = CLOSING_TEXTS.finish;
+  encerramento: ClosingRecord = {};
+  /** Bumped whenever the modal is destroyed: the next opening builds it anew. */
+  build = 0;
+  signatureOpen = false;
+  /** On from the last check passed until the answer: the action bar and this modal wait meanwhile. */
+  sending = false;
+  /** The required closing fields left empty at the last send. */
+  readonly marks = new RequiredMarks();
+  private signature: SignatureSurface | null = null;
+  /** A message the service did not take, per mode: the next opening in that mode shows it again. */
+  private keptMessage: Partial<Record<ClosingMode, unknown>> = {};
+
+  constructor(
+    private readonly screen: ClosingScreen,
+    private readonly deps: ClosingDeps,
+  ) {}
+
+  /** Each load puts the department's default closing text into the message (not while the modal is open). */
+  ticketLoaded(ticket: TicketDetail): void {
+    if (!this.open && ticket.messageFinish !== false && ticket.messageFinish !== undefined)
+      this.encerramento.mensagem = ticket.messageFinish;
+  }
+
+  openModalEncerramento(mode: ClosingMode): void {
+    if (this.sending) return;
+    this.mode = mode;
+    this.title = mode === 'F' ? CLOSING_TEXTS.finish : CLOSING_TEXTS.cancel;
+    const finish = this.screen.ticket.messageFinish;
+    const fresh = mode === 'F' && typeof finish === 'string' ? finish : '';
+    this.encerramento.mensagem = this.keptMessage[mode] ?? fresh;
+    this.marks.clear();
+    // Picker fields shown without a value get the current moment as text.
+    if (mode === 'F') prepareShownFields(this.closingFields, 'all', this.deps.now());
+    this.open = true;
+  }
+
+  /** "Fechar", or the modal dismissed by a swipe, the backdrop or the back button. */
+  closeModalEncerramento(): void {
+    if (!this.open) return;
+    this.keptMessage = {};
+    this.destroy();
+  }
+
+  get isFinishing(): boolean {
+    return this.mode === 'F';
+  }
+
+  get closingFields(): CustomField[] {
+    return this.screen.ticket.camposEncerramento ?? [];
+  }
+
+  get showsSignatureButton(): boolean {
+    return this.isFinishing && this.screen.ticket.signatureAllowed === true && !this.signatureOpen;
+  }
+
+  get showsSignature(): boolean {
+    return this.isFinishing && this.signatureOpen;
+  }
+
+  get pickerTexts(): PickerTexts {
+    return this.deps.pickerTexts();
+  }
+
+  now(): Date {
+    return this.deps.now();
+  }
+
+  get sendBlocked(): boolean {
+    return this.sending || this.screen.upload.sendBlocked;
+  }
+
+  // ---- Bindings of the typed fields ----
+
+  /** What the hours field shows: the number, the text as typed, or nothing. */
+  get hora(): string {
+    return amountText(this.encerramento.hora);
+  }
+
+  setHora(value: unknown): void {
+    this.encerramento.hora = workedAmount(value);
+  }
+
+  get minuto(): string {
+    return amountText(this.encerramento.minuto);
+  }
+
+  setMinuto(value: unknown): void {
+    this.encerramento.minuto = workedAmount(value);
+  }
+
+  get message(): string {
+    const text = this.encerramento.mensagem;
+    return typeof text === 'string' ? text : '';
+  }
+
+  setMessage(value: unknown): void {
+    this.encerramento.mensagem = value === null || value === undefined ? '' : String(value);
+  }
+
+  justification(name: 'initjustification' | 'deadlinejustification'): string {
+    const text = this.encerramento[name];
+    return typeof text === 'string' ? text : '';
+  }
+
+  setJustification(name: 'initjustification' | 'deadlinejustification', value: unknown): void {
+    this.encerramento[name] = value === null || value === undefined ? '' : String(value);
+  }
+
+  // ---- The signature ----
+
+  /** "Assinar Documento": the area opens and its surface is made by the view. */
+  openSignature(): void {
+    this.signatureOpen = true;
+  }
+
+  /** "Desfazer Assinatura". */
+  clearSignature(): void {
+    this.signature?.clear();
+  }
+
+  attachSignature(surface: SignatureSurface): void {
+    this.signature = surface;
+  }
+
+  detachSignature(surface: SignatureSurface): void {
+    if (this.signature === surface) this.signature = null;
+  }
+
+  // ---- Sending ----
+
+  async closeModalAndSave(): Promise<void> {
+    if (this.sendBlocked) return;
+    const record = this.encerramento;
+    const ticket = this.screen.ticket;
+    record.codticket = ticket.codticket;
+    record.signature = null;
+    const drawn = this.signatureOpen && this.signature !== null && !this.signature.isEmpty();
+    if (this.isFinishing && ticket.signatureAllowed === true && ticket.mandatorySignature === true && !drawn)
+      return this.deps.dialogs.showError(CLOSING_TEXTS.mandatorySignature);
+    if (this.isFinishing && drawn) record.signature = this.signature!.toDataURL();
+    if (record.mensagem === undefined || record.mensagem === null || record.mensagem === '')
+      return this.deps.dialogs.showError(CLOSING_TEXTS.noMessage);
+    if (!isAmount(record, 'hora')) return this.deps.dialogs.showError(CLOSING_TEXTS.badHour);
+    if (!isAmount(record, 'minuto')) return this.deps.dialogs.showError(CLOSING_TEXTS.badMinute);
+    return this.isFinishing ? this.finish(record) : this.cancel(record);
+  }
+
+  private async finish(record: ClosingRecord): Promise<void> {
+    const fields = this.closingFields;
+    record.camposEncerramento = fields;
+    const missing = fields.filter((field) => isRequired(field) && isEmptyControl(field.value));
+    this.marks.checkEmpty(missing.map((field) => ({ key: field, value: field.value })));
+    if (missing.length > 0) {
+      for (const field of missing) this.deps.dialogs.showError(CLOSING_TEXTS.fillField(field.label));
+      return;
+    }
+    this.sending = true;
+    try {
+      if (!(await this.stopWatchSettled())) return;
+      record.idUpload = this.screen.temporaryIdReply ?? '';
+      const message = record.mensagem;
+      this.destroy();
+      const answer = await this.screen.upload.sendForm(record, (body) => this.deps.chamado.finalizar(body), [
+        'camposEncerramento',
+      ]);
+      if (!answer) {
+        this.keptMessage.F = message;
+        return;
+      }
+      this.accepted();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async cancel(record: ClosingRecord): Promise<void> {
+    this.sending = true;
+    try {
+      const sure = await this.deps.dialogs.confirm({
+        title: CLOSING_TEXTS.confirmCancelTitle,
+        message: CLOSING_TEXTS.confirmCancel,
+        okButtonTitle: CLOSING_TEXTS.confirmCancelOk,
+        cancelButtonTitle: CLOSING_TEXTS.confirmCancelBack,
+      });
+      if (!sure) return;
+      const message = record.mensagem;
+      this.destroy();
+      const answer = accepted(await this.deps.chamado.cancelar(record), this.deps.dialogs);
+      if (!answer) {
+        this.keptMessage.C = message;
+        return;
+      }
+      this.accepted();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /**
+   * With the stopwatch running on this ticket the operator may stop it first; false when the
+   * finishing should not go (the stop was refused or got no answer).
+   */
+  private async stopWatchSettled(): Promise<boolean> {
+    if (this.screen.ticket.workingAtTicket !== true) return true;
+    const stopFirst = await this.deps.dialogs.confirm({
+      title: CLOSING_TEXTS.finish,
+      message: CLOSING_TEXTS.stopWatchRunning,
+      okButtonTitle: CLOSING_TEXTS.stopAndFinish,
+      cancelButtonTitle: CLOSING_TEXTS.finishAnyway,
+    });
+    return stopFirst ? this.screen.stopStopWatch() : true;
+  }
+
+  /** The service took it: the action bar hides at once and the ticket reloads. */
+  private accepted(): void {
+    this.keptMessage = {};
+    this.screen.upload.cleanUploadInfo();
+    void this.screen.init();
+    this.screen.ticket.finaliza = false;
+    this.screen.ticket.responder = false;
+  }
+
+  /** The modal goes, with its signature; the next opening builds it anew with the area closed. */
+  private destroy(): void {
+    this.open = false;
+    this.signatureOpen = false;
+    this.signature = null;
+    this.build++;
+  }
+}
+
+function amountText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** An hour or minute never set, cleared, or a number passes; anything else typed does not. */
+function isAmount(record: ClosingRecord, name: 'hora' | 'minuto'): boolean {
+  const value = record[name];
+  return value === undefined || value === null || typeof value === 'number';
+}
