@@ -1,16 +1,34 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
-/** Debian's Chromium (or CHROME_PATH): browsers are never downloaded. */
-export function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+/** Where `ensureChromium.ts` notes a Chromium that a registry package unpacked (see there). */
+export const PACKAGED_CHROMIUM_NOTE = fileURLToPath(
+  new URL('../../node_modules/.cache/quorvalen-chromium-path', import.meta.url),
+);
+
+/** A Chromium on PATH, or undefined. */
+export function systemChromium(): string | undefined {
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      return execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
     } catch {
       // try the next name
     }
   }
-  throw new Error('No Chromium found on PATH; install it or set CHROME_PATH.');
+  return undefined;
+}
+
+/** CHROME_PATH, the system's Chromium, or one a registry package unpacked: browsers are never downloaded. */
+export function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  const system = systemChromium();
+  if (system) return system;
+  if (existsSync(PACKAGED_CHROMIUM_NOTE)) {
+    const noted = readFileSync(PACKAGED_CHROMIUM_NOTE, 'utf8').trim();
+    if (noted && existsSync(noted)) return noted;
+  }
+  throw new Error('No Chromium found: run `npx tsx tests/e2e/ensureChromium.ts`, or set CHROME_PATH.');
 }
 
 /** The flags every run here starts Chromium with (Playwright adds --no-sandbox itself). */
