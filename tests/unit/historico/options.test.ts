@@ -1,0 +1,210 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OPTIONS_TEXTS } from '@/controllers/historico/optionsSheet';
+import type { DepartmentEntry, TicketDetail } from '@/domain/types';
+import { settle } from '../../fakes/fakePlatform';
+import { loaded, releaseAll, ticket, type Screen } from './setup';
+
+afterEach(() => void vi.useRealTimers());
+
+const { transfer: TRANSFER, startStopWatch: START, stopStopWatch: STOP } = OPTIONS_TEXTS;
+
+async function sheetOf(t: Screen): Promise<string[]> {
+  void t.ctrl.moreOptions();
+  await settle();
+  const texts = t.platform.actionSheet.entries().map((entry) => entry.text);
+  t.platform.actionSheet.cancel();
+  return texts;
+}
+
+function department(id: number | string, label: string, operators: [number, string][]): DepartmentEntry {
+  return {
+    id,
+    label,
+    categorias: [],
+    noCategoryFields: [],
+    atendentes: operators.map(([operator, name]) => ({ id: operator, label: name })),
+  };
+}
+
+const DEPARTMENTS = {
+  error: false,
+  lista: [
+    department(2, 'Infraestrutura', [
+      [7, 'Paulo'],
+      [8, 'Rita'],
+    ]),
+    department(3, 'Financeiro', []),
+    department(4, 'Suporte', [[9, 'Lia']]),
+  ],
+};
+
+describe('the options sheet', () => {
+  it.each<[string, Partial<TicketDetail>, string[]]>([
+    [
+      'transfer and a stopped stopwatch',
+      { podeTransferir: true, canUseStopWatch: true, workingAtTicket: false },
+      [TRANSFER, START],
+    ],
+    ['a running stopwatch alone', { canUseStopWatch: true, workingAtTicket: true }, [STOP]],
+    [
+      'a stopwatch flag absent: neither stopwatch option',
+      { podeTransferir: true, canUseStopWatch: true },
+      [TRANSFER],
+    ],
+    [
+      'the stopwatch without finaliza',
+      { canUseStopWatch: true, workingAtTicket: false, finaliza: false },
+      [],
+    ],
+  ])('%s', async (_, flags, texts) => {
+    const t = await loaded({ answer: ticket(flags) });
+    expect(await sheetOf(t)).toEqual(texts);
+    expect(t.platform.actionSheet.shown[0]).toMatchObject({ title: 'Mais Opções', cancelText: 'Cancelar' });
+  });
+
+  it('starting changes the flag at once, even when refused, so the sheet then offers the stop', async () => {
+    const t = await loaded({ answer: ticket({ canUseStopWatch: true, workingAtTicket: false }) });
+    t.http.answers('ticket/startStopWatch', { error: true, message: 'Outro cronômetro ativo.' });
+    void t.ctrl.moreOptions();
+    await settle();
+    t.platform.actionSheet.choose(START);
+    await settle();
+    expect(t.http.request('ticket/startStopWatch').bodyText).toBe('{"codticket":12}');
+    expect(t.alerts.messages()).toEqual(['Outro cronômetro ativo.']);
+    expect(await sheetOf(t)).toEqual([STOP]);
+    expect(t.http.requests('ticket/historico/12/0')).toEqual([]);
+  });
+
+  it('a stop on its way sends once, however often it is chosen', async () => {
+    const t = await loaded({ gated: true, answer: ticket({ canUseStopWatch: true, workingAtTicket: true }) });
+    t.http.answers('ticket/stopStopWatch', { error: false });
+    const stops = [t.ctrl.stopWatch.stop(), t.ctrl.stopWatch.stop()];
+    await releaseAll(t);
+    expect(await Promise.all(stops)).toEqual([true, false]);
+    expect(t.http.requests('ticket/stopStopWatch')).toHaveLength(1);
+    expect(t.ctrl.ticket.workingAtTicket).toBe(false);
+  });
+
+  it('closes by itself after 10 s, choosing nothing', async () => {
+    const t = await loaded({ answer: ticket({ podeTransferir: true }) });
+    vi.useFakeTimers();
+    void t.ctrl.moreOptions();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(t.platform.actionSheet.isOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([t.platform.actionSheet.isOpen, t.platform.actionSheet.dismissals]).toEqual([false, 1]);
+    expect(t.ctrl.transfer.open).toBe(false);
+  });
+
+  it('on Android each option carries its icon', async () => {
+    const t = await loaded({
+      answer: ticket({ podeTransferir: true, canUseStopWatch: true, workingAtTicket: true }),
+    });
+    void t.ctrl.moreOptions();
+    await settle();
+    expect(t.platform.actionSheet.entries()).toEqual([
+      { text: TRANSFER, icon: 'transfer' },
+      { text: STOP, icon: 'stop' },
+    ]);
+  });
+});
+
+describe('the transfer', () => {
+  it('opens on the ticket\'s department with the operator choice empty; "-" empties the operator list', async () => {
+    const t = await loaded({ answer: ticket({ podeTransferir: true }) });
+    t.http.answers('produto/getAll', DEPARTMENTS);
+    await t.ctrl.transfer.openModalTransferTicket();
+    expect(t.http.request('produto/getAll').pathWithQuery).toBe('produto/getAll?a=0&ativo=1&eiTicket=1');
+    expect(t.ctrl.transfer.transferTicketObject).toEqual({ codticket: 12, codproduto: 2, codatendente: '' });
+    expect(t.ctrl.transfer.operatorChoices.map((choice) => choice.text)).toEqual(['Paulo', 'Rita']);
+    t.ctrl.transfer.chooseDepartment('');
+    expect([t.ctrl.transfer.operators, t.ctrl.transfer.transferTicketObject.codproduto]).toEqual([[], '']);
+  });
+
+  it.each([
+    [
+      'a department without operators: the queue, "" as operator',
+      '3',
+      undefined,
+      { codproduto: 3, codatendente: '' },
+    ],
+    ['an operator of the chosen department, as text', '4', '9', { codproduto: 4, codatendente: '9' }],
+  ])('sends %s, reloads and says so', async (_, chosenDepartment, chosenOperator, sent) => {
+    const t = await loaded({ answer: ticket({ podeTransferir: true }) });
+    t.http.answers('produto/getAll', DEPARTMENTS).answers('ticket/confirmatransferencia', { error: false });
+    await t.ctrl.transfer.openModalTransferTicket();
+    t.ctrl.transfer.chooseOperator('8');
+    t.ctrl.transfer.chooseDepartment(chosenDepartment);
+    if (chosenOperator) t.ctrl.transfer.chooseOperator(chosenOperator);
+    await t.ctrl.transfer.makeTransfer();
+    expect(t.http.request('ticket/confirmatransferencia').body).toEqual({ codticket: 12, ...sent });
+    expect(t.ctrl.transfer.open).toBe(false);
+    expect(t.http.requests('ticket/historico/12/0')).toHaveLength(1);
+    expect(t.alerts.shown.at(-1)).toMatchObject({
+      title: 'Sucesso',
+      message: 'O chamado foi transferido com sucesso.',
+    });
+  });
+
+  it('a department list that arrives late keeps the department and operator chosen meanwhile', async () => {
+    const t = await loaded({ gated: true, answer: ticket({ podeTransferir: true }) });
+    t.http.answers('produto/getAll', DEPARTMENTS);
+    const first = t.ctrl.transfer.openModalTransferTicket();
+    await releaseAll(t);
+    await first;
+    t.ctrl.transfer.close();
+    const second = t.ctrl.transfer.openModalTransferTicket();
+    t.ctrl.transfer.chooseDepartment('4');
+    t.ctrl.transfer.chooseOperator('9');
+    await releaseAll(t);
+    await second;
+    expect(t.ctrl.transfer.transferTicketObject).toMatchObject({ codproduto: 4, codatendente: '9' });
+  });
+
+  it('refused: the message shows, nothing reloads, the next opening starts from the ticket again', async () => {
+    const t = await loaded({ answer: ticket({ podeTransferir: true }) });
+    t.http
+      .answers('produto/getAll', DEPARTMENTS)
+      .answers('ticket/confirmatransferencia', { error: true, message: 'Sem permissão.' });
+    await t.ctrl.transfer.openModalTransferTicket();
+    t.ctrl.transfer.chooseDepartment('4');
+    await t.ctrl.transfer.makeTransfer();
+    expect(t.alerts.messages()).toEqual(['Sem permissão.']);
+    expect(t.http.requests('ticket/historico/12/0')).toEqual([]);
+    await t.ctrl.transfer.openModalTransferTicket();
+    expect(t.ctrl.transfer.transferTicketObject.codproduto).toBe(2);
+  });
+});
+
+describe('the checklist', () => {
+  const checklist = [
+    { id: 31, description: 'Reproduzir o problema', done: 'N' as const, blockchange: false },
+    { id: 32, description: 'Validar com o cliente', done: 'Y' as const, blockchange: true },
+  ];
+
+  it('a box sends the ticket, the new state and the item, in this order; a refusal keeps the box', async () => {
+    const t = await loaded({ answer: ticket({ checklist: structuredClone(checklist) }) });
+    t.http.answers('ticket/changeChecklist', { error: true, message: 'Item bloqueado.' });
+    const [item] = t.ctrl.checklist.items;
+    await t.ctrl.checklist.updateChecklist(item!, true);
+    expect(t.http.request('ticket/changeChecklist').bodyText).toBe('{"codticket":12,"done":"Y","id":31}');
+    expect([item!.done, t.alerts.messages()]).toEqual(['Y', ['Item bloqueado.']]);
+    expect(t.http.requests('ticket/historico/12/0')).toEqual([]);
+  });
+
+  it('a blocked item sends nothing; a box waits for its own answer before it sends again', async () => {
+    const t = await loaded({ gated: true, answer: ticket({ checklist: structuredClone(checklist) }) });
+    t.http.answers('ticket/changeChecklist', { error: false });
+    const [open, blocked] = t.ctrl.checklist.items;
+    await t.ctrl.checklist.updateChecklist(blocked!, false);
+    const first = t.ctrl.checklist.updateChecklist(open!, true);
+    expect(t.ctrl.checklist.isDisabled(open!)).toBe(true);
+    await t.ctrl.checklist.updateChecklist(open!, false);
+    await releaseAll(t);
+    await first;
+    expect(t.http.requests('ticket/changeChecklist').map((request) => request.body)).toEqual([
+      { codticket: 12, done: 'Y', id: 31 },
+    ]);
+    expect([blocked!.done, t.ctrl.checklist.isDisabled(open!)]).toEqual(['Y', false]);
+  });
+});
