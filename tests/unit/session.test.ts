@@ -177,7 +177,16 @@ describe('sign-out', () => {
     const app = await makeApp({ token: 'tok' });
     await app.store.set(STORE_KEYS.account, 'demo');
     app.http
-      .answers('security/getStatus', statusAnswer({ error: true }))
+      .answers(
+        'security/getStatus',
+        // The topics come from the sign-out check's answer, not from the profile held since sign-in.
+        statusAnswer({
+          error: true,
+          departamentos: [{ id: 9 }],
+          groupServiceDepartaments: [{ id: 4 }],
+          hash: 'h9',
+        }),
+      )
       .answers('security/logoffsimples', { error: true });
     app.usuario.infoUsuario(statusAnswer());
     await app.appCtrl().sair();
@@ -187,10 +196,9 @@ describe('sign-out', () => {
       'security/logoffsimples',
     ]);
     expect(app.platform.push.calls).toEqual([
-      'unsubscribe D1',
-      'unsubscribe D2',
-      'unsubscribe D7',
-      'unsubscribe Uabc123',
+      'unsubscribe D9',
+      'unsubscribe D4',
+      'unsubscribe Uh9',
       'unregister',
     ]);
     expect(app.store.values.has(STORE_KEYS.authToken)).toBe(false);
