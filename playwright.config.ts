@@ -22,6 +22,9 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
     trace: 'off',
+    // The browser build's service worker would serve the app's files from its store, out of reach of
+    // the tests that stop or fail them; the tests of the installed app allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx server/main.ts',

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { BUILD_DEFAULTS } from './src/app/buildDefaults';
 
@@ -17,6 +18,9 @@ export default defineConfig(({ mode }) => {
   }
   // Connections go only to the service: its origin when the base address is absolute.
   const connectOrigin = /^https?:\/\//.test(baseUrl) ? new URL(baseUrl).origin : '';
+  // The phone build (`VITE_NATIVE=1`) carries no service worker and no web manifest: the app's
+  // files are inside the package there.
+  const native = env.VITE_NATIVE === '1';
   return {
     base: './',
     plugins: [
@@ -33,6 +37,40 @@ export default defineConfig(({ mode }) => {
         transformIndexHtml: (html: string) =>
           html.replace('%CSP_CONNECT%', connectOrigin).replace("'self' ;", "'self';"),
       },
+      VitePWA({
+        disable: native,
+        registerType: 'prompt',
+        // `src/app/pwa.ts` registers the worker itself, so the page runs no inline script.
+        injectRegister: false,
+        manifest: {
+          name: 'Quorvalen',
+          short_name: 'Quorvalen',
+          description: 'Atendimento dos chamados da Quorvalen',
+          lang: 'pt-BR',
+          display: 'standalone',
+          start_url: './',
+          scope: './',
+          theme_color: '#1f6feb',
+          background_color: '#ffffff',
+          icons: [
+            { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'maskable-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // Only the app's own files are kept: nothing the service answers (its API, the push
+          // channel, attachments, pictures) is ever stored, so no answer with a token is either.
+          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+          runtimeCaching: [],
+          navigateFallback: 'index.html',
+          // Only the app's own page opens from the store; an attachment or any other address the
+          // browser navigates to goes to the network.
+          navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
+          navigateFallbackDenylist: [/\/index\.php\//, /\/push\//, /\/__demo\//, /\/demo-assets\//],
+          cleanupOutdatedCaches: true,
+        },
+      }),
     ],
     resolve: {
       alias: {

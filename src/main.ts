@@ -25,6 +25,9 @@ import { SCREEN_UNAVAILABLE } from './functions/texts';
 import { createAppRouter } from './app/router';
 import { buildSettings } from './app/settings';
 import { startUp } from './app/startup';
+import { registerAppWorker } from './app/pwa';
+import { reloadOnReconnect } from './functions/networkState';
+import { NETWORK_STATE, UPDATE_OFFER } from './templates/shared/appInjections';
 
 async function main(): Promise<void> {
   const settings = buildSettings(window.location.href);
@@ -56,6 +59,14 @@ async function main(): Promise<void> {
     }
   });
 
+  // When the network comes back, the screen on show reloads, unless a modal is open on it.
+  reloadOnReconnect(
+    context.network,
+    navigator,
+    () => document.querySelector('ion-modal.show-modal') !== null,
+  );
+  const updateOffer = registerAppWorker({ native: platform.device.platformName !== 'web' });
+
   await platform.app.ready();
   const started = startUp({ ...context, ...context.services });
   // The load screen's check waits for the start-up settings (the xsrf header among them).
@@ -65,7 +76,9 @@ async function main(): Promise<void> {
     onRouter: (ionRouter: Parameters<RouterNavigator['attach']>[0]) => navigator.attach(ionRouter),
   })
     .use(IonicVue, { backButtonText: 'Voltar', backButtonIcon: chevronBack, swipeBackEnabled: false })
-    .use(router);
+    .use(router)
+    .provide(NETWORK_STATE, context.network)
+    .provide(UPDATE_OFFER, updateOffer);
   // The app always starts on the load screen, whatever address the page was opened or reloaded at.
   await router.replace(urlOf('load'));
   await router.isReady();

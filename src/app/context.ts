@@ -4,6 +4,7 @@ import { Dialogs } from '@/functions/dialogs';
 import type { HttpClient } from '@/functions/http';
 import type { Navigator } from '@/functions/navigator';
 import { isOnline } from '@/functions/network';
+import { NetworkState } from '@/functions/networkState';
 import { Operations } from '@/functions/operations';
 import { Transport } from '@/functions/transport';
 import { Chamado } from '@/services/chamado';
@@ -36,7 +37,10 @@ export function createAppContext(
   navigator: Navigator,
   clock: Clock = { now: () => new Date(), random: Math.random },
 ) {
-  const transport = new Transport(settings, http, platform.store, platform.device);
+  // Read live by every signed-in screen's frame, so it is reactive; requests refuse at once offline.
+  const network = reactive(new NetworkState(platform.network)) as NetworkState;
+  void network.start();
+  const transport = new Transport(settings, http, platform.store, platform.device, network);
   const dialogs = new Dialogs(platform.dialogs);
   const operations = new Operations(transport, dialogs);
   const session = new Session(platform.store);
@@ -71,6 +75,7 @@ export function createAppContext(
     clock,
     platform,
     settings,
+    network,
     transport,
     dialogs,
     operations,

@@ -1,4 +1,5 @@
 import type { Dialogs } from './dialogs';
+import { OFFLINE_FAILURE } from './network';
 import { GENERIC_FAILURE } from './texts';
 import type { Outcome, RequestRecord, Transport } from './transport';
 
@@ -6,8 +7,9 @@ import type { Outcome, RequestRecord, Transport } from './transport';
 export type NotIssuedGuard = 'dialog' | 'dialog-with-description' | 'silent';
 
 /**
- * Runs the JSON-style operations of the catalogue: a transport failure shows the error dialog and
- * the caller gets `undefined` (so a screen can end its busy state); an answer reaches the caller
+ * Runs the JSON-style operations of the catalogue: a transport failure shows the error dialog (the
+ * device's missing network, when that is why) and the caller gets `undefined` (so a screen can end
+ * its busy state); an answer reaches the caller
  * whole, `error` and all. Direct calls (status checks, sign-out, holidays) show nothing at all.
  */
 export class Operations {
@@ -24,7 +26,8 @@ export class Operations {
   ): Promise<T | undefined> {
     const outcome = await this.transport.requestJson<T>(method, path, record);
     if (outcome.kind === 'answer') return outcome.body;
-    if (outcome.kind === 'failed') this.dialogs.showError(GENERIC_FAILURE);
+    if (outcome.kind === 'failed')
+      this.dialogs.showError(outcome.failure.kind === 'offline' ? OFFLINE_FAILURE : GENERIC_FAILURE);
     else if (guard === 'dialog') this.dialogs.showError(GENERIC_FAILURE);
     else if (guard === 'dialog-with-description')
       this.dialogs.showError(GENERIC_FAILURE + outcome.description);

@@ -9,9 +9,20 @@ export interface ServiceSettings {
   clientId: string;
 }
 
-/** Why a request that was sent brought back nothing usable. */
+/**
+ * Why a request brought back nothing usable; `offline`: the device reports no network, and either
+ * a read got no answer or a send was not sent at all.
+ */
 export type TransportFailure =
-  { kind: 'no-answer' } | { kind: 'status'; status: number } | { kind: 'undecodable'; status: number };
+  | { kind: 'no-answer' }
+  | { kind: 'status'; status: number }
+  | { kind: 'undecodable'; status: number }
+  | { kind: 'offline' };
+
+/** What the transport reads of the connection before each request. */
+export interface ConnectionState {
+  readonly online: boolean;
+}
 
 export type Outcome<T> =
   | { kind: 'answer'; status: number; body: T }
@@ -35,6 +46,7 @@ export class Transport {
     private readonly http: HttpClient,
     private readonly store: SecureStoreFacility,
     private readonly device: DeviceFacility,
+    private readonly connection: ConnectionState = { online: true },
   ) {}
 
   /** Read once at start-up: a non-empty stored value becomes the `xsrfTokenMobile` header. */
@@ -105,12 +117,18 @@ export class Transport {
     options: SendOptions,
     statusCounts: (status: number) => boolean,
   ): Promise<Outcome<T>> {
+    // A send without network is refused at once: it would only wait for the connection to fail,
+    // with what the operator typed in the balance. A read still goes out (the platform may be
+    // wrong, and a read loses nothing), and its failure then tells why.
+    if (request.method === 'POST' && !this.connection.online) {
+      return { kind: 'failed', failure: { kind: 'offline' } };
+    }
     let status: number;
     let text: string;
     try {
       ({ status, text } = await this.http.send(request, options));
     } catch {
-      return { kind: 'failed', failure: { kind: 'no-answer' } };
+      return { kind: 'failed', failure: { kind: this.connection.online ? 'no-answer' : 'offline' } };
     }
     if (!statusCounts(status)) return { kind: 'failed', failure: { kind: 'status', status } };
     const body = decodeBody(text);

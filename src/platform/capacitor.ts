@@ -58,6 +58,8 @@ export function createCapacitorPlatform(): Platform {
           ({ connected }) => ({ connected }),
           () => ({}),
         ),
+      addStatusListener: (listener) =>
+        Network.addListener('networkStatusChange', ({ connected }) => listener({ connected })),
     },
     device: {
       platformName,

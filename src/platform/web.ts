@@ -63,6 +63,18 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
       getStatus: async () => ({
         connected: typeof navigator.onLine === 'boolean' ? navigator.onLine : undefined,
       }),
+      async addStatusListener(listener): Promise<ListenerHandle> {
+        const online = () => listener({ connected: true });
+        const offline = () => listener({ connected: false });
+        window.addEventListener('online', online);
+        window.addEventListener('offline', offline);
+        return {
+          remove: async () => {
+            window.removeEventListener('online', online);
+            window.removeEventListener('offline', offline);
+          },
+        };
+      },
     },
     device: {
       platformName: 'web',

@@ -1,4 +1,11 @@
-import type { DeviceInfo, ListenerHandle, Platform, PushFacility, PushMessage } from '@/platform/types';
+import type {
+  DeviceInfo,
+  ListenerHandle,
+  NetworkStatus,
+  Platform,
+  PushFacility,
+  PushMessage,
+} from '@/platform/types';
 import type { Navigator, StateName } from '@/functions/navigator';
 import { createPickers } from '@/platform/pickerTexts';
 import { fakeDevice, MapStore, RecordingDialogs } from './serviceHarness';
@@ -53,6 +60,7 @@ export interface FakePlatform extends Platform {
   paths: FakePaths;
   files: FakeFiles;
   opened: string[];
+  /** The connection the device reports (undefined: it cannot tell); setting it tells the listeners. */
   online: boolean | undefined;
   /** Opens or closes the on-screen keyboard. */
   setKeyboard(open: boolean): void;
@@ -63,14 +71,29 @@ export function fakePlatform(
   options: { store?: MapStore; device?: DeviceInfo | null; push?: FakePush; keyboard?: boolean } = {},
 ): FakePlatform {
   const keyboardListeners: ((open: boolean) => void)[] = [];
+  const networkListeners: ((status: NetworkStatus) => void)[] = [];
+  let online: boolean | undefined = true;
   const platform: FakePlatform = {
     opened: [],
-    online: true,
+    get online() {
+      return online;
+    },
+    set online(connected) {
+      if (connected === online) return;
+      online = connected;
+      networkListeners.forEach((listener) => listener({ connected }));
+    },
     setKeyboard: (open) => keyboardListeners.forEach((listener) => listener(open)),
     app: { ready: async () => undefined, restart: () => undefined },
     dialogs: new RecordingDialogs(),
     store: options.store ?? new MapStore(),
-    network: { getStatus: async () => ({ connected: platform.online }) },
+    network: {
+      getStatus: async () => ({ connected: online }),
+      async addStatusListener(listener) {
+        networkListeners.push(listener);
+        return { remove: async () => void networkListeners.splice(networkListeners.indexOf(listener), 1) };
+      },
+    },
     device: fakeDevice(
       options.device === undefined
         ? { manufacturer: 'Acme', model: 'X1', platform: 'android', serial: 'S1' }

@@ -1,0 +1,81 @@
+import type { ListenerHandle, NetworkFacility } from '@/platform/types';
+import { STATE_URLS, type Navigator, type StateName } from './navigator';
+import { isOnline } from './network';
+
+/**
+ * Whether the device has a network connection, kept up to date from the platform's reports for
+ * as long as the user interface lives. It counts as online until the platform says otherwise,
+ * and when it cannot tell.
+ */
+export class NetworkState {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+  private handle: ListenerHandle | undefined;
+  private heard = false;
+
+  constructor(private readonly facility: NetworkFacility) {}
+
+  /** Listens to the platform, then reads the connection as it stands now. */
+  async start(): Promise<void> {
+    this.handle = await this.facility
+      .addStatusListener(({ connected }) => {
+        this.heard = true;
+        this.set(connected !== false);
+      })
+      .catch(() => undefined);
+    const now = await isOnline(this.facility);
+    // A change reported while the first reading was on its way is newer than that reading.
+    if (!this.heard) this.set(now);
+  }
+
+  async stop(): Promise<void> {
+    await this.handle?.remove().catch(() => undefined);
+    this.handle = undefined;
+  }
+
+  /** Calls `listener` on each change, with the new state; returns the way to stop. */
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private set(online: boolean): void {
+    if (online === this.online) return;
+    this.online = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
+
+/**
+ * The screens that show what the service holds and keep nothing the operator types on the screen
+ * itself: these build themselves afresh when the network comes back. The new-ticket forms keep
+ * what was typed, and no screen reloads under an open modal (a reply, a comment being written).
+ */
+const RELOADED_ON_RECONNECT: StateName[] = [
+  'app.dashboard',
+  'app.chamados',
+  'app.meusChamados',
+  'app.historico',
+  'app.myTicketDetail',
+  'app.chamadoVincular',
+];
+
+function reloadsOnReconnect(url: string): boolean {
+  return RELOADED_ON_RECONNECT.some((state) => {
+    const pattern = STATE_URLS[state];
+    if (!pattern.endsWith('/:id')) return url === pattern;
+    const prefix = pattern.slice(0, -':id'.length);
+    return url.startsWith(prefix) && url.length > prefix.length && !url.slice(prefix.length).includes('/');
+  });
+}
+
+/** When the network comes back, the screen on show reloads, unless the operator is writing in a modal. */
+export function reloadOnReconnect(
+  network: NetworkState,
+  navigator: Navigator,
+  modalOpen: () => boolean,
+): () => void {
+  return network.onChange((online) => {
+    if (online && reloadsOnReconnect(navigator.currentUrl()) && !modalOpen()) navigator.reload();
+  });
+}

@@ -1,0 +1,17 @@
+import type { InjectionKey } from 'vue';
+import type { NetworkState } from '@/functions/networkState';
+
+/** A new version of the browser build that waits until the operator lets it take over. */
+export interface UpdateOffer {
+  readonly ready: boolean;
+  /** Lets the new version take over; the page reloads on it. */
+  accept(): void;
+  /** Keeps the version on show; the new one takes over at the next start. */
+  dismiss(): void;
+}
+
+/** The device's connection, read by every signed-in screen's frame. */
+export const NETWORK_STATE: InjectionKey<Pick<NetworkState, 'online'>> = Symbol('network state');
+
+/** A new version of the browser build, ready to take over. */
+export const UPDATE_OFFER: InjectionKey<UpdateOffer> = Symbol('update offer');
