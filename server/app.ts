@@ -28,6 +28,9 @@ import { departmentListRoutes } from './routes/departmentLists.js';
 import { historyRoutes } from './routes/history.js';
 import { replyRoutes } from './routes/replies.js';
 import { statusRoutes } from './routes/statuses.js';
+import { closingRoutes } from './routes/closing.js';
+import { ticketOptionRoutes } from './routes/ticketOptions.js';
+import { calendarRoutes } from './routes/calendar.js';
 import { registerWebApp } from './webApp.js';
 
 /** The API's operation groups. A new group (tickets, customers, departments, statuses) joins this list. */
@@ -43,6 +46,9 @@ const API_ROUTES: ApiRoutes[] = [
   departmentRoutes,
   claimRoutes,
   newTicketRoutes,
+  closingRoutes,
+  ticketOptionRoutes,
+  calendarRoutes,
 ];
 
 /** How long a client has to send a whole request (a 25 MB upload needs about 210 KB/s). */

@@ -553,6 +553,9 @@ export const CHECKLIST_ITEMS = [
   'Registrar solução na base de conhecimento',
 ];
 
+/** A city holiday the demo puts on the day it seeds. */
+export const LOCAL_HOLIDAY = 'Feriado municipal';
+
 /** National holidays that fall on the same day every year. */
 export const FIXED_HOLIDAYS: Array<[monthDay: string, name: string]> = [
   ['01-01', 'Confraternização Universal'],

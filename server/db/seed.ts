@@ -8,6 +8,7 @@ import {
   DEMO_OPERATORS,
   DEMO_TEAMS,
   FIXED_HOLIDAYS,
+  LOCAL_HOLIDAY,
   SITUATIONS,
 } from './demoData.js';
 import type { DemoField } from './demoData.js';
@@ -238,5 +239,12 @@ class Seeder {
         );
       }
     }
+    // A local holiday on the seeding day itself, so that the calendar's current week always shows one.
+    this.insert(
+      'INSERT INTO holidays (account_id, day, name) VALUES (?, ?, ?)',
+      this.accountId,
+      new Date((this.now + 12 * 3600) * 1000).toISOString().slice(0, 10),
+      LOCAL_HOLIDAY,
+    );
   }
 }

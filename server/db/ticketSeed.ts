@@ -109,6 +109,12 @@ class TicketSeeder extends TicketWriter {
       ['Reproduzir o problema', 'Aplicar correção', 'Validar com o cliente'],
       false,
     );
+    // The customer's validation is theirs to give: its box cannot be changed.
+    this.db
+      .prepare(
+        "UPDATE checklist_items SET blocked = 1 WHERE ticket_id = ? AND description = 'Validar com o cliente'",
+      )
+      .run(ticketId);
     this.fillTicketFields(ticketId, 'suporte', 'erro');
   }
 
