@@ -90,7 +90,11 @@ function storedText(field: FieldDefinition, value: unknown, timeZone: string): s
     );
     return JSON.stringify(Object.fromEntries(choices));
   }
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    // An amount keeps its cents: 1234.5 is stored as "1234.50".
+    return field.formatacao === 'M' ? value.toFixed(2) : String(value);
+  }
   if (typeof value !== 'string') return null;
   return pickedText(value, field, timeZone) ?? value;
 }

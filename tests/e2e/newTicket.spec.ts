@@ -1,14 +1,41 @@
-import { test, expect, OPERATORS, openMenu, receivedRequests, signIn, visiblePage } from './support';
+import type { Page } from '@playwright/test';
+import { alertDialog, expect, OPERATORS, receivedRequests, signIn, test, visiblePage } from './support';
+import { attachThroughSheet } from './attachmentSupport';
+import { clickThrice, entries } from './historySupport';
+import {
+  choose,
+  inputOf,
+  markedLabels,
+  openDetails,
+  openFromMenu,
+  pickerRow,
+  tapMenuEntry,
+  selectOf,
+  sendButton,
+  textAreaOf,
+  toggleOf,
+} from './formSupport';
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__demo/reset')).ok()).toBe(true);
-});
+// The demo account keeps São Paulo's time, as its operators do: picked moments read the same on both sides.
+test.use({ timezoneId: 'America/Sao_Paulo' });
 
-async function openNovo(page: import('@playwright/test').Page) {
-  await signIn(page, OPERATORS.gerente);
-  await openMenu(page);
-  await page.locator('ion-menu').getByText('Novo Chamado', { exact: true }).click();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Novo Chamado');
+async function openNovo(page: Page, operator: string = OPERATORS.gerente) {
+  await signIn(page, operator);
+  return openFromMenu(page, 'Novo Chamado');
+}
+
+/** Finds the customer by part of the name and picks the row. */
+async function pickCustomer(page: Page, typed: string, name: RegExp) {
+  const form = visiblePage(page);
+  await inputOf(form, 'Cliente').pressSequentially(typed);
+  await form.locator('.customer-row').filter({ hasText: name }).first().click();
+  await expect(form.locator('.customer-row')).toHaveCount(0);
+}
+
+async function fillSubject(page: Page, title: string, text = 'Descrição do pedido') {
+  const form = visiblePage(page);
+  await inputOf(form, 'Assunto').fill(title);
+  await textAreaOf(form, 'Descrição').fill(text);
 }
 
 test('a required field left empty is marked red and nothing is sent', async ({ page, request }) => {
@@ -38,3 +65,151 @@ test('creates a ticket for a new customer and opens its history', async ({ page 
   await expect(page).toHaveURL(/#\/app\/historico\/\d+$/);
   await expect(visiblePage(page).getByText('Pedido pelo app')).toBeVisible();
 });
+
+test('a ticket with a field of every type and an attachment shows each value in its history', async ({
+  page,
+}) => {
+  const form = await openNovo(page);
+  await pickCustomer(page, 'Ana', /Ana/);
+  await choose(page, form, 'Departamento', 'Suporte Técnico');
+  await choose(page, form, 'Categoria', 'Erro no sistema');
+  // The category fixes the priority.
+  await expect(selectOf(form, 'Prioridade')).toHaveJSProperty('disabled', true);
+
+  await inputOf(form, 'Versão do sistema').fill('5.1.0');
+  await inputOf(form, 'CPF do usuário').pressSequentially('12345678901');
+  await expect(inputOf(form, 'CPF do usuário')).toHaveValue('123.456.789-01');
+  await inputOf(form, 'Número do pedido').pressSequentially('12a-3');
+  await expect(inputOf(form, 'Número do pedido')).toHaveValue('123');
+  await expect(inputOf(form, 'Número do pedido')).toHaveAttribute('inputmode', 'numeric');
+
+  // Pickers start on the current moment; the date and the date-time get a picked day.
+  const dateRow = pickerRow(form, 'Data do ocorrido');
+  await expect(dateRow).toHaveText(/^\d{2}\/\d{2}\/\d{4}$/);
+  const timeShown = (await pickerRow(form, 'Horário de início').innerText()).trim();
+  expect(timeShown).toMatch(/^\d{2}:\d{2}$/);
+  await pickDay(page, dateRow, '10');
+  const picked = (await dateRow.innerText()).trim();
+  expect(picked).toMatch(/^10\/\d{2}\/\d{4}$/);
+  const dateTimeRow = pickerRow(form, 'Data e hora do erro');
+  await pickDay(page, dateTimeRow, '11');
+  const pickedDateTime = (await dateTimeRow.innerText()).trim();
+  expect(pickedDateTime).toMatch(/^11\/\d{2}\/\d{4} \d{1,2}:\d{2}$/);
+
+  await choose(page, form, 'Navegador', 'Firefox');
+  await form.locator('ion-radio').getByText('Homologação', { exact: true }).click();
+  await toggleOf(form, 'O erro se repete?').click();
+  await toggleOf(form, 'Estoque').click();
+  await toggleOf(form, 'Relatórios').click();
+  await textAreaOf(form, 'Passos para reproduzir').fill('Abrir o relatório e filtrar');
+  await fillSubject(page, 'Erro ao filtrar o relatório');
+  await attachThroughSheet(page, () => form.getByRole('button', { name: 'Anexar arquivo' }).click(), {
+    name: 'erro.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('passo 1, passo 2'),
+  });
+  await expect(form.locator('.attachment-row')).toHaveText(['erro.txt']);
+  await page.screenshot({ path: 'test-results/novo-every-field.png', fullPage: true });
+
+  await sendButton(form).click();
+  await expect(page).toHaveURL(/#\/app\/historico\/\d+$/);
+  await expect(visiblePage(page).locator('.ticket-card')).toContainText('Erro ao filtrar o relatório');
+  await expect(entries(page).getByTitle('Fazer o download do arquivo')).toHaveText('erro.txt (16 B)');
+
+  const row = await openDetails(page);
+  const [day, month, year] = picked.split('/');
+  const [dateTimeDay, clock] = pickedDateTime.split(' ');
+  const [hour, minute] = clock!.split(':');
+  const shown: Record<string, string> = {
+    'Versão do sistema': '5.1.0',
+    'CPF do usuário': '123.456.789-01',
+    'Número do pedido': '123',
+    'Data do ocorrido': `${day}/${month}/${year}`,
+    'Data e hora do erro': `${dateTimeDay} ${hour!.padStart(2, '0')}:${minute}`,
+    'Horário de início': timeShown,
+    Navegador: 'Firefox',
+    Ambiente: 'Homologação',
+    'O erro se repete?': 'Sim',
+    'Módulos afetados': 'Estoque, Relatórios',
+    'Passos para reproduzir': 'Abrir o relatório e filtrar',
+    Categoria: 'Erro no sistema',
+    Prioridade: 'Alta',
+  };
+  for (const [label, value] of Object.entries(shown)) await expect(row(label)).toHaveText(value);
+});
+
+test('a money field goes as the amount typed and shows it in the history', async ({ page }) => {
+  const form = await openNovo(page);
+  await pickCustomer(page, 'Ana', /Ana/);
+  await choose(page, form, 'Departamento', 'Financeiro');
+  await choose(page, form, 'Categoria', 'Reembolso');
+  const amount = inputOf(form, 'Valor');
+  await expect(amount).toHaveAttribute('inputmode', 'decimal');
+  await amount.pressSequentially('1234,5');
+  await amount.blur();
+  await expect(amount).toHaveValue(/^R\$\s1\.234,50$/);
+  await choose(page, form, 'Centro de custo', 'Operações');
+  await fillSubject(page, 'Reembolso de táxi');
+  await sendButton(form).click();
+  await expect(page).toHaveURL(/#\/app\/historico\/\d+$/);
+  const row = await openDetails(page);
+  await expect(row('Valor')).toHaveText('1234.50');
+  await expect(row('Centro de custo')).toHaveText('Operações');
+});
+
+test('a required custom field left empty is marked red and sends nothing until it is filled', async ({
+  page,
+  request,
+}) => {
+  const form = await openNovo(page);
+  await pickCustomer(page, 'Ana', /Ana/);
+  await choose(page, form, 'Departamento', 'Suporte Técnico');
+  await fillSubject(page, 'Sem número do pedido');
+  await sendButton(form).click();
+  await expect.poll(() => markedLabels(form)).toEqual(['Número do pedido']);
+  await page.screenshot({ path: 'test-results/novo-marked.png', fullPage: true });
+  expect(await receivedRequests(request, 'ticket/salvarnovo')).toEqual([]);
+
+  await inputOf(form, 'Número do pedido').fill('77');
+  await sendButton(form).click();
+  await expect(page).toHaveURL(/#\/app\/historico\/\d+$/);
+  expect(await receivedRequests(request, 'ticket/salvarnovo')).toHaveLength(1);
+});
+
+test('two quick taps on send send one ticket', async ({ page, request }) => {
+  const form = await openNovo(page);
+  await pickCustomer(page, 'Ana', /Ana/);
+  await choose(page, form, 'Departamento', 'Comercial');
+  await fillSubject(page, 'Um só chamado');
+  await clickThrice(sendButton(form));
+  await expect(page).toHaveURL(/#\/app\/historico\/\d+$/);
+  expect(await receivedRequests(request, 'ticket/salvarnovo')).toHaveLength(1);
+});
+
+test('leaving a form with typed text asks before discarding it', async ({ page }) => {
+  const form = await openNovo(page);
+  await inputOf(form, 'Assunto').fill('Rascunho');
+  await tapMenuEntry(page, 'Chamados');
+  const confirm = alertDialog(page);
+  await expect(confirm).toContainText('Descartar o chamado?');
+  await confirm.getByRole('button', { name: 'Continuar editando' }).click();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('Novo Chamado');
+  await expect(inputOf(visiblePage(page), 'Assunto')).toHaveValue('Rascunho');
+
+  await tapMenuEntry(page, 'Chamados');
+  await alertDialog(page).getByRole('button', { name: 'Descartar' }).click();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+});
+
+/** Opens a picker row, taps a day of the month on show and confirms. */
+async function pickDay(page: Page, pickerRow: import('@playwright/test').Locator, day: string) {
+  await pickerRow.click();
+  const picker = page
+    .locator('ion-modal.picker-modal')
+    .filter({ has: page.locator('ion-datetime') })
+    .last();
+  await expect(picker).toBeVisible();
+  await picker.locator(`ion-datetime .calendar-day[data-day="${day}"]`).first().click();
+  await picker.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
