@@ -19,6 +19,7 @@ import { AppCtrl } from '@/controllers/AppCtrl';
 import { LoadCtrl } from '@/controllers/LoadCtrl';
 import { LoginCtrl, type LoginMode } from '@/controllers/LoginCtrl';
 import type { BuildSettings } from './settings';
+import { guardSession } from './sessionGuard';
 
 /** Time and chance, for the screens that stamp or name what they send. */
 export interface Clock {
@@ -54,6 +55,7 @@ export function createAppContext(
     status: new Status(operations),
     sessionCalls: new SessionCalls(operations),
   };
+  guardSession({ operations, sessionCalls: services.sessionCalls, session, navigator });
   const common = { session, usuario, push: platform.push, navigator, sessionCalls: services.sessionCalls };
   const startup = { ready: Promise.resolve() };
   const controllers = {

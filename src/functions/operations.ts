@@ -13,10 +13,24 @@ export type NotIssuedGuard = 'dialog' | 'dialog-with-description' | 'silent';
  * whole, `error` and all. Direct calls (status checks, sign-out, holidays) show nothing at all.
  */
 export class Operations {
+  private refusalListener: (() => void) | undefined;
+
   constructor(
     readonly transport: Transport,
     readonly dialogs: Dialogs,
   ) {}
+
+  /** Hears every answer of a JSON- or form-style operation that carries `error` true. */
+  onRefusal(listener: () => void): void {
+    this.refusalListener = listener;
+  }
+
+  private answered<T>(body: T): T {
+    if (typeof body === 'object' && body !== null && (body as { error?: unknown }).error === true) {
+      this.refusalListener?.();
+    }
+    return body;
+  }
 
   async json<T>(
     method: 'GET' | 'POST',
@@ -25,7 +39,7 @@ export class Operations {
     guard: NotIssuedGuard,
   ): Promise<T | undefined> {
     const outcome = await this.transport.requestJson<T>(method, path, record);
-    if (outcome.kind === 'answer') return outcome.body;
+    if (outcome.kind === 'answer') return this.answered(outcome.body);
     if (outcome.kind === 'failed')
       this.dialogs.showError(outcome.failure.kind === 'offline' ? OFFLINE_FAILURE : GENERIC_FAILURE);
     else if (guard === 'dialog') this.dialogs.showError(GENERIC_FAILURE);
@@ -52,6 +66,6 @@ export class Operations {
     const outcome: Outcome<T> = await this.transport.requestForm<T>(path, body, {
       onUploadProgress: onProgress,
     });
-    return outcome.kind === 'answer' ? outcome.body : undefined;
+    return outcome.kind === 'answer' ? this.answered(outcome.body) : undefined;
   }
 }

@@ -9,6 +9,7 @@ import {
   openMenu,
   receivedRequests,
   clearRequests,
+  resetDemo,
   signIn,
   storedToken,
   TOKEN_KEY,
@@ -239,4 +240,19 @@ test('notification permission is asked from the menu, never at page load', async
   await page.locator('ion-menu').getByText('Ativar notificações', { exact: true }).click();
   await expect.poll(asks).toBe(1);
   await expect(page.locator('ion-menu').getByText('Ativar notificações', { exact: true })).toHaveCount(0);
+});
+
+test('a session the service no longer knows leads once to the login screen, the token removed', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  // Reseeding forgets every session the service had.
+  await resetDemo(request);
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Chamados', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect.poll(() => storedToken(page)).toBeNull();
+  await expect(visiblePage(page).getByPlaceholder('Conta')).toHaveValue('');
+  expect(await page.locator('ion-alert').count()).toBeLessThanOrEqual(1);
 });

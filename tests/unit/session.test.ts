@@ -282,3 +282,37 @@ describe('notification permission from the menu', () => {
     expect(app.platform.push.calls).toEqual(['requestPermission']);
   });
 });
+
+describe('a session the service no longer knows', () => {
+  async function refusedEverywhere(url: string, recheck: Record<string, unknown>) {
+    const app = await makeApp({ token: 'tok', url });
+    app.http
+      .answers('ticket/index', { error: true, message: 'Sessão expirada. Faça login novamente.' })
+      .answers('security/getStatus', recheck);
+    await Promise.all([
+      app.chamado.getFiltro('index', { info: 1, p: 1 }),
+      app.chamado.getFiltro('index', { info: 1, p: 2 }),
+    ]);
+    await settle();
+    const checks = app.http.requests('security/getStatus').map((r) => r.query.idGS);
+    return { app, checks };
+  }
+
+  it('after refusals on a signed-in screen runs the re-check once and restarts when it is refused', async () => {
+    const { app, checks } = await refusedEverywhere('/app/chamados', { error: true });
+    expect(checks).toEqual(['0001']);
+    expect(app.navigator.restarts).toBe(1);
+  });
+
+  it('keeps the screen when the re-check confirms the session', async () => {
+    const { app, checks } = await refusedEverywhere('/app/chamados', statusAnswer());
+    expect(checks).toEqual(['0001']);
+    expect(app.navigator.restarts).toBe(0);
+  });
+
+  it.each(['/login', '/login/tfa', '/load'])('checks nothing on %s', async (url) => {
+    const { app, checks } = await refusedEverywhere(url, { error: true });
+    expect(checks).toEqual([]);
+    expect(app.navigator.restarts).toBe(0);
+  });
+});
