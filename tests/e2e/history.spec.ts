@@ -325,9 +325,7 @@ test('each entry names its author and time once; the heading reads as text; the 
   // The ticket-cancelling action stands apart from "Finalizar", further than the others from each other.
   expect(gap(boxes[0], boxes[1])).toBeGreaterThanOrEqual(gap(boxes[2], boxes[3]) + 6);
 
-  // Finishing, cancelling and the further options are offered but open nothing yet.
-  for (const name of ['Finalizar', 'Cancelar', 'Mais']) await expect(actionButton(page, name)).toBeDisabled();
-  await expect(page.locator('ion-modal.show-modal, ion-action-sheet')).toHaveCount(0);
+  for (const name of names) await expect(actionButton(page, name)).toBeEnabled();
 });
 
 test('the history says it is loading, and a load without an answer offers to try again', async ({ page }) => {
