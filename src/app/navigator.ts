@@ -31,7 +31,8 @@ export class RouterNavigator implements Navigator {
     const url = urlOf(state, params);
     if (options.root && this.ionRouter) this.ionRouter.navigate(url, 'root', 'replace');
     else if (options.root || (options.replace && !this.ionRouter)) void this.router.replace(url);
-    else if (options.replace && this.ionRouter) this.ionRouter.replace(url);
+    // Ionic's own `replace` is a root navigation and would drop the way back; this one keeps it.
+    else if (options.replace && this.ionRouter) this.ionRouter.navigate(url, 'forward', 'replace');
     else if (this.ionRouter) this.ionRouter.push(url);
     else void this.router.push(url);
   }

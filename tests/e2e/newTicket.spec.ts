@@ -64,6 +64,8 @@ test('creates a ticket for a new customer and opens its history', async ({ page 
   await form.getByRole('button', { name: 'Enviar chamado' }).click();
   await expect(page).toHaveURL(/#\/app\/historico\/\d+$/);
   await expect(visiblePage(page).getByText('Pedido pelo app')).toBeVisible();
+  // The sent form is no way back: the history shows the menu, not "Voltar".
+  await expect(visiblePage(page).getByRole('button', { name: 'Abrir menu' })).toBeVisible();
 });
 
 test('a ticket with a field of every type and an attachment shows each value in its history', async ({

@@ -115,7 +115,7 @@ describe('the record and its department', () => {
       { label: 'Pedido', value: '123' },
       { value: '05/03/2024' },
     ]);
-    expect(navigator.visits).toEqual([{ state: 'app.historico', id: 99, root: false }]);
+    expect(navigator.visits).toEqual([{ state: 'app.historico', id: 99, root: false, replace: true }]);
   });
 
   it('a department preselects its first category; one without takes its own fields; "-" empties them', async () => {
@@ -361,7 +361,7 @@ describe('the internal ticket', () => {
     const fields = textFields(http.request('ticket/salvarnovointerno'));
     expect(fields).toMatchObject({ codcliente: '', responsavel: 'N', acompanhaemailatendente: 'S' });
     expect('nomecliente' in fields || 'codprodutorep' in fields).toBe(false);
-    expect(navigator.visits).toEqual([{ state: 'app.chamados', id: undefined, root: false }]);
+    expect(navigator.visits).toEqual([{ state: 'app.chamados', id: undefined, root: false, replace: true }]);
   });
 
   it('an operator of two departments must choose the one represented', async () => {

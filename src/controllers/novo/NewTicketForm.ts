@@ -337,8 +337,10 @@ export abstract class NewTicketForm {
       return;
     }
     this.sent = true;
-    if (answer.redirect === true) this.deps.navigator.go('app.historico', { id: answer.idTicket });
-    else this.deps.navigator.go('app.chamados');
+    // The sent form takes no part in the way back: going back must not offer to send it again.
+    if (answer.redirect === true)
+      this.deps.navigator.go('app.historico', { id: answer.idTicket }, { replace: true });
+    else this.deps.navigator.go('app.chamados', {}, { replace: true });
   }
 
   // ---- Leaving with typed text ----
