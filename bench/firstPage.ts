@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -46,6 +46,14 @@ export function firstPageBytes(dist: string): { bytes: number; files: number } {
   if (!entry) throw new Error('The build manifest has no entry chunk.');
   const files = chunkFiles(manifest, staticClosure(manifest, entry));
   return { bytes: files.reduce((sum, file) => sum + gzipSize(dist, file), 0), files: files.length };
+}
+
+/** Raw bytes of the entry chunk's own script. */
+export function entryChunkRawBytes(dist: string): number {
+  const manifest = readManifest(dist);
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+  if (!entry) throw new Error('The build manifest has no entry chunk.');
+  return statSync(join(dist, entry.file)).size;
 }
 
 /** gzip bytes of a lazily loaded screen: its chunk plus static imports not already on the first page. */

@@ -51,8 +51,21 @@ function growHistory(dbPath: string): void {
   db.close();
 }
 
-/** Milliseconds from opening the ticket's address until all its entries are on the page, in Chromium. */
-export async function historyRenderMs(dist = 'dist'): Promise<number> {
+export interface HistoryFigures {
+  /** From opening the ticket's address to its first entry on screen, laid out and painted. */
+  firstEntriesMs: number;
+  /** From opening the ticket's address to all its entries on the page. */
+  filledMs: number;
+  /** The longest task (of those over 50 ms, Chromium's long tasks) while it fills, 0 when none. */
+  longestTaskFillingMs: number;
+  /** The same while scrolling from the top to the last entry, a screen a frame. */
+  longestTaskScrollingMs: number;
+  /** Frames the scroll to the end took. */
+  scrollFrames: number;
+}
+
+/** The history of a ticket of 2,000 entries opened in Chromium at a phone's size. */
+export async function measureHistory(dist = 'dist'): Promise<HistoryFigures> {
   const appDir = resolve(dist);
   const dir = mkdtempSync(join(tmpdir(), 'quorvalen-bench-'));
   const dbPath = join(dir, 'demo.sqlite');
@@ -68,25 +81,70 @@ export async function historyRenderMs(dist = 'dist'): Promise<number> {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+    // Sent as text: the bundler that runs this file would add helpers the page does not have.
+    await page.addInitScript(`
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const task of list.getEntries()) window.__longTasks.push([task.startTime, task.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+    `);
     await signInForBench(page, address, password);
     await page.evaluate((ticket) => {
       performance.mark('history-open');
       window.location.hash = `#/app/historico/${ticket}`;
     }, TICKET);
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('.history-entry').length >= count,
-      HISTORY_ENTRIES,
-      { timeout: 120_000 },
-    );
-    return await page.evaluate(
-      () =>
-        new Promise<number>((resolve) =>
-          // The next frame: the entries are laid out and painted.
-          requestAnimationFrame(() =>
-            resolve(performance.measure('history-render', 'history-open').duration),
+    const paintedSinceOpen = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((done) =>
+            // The next frame: what is there is laid out and painted.
+            requestAnimationFrame(() =>
+              done(performance.now() - performance.getEntriesByName('history-open')[0]!.startTime),
+            ),
           ),
-        ),
+      );
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .history-entry')].some((entry) => {
+          const box = entry.getBoundingClientRect();
+          return box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
+        }),
+      undefined,
+      { timeout: 120_000, polling: 'raf' },
     );
+    const firstEntriesMs = await paintedSinceOpen();
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .history-entry').length >= count,
+      HISTORY_ENTRIES,
+      { timeout: 120_000, polling: 'raf' },
+    );
+    const filledMs = await paintedSinceOpen();
+    // Quiet a moment, so that the tasks of the filling are all reported.
+    await page.waitForTimeout(500);
+    const scroll = (await page.evaluate(`(async () => {
+      const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')].at(-1);
+      const scroller = await content.getScrollElement();
+      const scrollStart = performance.now();
+      let frames = 0;
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && frames < 5000) {
+        scroller.scrollTop += scroller.clientHeight;
+        frames++;
+        await new Promise((next) => requestAnimationFrame(next));
+      }
+      await new Promise((next) => setTimeout(next, 500));
+      return { scrollStart, scrollEnd: performance.now(), frames };
+    })()`)) as { scrollStart: number; scrollEnd: number; frames: number };
+    const tasks = (await page.evaluate('window.__longTasks')) as [number, number][];
+    const opened = await page.evaluate(() => performance.getEntriesByName('history-open')[0]!.startTime);
+    const longest = (from: number, to: number) =>
+      Math.max(0, ...tasks.filter(([at]) => at >= from && at <= to).map(([, duration]) => duration));
+    return {
+      firstEntriesMs,
+      filledMs,
+      longestTaskFillingMs: longest(opened, scroll.scrollStart),
+      longestTaskScrollingMs: longest(scroll.scrollStart, scroll.scrollEnd),
+      scrollFrames: scroll.frames,
+    };
   } finally {
     await browser.close();
     await app.close();

@@ -5,7 +5,6 @@ import { defaultSettings } from '../server/config.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium.js';
 
 const PAGE_ROWS = 30;
-const SHOWN_ROWS = 990;
 const TRIALS = 5;
 
 function syntheticPage(page: number, pages: number) {
@@ -40,10 +39,11 @@ export interface AppendFigures {
 }
 
 /**
- * The time to append one page of 30 rows to a list that already shows 990, in Chromium: the
- * demo service serves the app, the list's answers are synthetic pages served at once.
+ * The time to append one page of 30 rows to a list that already shows `shownRows` (a multiple of
+ * 30), in Chromium: the demo service serves the app, the list's answers are synthetic pages served
+ * at once.
  */
-export async function measureListAppend(dist: string): Promise<AppendFigures> {
+export async function measureListAppend(dist: string, shownRows: number): Promise<AppendFigures> {
   const app = await buildServer({ appDir: resolve(dist), port: 0 });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -62,7 +62,7 @@ export async function measureListAppend(dist: string): Promise<AppendFigures> {
     });
     const token = (signIn.json() as { bearer: string }).bearer;
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const pages = SHOWN_ROWS / PAGE_ROWS + 2 * TRIALS + 2;
+    const pages = shownRows / PAGE_ROWS + 2 * TRIALS + 2;
     await page.route('**/index.php/ticket/index?**', (route) => {
       const wanted = Number(new URL(route.request().url()).searchParams.get('p'));
       void route.fulfill({
@@ -90,7 +90,7 @@ export async function measureListAppend(dist: string): Promise<AppendFigures> {
         count = now;
       }
     };
-    while ((await settled()) < SHOWN_ROWS) await more.evaluate((element) => (element as HTMLElement).click());
+    while ((await settled()) < shownRows) await more.evaluate((element) => (element as HTMLElement).click());
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const scriptSeconds = async () =>

@@ -2,56 +2,85 @@
  * Prints the app's figures. Benchmarks report; they never fail a test run.
  * Run with `npm run bench` (it builds first).
  */
-import { firstPageBytes, lazyChunkBytes } from './firstPage.js';
-import { HISTORY_ENTRIES, historyRenderMs } from './historyRender.js';
+import { entryChunkRawBytes, firstPageBytes, lazyChunkBytes } from './firstPage.js';
+import { HISTORY_ENTRIES, measureHistory } from './historyRender.js';
 import { UPLOAD_BYTES, uploadPeakMemory } from './uploadMemory.js';
-import { measureListAppend } from './listAppend.js';
+import { measureListAppend, type AppendFigures } from './listAppend.js';
+import { lighthouseLogin } from './lighthouse.js';
 import { listReadsBesideSignIns } from './serviceSigninLoad.js';
 import { ANONYMOUS_UPLOAD_BYTES, serviceUploadMemory } from './serviceUploadMemory.js';
 
 const dist = 'dist';
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-const first = firstPageBytes(dist);
-console.log(
-  `first page (entry + static imports, JS+CSS gzip): ${first.bytes} bytes (${kib(first.bytes)}) in ${first.files} files`,
-);
-for (const [name, source] of [
-  ['menu shell', 'src/templates/menu/MenuShell.vue'],
-  ['dashboard screen', 'src/templates/dashboard/DashboardPage.vue'],
-  ['ticket list screens', 'src/templates/lista/ListaPage.vue'],
-  ['history screen', 'src/templates/historico/HistoricoPage.vue'],
-  ['rich-text editor (with the reply modal)', 'src/templates/shared/RichTextEditor.vue'],
-] as const) {
-  console.log(`${name} chunk (gzip, beyond the first page): ${kib(lazyChunkBytes(dist, source))}`);
+/**
+ * A blank Ionic Vue 9 app with menu, router, list, refresher, infinite scroll, modal and action
+ * sheet, built by Vite, measured the same way: its first page and Lighthouse's login figures.
+ */
+const BLANK_IONIC = { firstPageBytes: 265_571, performance: 0.87, fcpMs: 3100, tbtMs: 0 };
+
+try {
+  const first = firstPageBytes(dist);
+  console.log(
+    `first page (entry + static imports, JS+CSS gzip): ${first.bytes} bytes (${kib(first.bytes)}) in ${first.files} files, ${(first.bytes / BLANK_IONIC.firstPageBytes).toFixed(2)}× a blank Ionic app's ${BLANK_IONIC.firstPageBytes} bytes`,
+  );
+  console.log(`entry chunk raw: ${kib(entryChunkRawBytes(dist))}`);
+  for (const [name, source] of [
+    ['login screen', 'src/templates/login/LoginPage.vue'],
+    ['menu shell', 'src/templates/menu/MenuShell.vue'],
+    ['dashboard screen', 'src/templates/dashboard/DashboardPage.vue'],
+    ['ticket list screens', 'src/templates/lista/ListaPage.vue'],
+    ['history screen', 'src/templates/historico/HistoricoPage.vue'],
+    ['rich-text editor (with the reply modal)', 'src/templates/shared/RichTextEditor.vue'],
+  ] as const) {
+    console.log(`${name} chunk (gzip, beyond the first page): ${kib(lazyChunkBytes(dist, source))}`);
+  }
+} catch (error) {
+  console.log(`first page: not measured (${reason(error)})`);
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 try {
-  const append = await measureListAppend(dist);
-  const ms = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
+  const figures = await lighthouseLogin(dist);
   console.log(
-    `append 30 rows to a list of ${append.shownRows.join('/')} rows (Chromium, tap to laid out): first ${append.wallMs[0]?.toFixed(1)} ms, median ${median(append.wallMs).toFixed(1)} ms [${ms(append.wallMs)}]`,
-  );
-  console.log(
-    `  of which script: first ${append.scriptMs[0]?.toFixed(1)} ms, median ${median(append.scriptMs).toFixed(1)} ms [${ms(append.scriptMs)}]`,
+    `Lighthouse, login screen (mobile, simulated): performance ${figures.performance.toFixed(2)}, FCP ${(figures.firstContentfulPaintMs / 1000).toFixed(2)} s (${(figures.firstContentfulPaintMs / BLANK_IONIC.fcpMs).toFixed(2)}× the blank app's), TBT ${figures.totalBlockingTimeMs.toFixed(0)} ms, LCP ${(figures.largestContentfulPaintMs / 1000).toFixed(2)} s; blank Ionic app: ${BLANK_IONIC.performance} / ${BLANK_IONIC.fcpMs / 1000} s / ${BLANK_IONIC.tbtMs} ms`,
   );
 } catch (error) {
   // A benchmark reports; it never fails the run.
+  console.log(`Lighthouse, login screen: not measured (${reason(error)})`);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const appends: Partial<Record<number, AppendFigures>> = {};
+for (const shown of [90, 990]) {
+  try {
+    const append = await measureListAppend(dist, shown);
+    appends[shown] = append;
+    const ms = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
+    console.log(
+      `append 30 rows to a list of ${append.shownRows.join('/')} rows (Chromium, tap to laid out): median ${median(append.wallMs).toFixed(1)} ms wall [${ms(append.wallMs)}], median ${median(append.scriptMs).toFixed(1)} ms script [${ms(append.scriptMs)}]`,
+    );
+  } catch (error) {
+    console.log(`append 30 rows to a list of ${shown}: not measured (${reason(error)})`);
+  }
+}
+const [small, large] = [appends[90], appends[990]];
+if (small && large) {
+  const ratio = (pick: (figures: AppendFigures) => number[]) =>
+    (median(pick(large)) / median(pick(small))).toFixed(2);
   console.log(
-    `append 30 rows to a list of 990: not measured (${error instanceof Error ? error.message : String(error)})`,
+    `  at 990 rows beside 90 rows: ${ratio((figures) => figures.scriptMs)}× the script time, ${ratio((figures) => figures.wallMs)}× the wall time`,
   );
 }
 
 try {
-  const ms = await historyRenderMs(dist);
+  const history = await measureHistory(dist);
+  const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none over 50 ms');
   console.log(
-    `history of ${HISTORY_ENTRIES} entries, opened until on the page (Chromium): ${ms.toFixed(0)} ms`,
+    `history of ${HISTORY_ENTRIES} entries (Chromium): first entries on screen ${history.firstEntriesMs.toFixed(0)} ms, all on the page ${history.filledMs.toFixed(0)} ms; longest task while it fills: ${task(history.longestTaskFillingMs)}; scrolling to the end (${history.scrollFrames} frames): ${task(history.longestTaskScrollingMs)}`,
   );
 } catch (error) {
-  console.log(
-    `history of ${HISTORY_ENTRIES} entries: not measured (${error instanceof Error ? error.message : String(error)})`,
-  );
+  console.log(`history of ${HISTORY_ENTRIES} entries: not measured (${reason(error)})`);
 }
 
 try {
@@ -62,7 +91,7 @@ try {
     .map(([type, value]) => `${type} ${mb(value)}`)
     .join(', ');
   console.log(
-    `choosing and sending one ${UPLOAD_BYTES.toLocaleString('en')}-byte attachment, peak memory above the start (Chromium): ${mb(totalKiB)} in all, page renderer ${mb(rendererKiB)} (${parts})`,
+    `choosing and sending one ${UPLOAD_BYTES.toLocaleString('en')}-byte attachment, peak memory above the start (Chromium): ${mb(totalKiB)} in all (${((totalKiB * 1024) / UPLOAD_BYTES).toFixed(2)}× its size), page renderer ${mb(rendererKiB)} (${parts})`,
   );
 } catch (error) {
   console.log(`upload peak memory: not measured (${error instanceof Error ? error.message : String(error)})`);
