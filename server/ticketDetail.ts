@@ -21,6 +21,7 @@ interface EntryRecord {
   message: string;
   work_started_at: number | null;
   work_ended_at: number | null;
+  work_text: string | null;
   status: string | null;
   operator_name: string | null;
   job_title: string | null;
@@ -171,9 +172,10 @@ export function historyEntries(
       mensagem: row.message,
     };
     if (row.kind === 'H') {
+      // As the operator's clock read it when it was stated; else in the account's zone.
       entry.horariotrabalho =
         row.work_started_at !== null && row.work_ended_at !== null
-          ? `${format(row.work_started_at)} - ${format(row.work_ended_at)}`
+          ? (row.work_text ?? `${format(row.work_started_at)} - ${format(row.work_ended_at)}`)
           : false;
     }
     if (row.kind === 'H' || row.kind === 'O') entry.anexos = attachmentsOf.get(row.id) ?? [];

@@ -199,6 +199,7 @@ CREATE TABLE IF NOT EXISTS history_entries (
   message             TEXT NOT NULL DEFAULT '',       -- HTML
   work_started_at     INTEGER,                        -- working time stated with a reply
   work_ended_at       INTEGER,
+  work_text           TEXT,                           -- the stated interval as the operator's clock read it
   status_id           INTEGER REFERENCES statuses(id),
   upload_id           TEXT                            -- the app's reply identifier, tying a closing to its reply
 );
@@ -309,4 +310,8 @@ CREATE TABLE IF NOT EXISTS push_events (
 export function createSchema(db: Database): void {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // A database file kept from before the column existed gains it.
+  const columns = db.prepare('PRAGMA table_info(history_entries)').all() as Array<{ name: string }>;
+  if (!columns.some((column) => column.name === 'work_text'))
+    db.exec('ALTER TABLE history_entries ADD COLUMN work_text TEXT');
 }

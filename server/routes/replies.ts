@@ -36,6 +36,10 @@ export const replyRoutes: ApiRoutes = (api, context) => {
     const at = now();
     const entryId = db.transaction(() => {
       const inserted = insertEntry(db, ticket.id, 'H', at, scope.operatorId, text, null, work);
+      if (work) {
+        const shown = workIntervalText(form.fields.tempotrabalho1, form.fields.tempotrabalho2, work);
+        db.prepare('UPDATE history_entries SET work_text = ? WHERE id = ?').run(shown, inserted);
+      }
       storeAttachments(db, ticket.id, inserted, files, at);
       const nextSituation = [0, 1, 3].includes(ticket.situation) ? AWAITING_CUSTOMER : ticket.situation;
       db.prepare(
@@ -85,6 +89,37 @@ function workInterval(start: string | undefined, end: string | undefined): [numb
   const to = Date.parse(stripZoneName(end ?? ''));
   if (Number.isNaN(from) || Number.isNaN(to) || to <= from) return null;
   return [Math.floor(from / 1000), Math.floor(to / 1000)];
+}
+
+/**
+ * The interval as the operator's own clock read it: each end in the offset its text carries
+ * ("GMT-0300"), so that an operator away from the account's zone sees the times picked. Null when a
+ * text carries no offset; the history then words it in the account's zone.
+ */
+function workIntervalText(
+  start: string | undefined,
+  end: string | undefined,
+  [from, to]: [number, number],
+): string | null {
+  const startOffset = offsetMinutes(start ?? '');
+  const endOffset = offsetMinutes(end ?? '');
+  if (startOffset === null || endOffset === null) return null;
+  return `${wallClockText(from, startOffset)} - ${wallClockText(to, endOffset)}`;
+}
+
+/** The offset of a long local date-time text, in minutes east of UTC. */
+function offsetMinutes(text: string): number | null {
+  const match = /GMT([+-])(\d{2})(\d{2})\b/.exec(text);
+  if (!match) return null;
+  const minutes = Number(match[2]) * 60 + Number(match[3]);
+  return minutes > 14 * 60 ? null : (match[1] === '-' ? -1 : 1) * minutes;
+}
+
+/** "DD/MM/YYYY HH:mm", as the history words its times, at a fixed offset. */
+function wallClockText(unixSeconds: number, offset: number): string {
+  const wall = new Date((unixSeconds + offset * 60) * 1000);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(wall.getUTCDate())}/${two(wall.getUTCMonth() + 1)}/${wall.getUTCFullYear()} ${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}`;
 }
 
 /** "Tue Mar 05 2024 14:30:00 GMT-0300 (Horário Padrão de Brasília)" → without the zone's name. */
