@@ -203,7 +203,8 @@ describe('ticket/salvarnovo and ticket/salvarnovointerno', () => {
       error: true,
       message: NEW_TICKET_MESSAGES.noRepresented,
     });
-    const [own] = await get('produto/getDepartamentosPessoa', atendente);
+    // A JSON list without envelope.
+    const [own] = (await get('produto/getDepartamentosPessoa', atendente)) as unknown as Json[];
     const answer = await postForm(
       'ticket/salvarnovointerno',
       { ...fields, codcliente: '', codprodutorep: String(own.id) },
