@@ -2,7 +2,11 @@ import type { Dialogs } from '@/functions/dialogs';
 import { generateTicketURL } from '@/functions/ticketRow';
 import type { PushFacility, PushMessage } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
-import type { TicketListAnswer, TicketListRow } from '@/domain/types';
+import type { SessionCalls } from '@/services/sessionCalls';
+import type { StatusAnswer, TicketListAnswer, TicketListRow } from '@/domain/types';
+import { CalendarTab } from './dashboard/calendarTab';
+import type { LinkNavigator } from './dashboard/appLinks';
+import { StopWatchTab } from './dashboard/stopWatchTab';
 import type { PagedList } from './pagedList';
 import { messageTipo, ScreenPushListener } from './screenPush';
 import { ticketPages } from './ticketPages';
@@ -17,6 +21,10 @@ export interface DashboardDeps {
   dialogs: Dialogs;
   push: PushFacility;
   tabMemory: TabMemory;
+  sessionCalls: SessionCalls;
+  navigator: LinkNavigator;
+  /** The operator profile when the dashboard is built. */
+  profile: StatusAnswer;
 }
 
 export type PageField = 'new' | 'replied' | 'linked' | 'open' | 'team';
@@ -40,6 +48,16 @@ export const TICKET_TABS: readonly TicketTab[] = [
   { title: 'Equipe', inner: [2, 3], out: [4, 5, 7], nivel: 2, page: 'team', passesPersonal: true },
 ];
 
+/** The tabs after the ticket tabs. */
+export const CALENDAR_TAB = TICKET_TABS.length;
+export const STOPWATCH_TAB = CALENDAR_TAB + 1;
+
+/** A tab of the bar: its index and its title. */
+export interface BarTab {
+  index: number;
+  title: string;
+}
+
 /** A tab answer's `pages` below this marks the tab's last page. */
 export const FULL_PAGE = 30;
 
@@ -50,19 +68,26 @@ const PUSH_RELOADS: ReadonlyMap<string, readonly number[]> = new Map([
   ['3', [2]],
 ]);
 
-/** The dashboard's ticket tabs: one selection of tickets each, loaded page by page. */
+/**
+ * The dashboard: five ticket tabs (one selection of tickets each, loaded page by page), the
+ * calendar and the stopwatch tab.
+ */
 export class DashboardCtrl {
   readonly title = 'Dashboard';
   readonly tabs = TICKET_TABS;
   /** The index of the tab on show. */
   selected: number;
+  readonly calendar: CalendarTab;
+  readonly stopWatch: StopWatchTab;
 
   private readonly lists: readonly PagedList<TicketListAnswer, TicketListRow>[];
   private readonly listener: ScreenPushListener;
 
   constructor(private readonly deps: DashboardDeps) {
     this.listener = new ScreenPushListener(deps.push);
-    this.selected = TICKET_TABS[deps.tabMemory.tab] ? deps.tabMemory.tab : 0;
+    this.calendar = new CalendarTab(deps);
+    this.stopWatch = new StopWatchTab(deps);
+    this.selected = this.offers(deps.tabMemory.tab) ? deps.tabMemory.tab : 0;
     this.lists = TICKET_TABS.map((tab) =>
       ticketPages(deps.dialogs, {
         firstPage: 0,
@@ -78,6 +103,26 @@ export class DashboardCtrl {
         hasMore: (pages) => pages >= FULL_PAGE,
       }),
     );
+  }
+
+  /** The bar's tabs in order: the ticket tabs, "Calendário", and "Cronômetro" unless the profile turns it off. */
+  get barTabs(): BarTab[] {
+    const tabs: BarTab[] = TICKET_TABS.map((tab, index) => ({ index, title: tab.title }));
+    tabs.push({ index: CALENDAR_TAB, title: 'Calendário' });
+    if (this.stopWatch.useStopWatch) tabs.push({ index: STOPWATCH_TAB, title: 'Cronômetro' });
+    return tabs;
+  }
+
+  get showsTickets(): boolean {
+    return this.selected < CALENDAR_TAB;
+  }
+
+  get showsCalendar(): boolean {
+    return this.selected === CALENDAR_TAB;
+  }
+
+  get showsStopWatch(): boolean {
+    return this.selected === STOPWATCH_TAB;
   }
 
   /** Each ticket tab's page index: the last page asked for, or false once it has no further page. */
@@ -123,7 +168,7 @@ export class DashboardCtrl {
 
   /** Selecting a tab always reloads it from its first page. */
   select(index: number): Promise<void> {
-    if (!TICKET_TABS[index]) return Promise.resolve();
+    if (!this.offers(index)) return Promise.resolve();
     this.selected = index;
     this.deps.tabMemory.tab = index;
     return this.loadTab(index);
@@ -131,6 +176,10 @@ export class DashboardCtrl {
 
   rowsOf(index: number): TicketListRow[] {
     return this.lists[index]?.rows ?? [];
+  }
+
+  offers(index: number): boolean {
+    return this.barTabs.some((tab) => tab.index === index);
   }
 
   /** Whether the tab may load a further page (its end-of-list loader is shown). */
@@ -162,7 +211,9 @@ export class DashboardCtrl {
 
   /** Tries the tab's failed load again. */
   async retry(index: number): Promise<void> {
-    await this.lists[index]?.retry();
+    if (index === CALENDAR_TAB) await this.calendar.list.retry();
+    else if (index === STOPWATCH_TAB) await this.stopWatch.list.retry();
+    else await this.lists[index]?.retry();
   }
 
   generateTicketURL(row: TicketListRow, index: number): string {
@@ -179,6 +230,8 @@ export class DashboardCtrl {
   }
 
   private async loadTab(index: number, done?: () => void): Promise<void> {
+    if (index === CALENDAR_TAB) return this.calendar.renderCalendar(done);
+    if (index === STOPWATCH_TAB) return this.stopWatch.updateStopWatch(done);
     await this.lists[index]?.reload();
     done?.();
   }

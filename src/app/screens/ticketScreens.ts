@@ -28,4 +28,10 @@ function dashboardTab(context: AppContext): TabMemory {
 export const chamados = (context: AppContext) => new ChamadosCtrl(listDeps(context));
 export const meusChamados = (context: AppContext) => new MeusChamadosCtrl(listDeps(context));
 export const dashboard = (context: AppContext) =>
-  new DashboardCtrl({ ...listDeps(context), tabMemory: dashboardTab(context) });
+  new DashboardCtrl({
+    ...listDeps(context),
+    tabMemory: dashboardTab(context),
+    sessionCalls: context.services.sessionCalls,
+    navigator: context.navigator,
+    profile: context.usuario.infoUsuario(),
+  });
