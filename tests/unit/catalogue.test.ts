@@ -269,6 +269,11 @@ const catalogue: Record<string, Row> = {
     method: 'GET',
     url: 'security/getStatus?idGS=0004',
   },
+  'status check 0003': {
+    call: (s) => s.sessionCalls.getStatus('0003'),
+    method: 'GET',
+    url: 'security/getStatus?idGS=0003',
+  },
   'status check 0002': {
     call: (s) => s.sessionCalls.getStatus('0002'),
     method: 'GET',
