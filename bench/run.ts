@@ -33,6 +33,7 @@ try {
     ['ticket list screens', 'src/templates/lista/ListaPage.vue'],
     ['history screen', 'src/templates/historico/HistoricoPage.vue'],
     ['rich-text editor (with the reply modal)', 'src/templates/shared/RichTextEditor.vue'],
+    ['calendar (with its dashboard tab)', 'src/templates/dashboard/CalendarView.vue'],
   ] as const) {
     console.log(`${name} chunk (gzip, beyond the first page): ${kib(lazyChunkBytes(dist, source))}`);
   }
