@@ -66,6 +66,7 @@ function registerControlRoutes(app: FastifyInstance, context: ServiceContext): v
       kind: wanted.kind as FaultKind,
       ms: typeof wanted.ms === 'number' ? wanted.ms : 0,
       remaining: typeof wanted.times === 'number' ? wanted.times : null,
+      ...(typeof wanted.message === 'string' ? { message: wanted.message.slice(0, 500) } : {}),
     });
     return { ok: true, faults: faults.list() };
   });

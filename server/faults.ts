@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { MESSAGES, failure } from './messages.js';
 
-export const FAULT_KINDS = ['delay', 'status500', 'html', 'drop'] as const;
+export const FAULT_KINDS = ['delay', 'status500', 'html', 'drop', 'refusal'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -12,7 +12,11 @@ export interface Fault {
   ms: number;
   /** How many more requests it applies to; null for every request. */
   remaining: number | null;
+  /** For `refusal`: the envelope's `message` (the operation is refused, the session kept). */
+  message?: string;
 }
+
+export const DEFAULT_REFUSAL = 'Operação recusada pelo serviço.';
 
 export const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><title>502 Bad Gateway</title></head>' +
@@ -72,6 +76,9 @@ export async function actOut(
     case 'drop':
       reply.hijack();
       reply.raw.destroy();
+      return true;
+    case 'refusal':
+      reply.code(200).send(failure(fault.message ?? DEFAULT_REFUSAL));
       return true;
   }
 }

@@ -27,6 +27,14 @@ describe('fault injection', () => {
     expect(response.json()).toStrictEqual({ error: true, message: MESSAGES.internalError });
   });
 
+  it('answers refusal with a 200 envelope carrying the given text, and the session kept', async () => {
+    await addFault({ path: 'security/getStatus', kind: 'refusal', times: 1, message: 'Recusado.' });
+    const refused = await status();
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toStrictEqual({ error: true, message: 'Recusado.' });
+    expect((await status()).json()).toMatchObject({ error: false });
+  });
+
   it('answers html with a 200 HTML page that is not JSON', async () => {
     await addFault({ path: 'security/getStatus', kind: 'html' });
     const response = await status();

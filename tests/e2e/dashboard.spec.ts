@@ -10,7 +10,7 @@ import {
   signIn,
   visiblePage,
 } from './support';
-import { apiCall, demoEvent, pullDown, rowHref, ticketRows, waitForPushTopics } from './ticketSupport';
+import { demoEvent, pullDown, rowHref, ticketRows, waitForPushTopics } from './ticketSupport';
 import { listedTickets, loadFailedNote, retryButton, withoutPush } from './listSupport';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
@@ -122,10 +122,15 @@ test('a tab load without an answer shows the transport dialog; a refused one the
 
   await tab(page, 'Novos').click();
   await expect(ticketRows(page)).toHaveCount(30);
-  await apiCall(page, request, 'GET', 'security/logoffsimples');
+  await injectFault(request, {
+    path: 'ticket/inicialinfo',
+    kind: 'refusal',
+    times: 1,
+    message: 'Aba indisponível.',
+  });
   await pullDown(page);
   await expect(alertDialog(page)).toContainText('Operação não pode ser executada');
-  await expect(alertDialog(page)).toContainText('Sessão expirada. Faça login novamente.');
+  await expect(alertDialog(page)).toContainText('Aba indisponível.');
   await alertDialog(page).getByRole('button', { name: 'Entendi' }).click();
   await expect(ticketRows(page)).toHaveCount(30);
 });

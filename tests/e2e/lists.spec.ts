@@ -250,11 +250,15 @@ test('a plain operator gets no delete option', async ({ page }) => {
 test('a load the service refuses shows the refusal alert and keeps the rows', async ({ page, request }) => {
   await signIn(page);
   await openList(page, 'Chamados');
-  // The session ends on the service: the next load is refused.
-  await apiCall(page, request, 'GET', 'security/logoffsimples');
+  await injectFault(request, {
+    path: 'ticket/index',
+    kind: 'refusal',
+    times: 1,
+    message: 'Lista indisponível.',
+  });
   await visiblePage(page).getByRole('button', { name: 'Limpar pesquisa' }).click();
   await expect(alertDialog(page)).toContainText('Operação não pode ser executada');
-  await expect(alertDialog(page)).toContainText('Sessão expirada. Faça login novamente.');
+  await expect(alertDialog(page)).toContainText('Lista indisponível.');
   await alertDialog(page).getByRole('button', { name: 'Entendi' }).click();
   await expect(ticketRows(page)).toHaveCount(30);
   await expect(visiblePage(page).getByText('Carregando...')).toHaveCount(0);

@@ -70,7 +70,14 @@ export async function resetDemo(request: APIRequestContext): Promise<void> {
 
 export async function injectFault(
   request: APIRequestContext,
-  fault: { path: string; kind: 'delay' | 'status500' | 'html' | 'drop'; ms?: number; times?: number },
+  fault: {
+    path: string;
+    kind: 'delay' | 'status500' | 'html' | 'drop' | 'refusal';
+    ms?: number;
+    times?: number;
+    /** For `refusal`: the refusal's text. */
+    message?: string;
+  },
 ): Promise<void> {
   const response = await request.post('/__demo/faults', { data: fault });
   expect(response.ok()).toBe(true);
