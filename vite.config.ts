@@ -1,10 +1,130 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath, URL } from 'node:url';
 import { BUILD_DEFAULTS } from './src/app/buildDefaults';
 
 import { CLIENT_ID_FORM } from './server/demoClientId';
+
+const IONIC_VUE_ENTRY = createRequire(import.meta.url).resolve('@ionic/vue');
+const APP_SOURCE = fileURLToPath(new URL('./src/', import.meta.url));
+
+/** `text` replaced by spaces, so that the columns of the source map stay right. */
+const blank = (text: string) => ' '.repeat(text.length);
+/** `undefined` in the room of `text` (at least nine characters long). */
+const undefinedIn = (text: string) => 'undefined'.padEnd(text.length);
+
+/**
+ * Ionic's Vue wrappers all live in one module, and each registers its web component when that
+ * module runs, so every component any screen uses would load with the first page. This moves each
+ * registration to the modules that import the wrapper: a wrapper no longer registers its component
+ * (its wrapper code stays, it is small), and a module of the app that imports `IonFoo` from
+ * `@ionic/vue` registers `ion-foo` itself. Each component then loads in the chunk of the screens
+ * that use it.
+ */
+function ionicComponentsWithTheirScreens(): Plugin {
+  // The wrappers that register their component on creation or as the first step of their setup.
+  const wrapper =
+    /(const (Ion\w+) = \/\*@__PURE__\*\/ (?:define(?:Overlay)?Container\('ion-[a-z-]+', |defineComponent\(\([^)]*\) => \{\s*))(defineCustomElement(?:\$[\w$]+)?)(\(\);)?/g;
+  const source = readFileSync(IONIC_VUE_ENTRY, 'utf8');
+  const modules = new Map<string, string>();
+  for (const [, name, path] of source.matchAll(
+    /import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '([^']+)';/g,
+  )) {
+    modules.set(name ?? 'defineCustomElement', path!);
+  }
+  const registrations = new Map<string, string>();
+  for (const [, , wrapperName, register] of source.matchAll(wrapper)) {
+    const module = modules.get(register!);
+    if (module) registrations.set(wrapperName!, module);
+  }
+  if (registrations.size < 50) {
+    throw new Error(`@ionic/vue has changed its layout: ${registrations.size} wrappers found.`);
+  }
+  return {
+    name: 'ionic-components-with-their-screens',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (id === IONIC_VUE_ENTRY) {
+        return {
+          code: code.replace(
+            wrapper,
+            (whole, head: string, name: string, register: string, call?: string) => {
+              if (!registrations.has(name)) return whole;
+              return call ? head + blank(register + call) : head + undefinedIn(register);
+            },
+          ),
+          map: null,
+        };
+      }
+      // A single-file component's script is a module of its own, `Foo.vue?vue&type=script…`.
+      const [path, query] = id.split('?');
+      if (!path!.startsWith(APP_SOURCE) || (query !== undefined && !query.includes('type=script')))
+        return null;
+      const used = new Set<string>();
+      for (const [, names] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g)) {
+        for (const entry of names!.split(',')) {
+          const name = entry.trim().split(/\s+as\s+/)[0]!;
+          if (registrations.has(name)) used.add(name);
+        }
+      }
+      if (used.size === 0) return null;
+      // Added at the end, so that the source map of the lines above holds; imports are hoisted.
+      const lines = [...used].map(
+        (name, index) =>
+          `import { defineCustomElement as __registerIonic${index} } from '${registrations.get(name)}'; __registerIonic${index}();`,
+      );
+      return { code: `${code}\n${lines.join('\n')}\n`, map: null };
+    },
+  };
+}
+
+/**
+ * The first screen after the load screen is, for an operator without a session, the login screen:
+ * its chunks are fetched beside the entry's, so that it shows without a second round trip.
+ */
+function preloadScreen(source: string): Plugin {
+  const wanted = fileURLToPath(new URL(source, import.meta.url));
+  return {
+    name: 'preload-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const screen = chunks.find((chunk) => chunk.facadeModuleId === wanted);
+        if (!screen) throw new Error(`No chunk holds ${source}.`);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = byName.get(fileName);
+          if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(visit);
+        };
+        visit(screen.fileName);
+        return [
+          ...[...scripts].map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${fileName}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -32,6 +152,8 @@ export default defineConfig(({ mode }) => {
           },
         },
       }),
+      ionicComponentsWithTheirScreens(),
+      preloadScreen('./src/templates/login/LoginPage.vue'),
       {
         name: 'csp-connect-origin',
         transformIndexHtml: (html: string) =>
@@ -89,6 +211,9 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       manifest: true,
+      // Maps beside the browser build's files (not named in them), to read errors from the field;
+      // the service worker keeps only the app's own files, never these.
+      sourcemap: native ? false : 'hidden',
       target: 'es2022',
       rolldownOptions: {
         treeshake: {
