@@ -8,13 +8,11 @@ import {
 import type { Dialogs } from './dialogs';
 import { getExtension } from './extensionTable';
 import { getUnixTime } from './helpers';
+import { chooseFromSheet } from './sheetChoice';
 import { WARNING_TITLE } from './texts';
 
 /** One file, and the sum of the listed files, may reach this size in bytes (not 25 MiB). */
 export const SIZE_LIMIT = 25_000_000;
-/** A sheet left open closes by itself after this long. */
-export const SHEET_TIMEOUT_MS = 10_000;
-
 export const PICKER_TEXTS = {
   sheetTitle: 'Enviar anexo',
   sheetCancel: 'Cancelar',
@@ -104,25 +102,14 @@ export class AttachmentPicker {
   /** Opens the action sheet "Enviar anexo" and starts the chosen route. */
   async attachmentOptions(): Promise<void> {
     const routes = this.sheetRoutes();
-    const withIcons = this.platform === 'android';
-    let closed: { index?: number };
-    try {
-      const sheet = await this.deps.platform.actionSheet.show({
-        title: PICKER_TEXTS.sheetTitle,
-        cancelText: PICKER_TEXTS.sheetCancel,
-        entries: routes.map(({ text, icon }) => (withIcons ? { text, icon } : { text })),
-      });
-      const timer = setTimeout(() => void sheet.dismiss().catch(() => undefined), SHEET_TIMEOUT_MS);
-      try {
-        closed = await sheet.closed;
-      } finally {
-        clearTimeout(timer);
-      }
-    } catch {
-      return;
-    }
-    if (closed.index === undefined) return;
-    await routes[closed.index]?.run();
+    const chosen = await chooseFromSheet(this.deps.platform.actionSheet, {
+      title: PICKER_TEXTS.sheetTitle,
+      cancelText: PICKER_TEXTS.sheetCancel,
+      entries: routes,
+      withIcons: this.platform === 'android',
+    });
+    if (chosen === undefined) return;
+    await routes[chosen]?.run();
   }
 
   /** Removes the item at `index`; the others keep their order. A pending read of it is dropped. */

@@ -1,4 +1,4 @@
-import { SHEET_TIMEOUT_MS } from '@/functions/attachmentPicker';
+import { chooseFromSheet } from '@/functions/sheetChoice';
 import type { ActionSheetFacility, ActionSheetIcon } from '@/platform/types';
 import type { TicketDetail } from '@/domain/types';
 
@@ -52,22 +52,11 @@ export async function moreOptions(
   deps: OptionsDeps,
 ): Promise<void> {
   const options = offeredOptions(ticket, actions);
-  const withIcons = deps.platformName === 'android';
-  let closed: { index?: number };
-  try {
-    const sheet = await deps.actionSheet.show({
-      title: OPTIONS_TEXTS.title,
-      cancelText: OPTIONS_TEXTS.cancel,
-      entries: options.map(({ text, icon }) => (withIcons ? { text, icon } : { text })),
-    });
-    const timer = setTimeout(() => void sheet.dismiss().catch(() => undefined), SHEET_TIMEOUT_MS);
-    try {
-      closed = await sheet.closed;
-    } finally {
-      clearTimeout(timer);
-    }
-  } catch {
-    return;
-  }
-  if (closed.index !== undefined) await options[closed.index]?.run();
+  const chosen = await chooseFromSheet(deps.actionSheet, {
+    title: OPTIONS_TEXTS.title,
+    cancelText: OPTIONS_TEXTS.cancel,
+    entries: options,
+    withIcons: deps.platformName === 'android',
+  });
+  if (chosen !== undefined) await options[chosen]?.run();
 }
