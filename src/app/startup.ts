@@ -6,23 +6,11 @@ import type { Transport } from '@/functions/transport';
 import type { Session } from '@/services/session';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Usuario } from '@/services/usuario';
+import { DAY_SHORT_NAMES, MONTH_NAMES } from '@/functions/dateTexts';
 
 export const PICKER_TEXTS = {
-  dayShortNames: ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'],
-  monthNames: [
-    'Janeiro',
-    'Fevereiro',
-    'Março',
-    'Abril',
-    'Maio',
-    'Junho',
-    'Julho',
-    'Agosto',
-    'Setembro',
-    'Outubro',
-    'Novembro',
-    'Dezembro',
-  ],
+  dayShortNames: [...DAY_SHORT_NAMES],
+  monthNames: [...MONTH_NAMES],
   doneText: 'OK',
   cancelText: 'Cancelar',
 };

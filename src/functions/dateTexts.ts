@@ -1,5 +1,24 @@
 /** Date and time texts of the ticket screens, all in local time. */
 
+/** The months' names, January first, as the pickers and the calendar show them. */
+export const MONTH_NAMES = [
+  'Janeiro',
+  'Fevereiro',
+  'Março',
+  'Abril',
+  'Maio',
+  'Junho',
+  'Julho',
+  'Agosto',
+  'Setembro',
+  'Outubro',
+  'Novembro',
+  'Dezembro',
+] as const;
+
+/** The weekdays' abbreviations, Sunday first. */
+export const DAY_SHORT_NAMES = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'] as const;
+
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }

@@ -1,3 +1,4 @@
+import { DAY_SHORT_NAMES, MONTH_NAMES } from '@/functions/dateTexts';
 import type { Dialogs } from '@/functions/dialogs';
 import { linkOf } from '@/functions/navigator';
 import { rowLabel } from '@/functions/ticketRow';
@@ -9,20 +10,7 @@ import { openAppLink, type LinkNavigator } from './appLinks';
 
 /** The calendar's texts and settings (`calendarConfig`); the view hands them to the calendar component. */
 export const CALENDAR_CONFIG = {
-  monthNames: [
-    'Janeiro',
-    'Fevereiro',
-    'Março',
-    'Abril',
-    'Maio',
-    'Junho',
-    'Julho',
-    'Agosto',
-    'Setembro',
-    'Outubro',
-    'Novembro',
-    'Dezembro',
-  ],
+  monthNames: [...MONTH_NAMES],
   monthNamesShort: ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'],
   dayNames: [
     'Domingo',
@@ -33,7 +21,7 @@ export const CALENDAR_CONFIG = {
     'Sexta-Feira',
     'Sábado',
   ],
-  dayNamesShort: ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'],
+  dayNamesShort: [...DAY_SHORT_NAMES],
   views: { month: 'dayGridMonth', week: 'timeGridWeek', day: 'timeGridDay' },
   initialView: 'timeGridDay',
   headerToolbar: { left: 'dayGridMonth,timeGridWeek,timeGridDay', center: 'title', right: 'today prev,next' },
