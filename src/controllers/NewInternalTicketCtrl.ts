@@ -1,4 +1,5 @@
 import type { FieldFilter } from '@/functions/customFields';
+import type { SendWatch } from '@/functions/operations';
 import type { RequiredControl } from '@/functions/requiredMarks';
 import type { Departamento } from '@/services/departamento';
 import type { DepartmentListAnswer, DepartmentOperator, NewTicketAnswer } from '@/domain/types';
@@ -32,8 +33,8 @@ export class NewInternalTicketCtrl extends NewTicketForm {
     else if (answer.error === true) this.deps.dialogs.showError(answer.message ?? '');
   }
 
-  protected send(body: FormData): Promise<NewTicketAnswer | undefined> {
-    return this.deps.chamado.postNovoInterno(body);
+  protected send(body: FormData, watch: SendWatch): Promise<NewTicketAnswer | undefined> {
+    return this.deps.chamado.postNovoInterno(body, watch);
   }
 
   /** Who may choose the operator in charge follows the department. */

@@ -1,4 +1,5 @@
 import type { FieldFilter } from '@/functions/customFields';
+import type { SendWatch } from '@/functions/operations';
 import type { RequiredControl } from '@/functions/requiredMarks';
 import type { Cliente } from '@/services/cliente';
 import type { Departamento } from '@/services/departamento';
@@ -27,8 +28,8 @@ export class NovoChamadoCtrl extends NewTicketForm {
     return this.novoDeps.departamento.getFull(0);
   }
 
-  protected send(body: FormData): Promise<NewTicketAnswer | undefined> {
-    return this.deps.chamado.postNovo(body);
+  protected send(body: FormData, watch: SendWatch): Promise<NewTicketAnswer | undefined> {
+    return this.deps.chamado.postNovo(body, watch);
   }
 
   protected ownRequiredControls(): RequiredControl[] {

@@ -21,6 +21,8 @@ export interface HttpResponse {
 
 export interface SendOptions {
   onUploadProgress?: (loaded: number, total: number) => void;
+  /** Stops the request; the send then rejects with `SendCancelledError`. */
+  signal?: AbortSignal;
 }
 
 export interface HttpClient {
@@ -42,6 +44,14 @@ export class NoAnswerError extends Error {
   }
 }
 
+/** A request stopped by its sender's signal. */
+export class SendCancelledError extends Error {
+  constructor() {
+    super('The send was cancelled.');
+    this.name = 'SendCancelledError';
+  }
+}
+
 function sendWithFetch(request: HttpRequest): Promise<HttpResponse> {
   return fetch(request.url, {
     method: request.method,
@@ -59,6 +69,11 @@ function sendWithFetch(request: HttpRequest): Promise<HttpResponse> {
 
 function sendWithXhr(request: HttpRequest, options: SendOptions): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
+    const { signal } = options;
+    if (signal?.aborted) {
+      reject(new SendCancelledError());
+      return;
+    }
     const xhr = new XMLHttpRequest();
     xhr.open(request.method, request.url, true);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
@@ -66,9 +81,24 @@ function sendWithXhr(request: HttpRequest, options: SendOptions): Promise<HttpRe
       const report = options.onUploadProgress;
       xhr.upload.onprogress = (event) => report(event.loaded, event.total);
     }
-    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
-    xhr.onerror = () => reject(new NoAnswerError());
-    xhr.onabort = () => reject(new NoAnswerError());
+    const stop = () => {
+      xhr.abort();
+      reject(new SendCancelledError());
+    };
+    signal?.addEventListener('abort', stop, { once: true });
+    const settled = () => signal?.removeEventListener('abort', stop);
+    xhr.onload = () => {
+      settled();
+      resolve({ status: xhr.status, text: xhr.responseText });
+    };
+    xhr.onerror = () => {
+      settled();
+      reject(new NoAnswerError());
+    };
+    xhr.onabort = () => {
+      settled();
+      reject(signal?.aborted ? new SendCancelledError() : new NoAnswerError());
+    };
     xhr.send(request.body ?? null);
   });
 }

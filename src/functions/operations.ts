@@ -1,7 +1,18 @@
 import type { Dialogs } from './dialogs';
 import { OFFLINE_FAILURE } from './network';
 import { GENERIC_FAILURE } from './texts';
-import type { Outcome, RequestRecord, Transport } from './transport';
+import type { Outcome, RequestRecord, Transport, TransportFailure } from './transport';
+
+/** Why a form-style send brought back nothing: the transport's failure, or the sender's cancel. */
+export type SendFailure = TransportFailure | { kind: 'not-issued' } | { kind: 'cancelled' };
+
+/** What the sender of a form-style operation hears while it is on its way, and how it stops it. */
+export interface SendWatch {
+  onProgress?: (loaded: number, total: number) => void;
+  signal?: AbortSignal;
+  /** Hears why nothing came back, just before the sender gets `undefined`. */
+  onFailure?: (failure: SendFailure) => void;
+}
 
 /** What an operation does when its request could not be issued at all. */
 export type NotIssuedGuard = 'dialog' | 'dialog-with-description' | 'silent';
@@ -40,6 +51,7 @@ export class Operations {
   ): Promise<T | undefined> {
     const outcome = await this.transport.requestJson<T>(method, path, record);
     if (outcome.kind === 'answer') return this.answered(outcome.body);
+    if (outcome.kind === 'cancelled') return undefined;
     if (outcome.kind === 'failed')
       this.dialogs.showError(outcome.failure.kind === 'offline' ? OFFLINE_FAILURE : GENERIC_FAILURE);
     else if (guard === 'dialog') this.dialogs.showError(GENERIC_FAILURE);
@@ -56,16 +68,20 @@ export class Operations {
 
   /**
    * A form-style operation: the decoded answer, or `undefined` when the caller's failure handler
-   * must run (no answer, an undecodable body, or a request that could not be issued).
+   * must run (no answer, an undecodable body, a request that could not be issued, or a cancel);
+   * `watch.onFailure` hears which.
    */
-  async form<T>(
-    path: string,
-    body: FormData,
-    onProgress?: (loaded: number, total: number) => void,
-  ): Promise<T | undefined> {
+  async form<T>(path: string, body: FormData, watch: SendWatch = {}): Promise<T | undefined> {
     const outcome: Outcome<T> = await this.transport.requestForm<T>(path, body, {
-      onUploadProgress: onProgress,
+      onUploadProgress: watch.onProgress,
+      signal: watch.signal,
     });
-    return outcome.kind === 'answer' ? this.answered(outcome.body) : undefined;
+    if (outcome.kind === 'answer') return this.answered(outcome.body);
+    watch.onFailure?.(
+      outcome.kind === 'failed'
+        ? outcome.failure
+        : { kind: outcome.kind === 'cancelled' ? 'cancelled' : 'not-issued' },
+    );
+    return undefined;
   }
 }

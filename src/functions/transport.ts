@@ -24,10 +24,12 @@ export interface ConnectionState {
   readonly online: boolean;
 }
 
+/** `cancelled`: the sender's signal stopped the request; whatever the service answers is not read. */
 export type Outcome<T> =
   | { kind: 'answer'; status: number; body: T }
   | { kind: 'failed'; failure: TransportFailure }
-  | { kind: 'not-issued'; description: string };
+  | { kind: 'not-issued'; description: string }
+  | { kind: 'cancelled' };
 
 /** A record sent as query or JSON body; a text is sent as the whole body, as it stands. */
 export type RequestRecord = Record<string, unknown> | string;
@@ -123,13 +125,16 @@ export class Transport {
     if (request.method === 'POST' && !this.connection.online) {
       return { kind: 'failed', failure: { kind: 'offline' } };
     }
+    if (options.signal?.aborted) return { kind: 'cancelled' };
     let status: number;
     let text: string;
     try {
       ({ status, text } = await this.http.send(request, options));
     } catch {
+      if (options.signal?.aborted) return { kind: 'cancelled' };
       return { kind: 'failed', failure: { kind: this.connection.online ? 'no-answer' : 'offline' } };
     }
+    if (options.signal?.aborted) return { kind: 'cancelled' };
     if (!statusCounts(status)) return { kind: 'failed', failure: { kind: 'status', status } };
     const body = decodeBody(text);
     // Every answer the screens read is an object or a list; `null`, a number or a text is not one.

@@ -1,4 +1,4 @@
-import type { Operations } from '@/functions/operations';
+import type { Operations, SendWatch } from '@/functions/operations';
 import type {
   CalendarRange,
   CalendarTicketAnswer,
@@ -19,8 +19,6 @@ import type {
   TicketRecord,
   TransferRecord,
 } from '@/domain/types';
-
-type Progress = (loaded: number, total: number) => void;
 
 /** The ticket operations. Every JSON-style one shows the error dialog when it cannot be sent. */
 export class Chamado {
@@ -58,16 +56,16 @@ export class Chamado {
     return this.operations.json('POST', 'ticket/salvar', ticket, 'dialog-with-description');
   }
 
-  enviaResposta(body: FormData, onProgress?: Progress): Promise<ReplyAnswer | undefined> {
-    return this.operations.form('ticket/salvarhistorico', body, onProgress);
+  enviaResposta(body: FormData, watch?: SendWatch): Promise<ReplyAnswer | undefined> {
+    return this.operations.form('ticket/salvarhistorico', body, watch);
   }
 
-  enviaComentario(body: FormData, onProgress?: Progress): Promise<Envelope | undefined> {
-    return this.operations.form('ticket/salvarcomentario', body, onProgress);
+  enviaComentario(body: FormData, watch?: SendWatch): Promise<Envelope | undefined> {
+    return this.operations.form('ticket/salvarcomentario', body, watch);
   }
 
-  finalizar(body: FormData, onProgress?: Progress): Promise<Envelope | undefined> {
-    return this.operations.form('ticket/finalizar', body, onProgress);
+  finalizar(body: FormData, watch?: SendWatch): Promise<Envelope | undefined> {
+    return this.operations.form('ticket/finalizar', body, watch);
   }
 
   cancelar(closing: ClosingRecord): Promise<Envelope | undefined> {
@@ -79,12 +77,12 @@ export class Chamado {
     return this.operations.json('POST', `ticket/excluir/${code}`, String(code), 'dialog');
   }
 
-  postNovo(body: FormData, onProgress?: Progress): Promise<NewTicketAnswer | undefined> {
-    return this.operations.form('ticket/salvarnovo', body, onProgress);
+  postNovo(body: FormData, watch?: SendWatch): Promise<NewTicketAnswer | undefined> {
+    return this.operations.form('ticket/salvarnovo', body, watch);
   }
 
-  postNovoInterno(body: FormData, onProgress?: Progress): Promise<NewTicketAnswer | undefined> {
-    return this.operations.form('ticket/salvarnovointerno', body, onProgress);
+  postNovoInterno(body: FormData, watch?: SendWatch): Promise<NewTicketAnswer | undefined> {
+    return this.operations.form('ticket/salvarnovointerno', body, watch);
   }
 
   getPrioridade(ticket: TicketRecord): Promise<PriorityAnswer | undefined> {

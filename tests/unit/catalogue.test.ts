@@ -20,7 +20,7 @@ function replyBody(): FormData {
   body.append('mensagem', '<p>Resolvido</p>');
   return body;
 }
-const progress = (_loaded: number, _total: number): void => undefined;
+const progress = { onProgress: (_loaded: number, _total: number): void => undefined };
 const replyParts: RecordedPart[] = [
   { name: 'codticket', kind: 'text', value: '41' },
   { name: 'mensagem', kind: 'text', value: '<p>Resolvido</p>' },

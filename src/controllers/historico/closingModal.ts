@@ -231,9 +231,11 @@ export class ClosingModal {
       record.idUpload = this.screen.temporaryIdReply ?? '';
       const message = record.mensagem;
       this.destroy();
-      const answer = await this.screen.upload.sendForm(record, (body) => this.deps.chamado.finalizar(body), [
-        'camposEncerramento',
-      ]);
+      const answer = await this.screen.upload.sendForm(
+        record,
+        (body, watch) => this.deps.chamado.finalizar(body, watch),
+        ['camposEncerramento'],
+      );
       if (!answer) {
         this.keptMessage.F = message;
         return;

@@ -31,7 +31,9 @@ export class CommentModal {
     const upload = this.screen.upload;
     if (upload.sendBlocked) return;
     this.comentar.codticket = this.screen.ticket.codticket;
-    const answer = await upload.sendForm(this.comentar, (body) => this.deps.chamado.enviaComentario(body));
+    const answer = await upload.sendForm(this.comentar, (body, watch) =>
+      this.deps.chamado.enviaComentario(body, watch),
+    );
     if (!answer) return;
     this.open = false;
     await this.screen.init();

@@ -83,7 +83,9 @@ export class ReplyModal {
     } else {
       reply.horatrabalho = '';
     }
-    const answer = await upload.sendForm(reply, (body) => this.deps.chamado.enviaResposta(body));
+    const answer = await upload.sendForm(reply, (body, watch) =>
+      this.deps.chamado.enviaResposta(body, watch),
+    );
     if (!answer) return;
     this.open = false;
     const ticket = this.screen.ticket;

@@ -4,9 +4,10 @@ import { fromPickerValue, pickerDateTimeText, toPickerValue } from '@/functions/
 import type { Dialogs } from '@/functions/dialogs';
 import { addFiles2FormData, object2FormData } from '@/functions/formEncoding';
 import { indexOfMulti } from '@/functions/helpers';
+import type { SendWatch } from '@/functions/operations';
 import type { Navigator } from '@/functions/navigator';
 import { RequiredMarks, requiredFieldControls, type RequiredControl } from '@/functions/requiredMarks';
-import { GENERIC_FAILURE, WARNING_TITLE } from '@/functions/texts';
+import { WARNING_TITLE } from '@/functions/texts';
 import type { PickerTexts } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { Usuario } from '@/services/usuario';
@@ -26,6 +27,7 @@ import {
   idOptions,
   type Option,
 } from './choices';
+import { SendProgress } from '../sendProgress';
 import { cleanRow, startDateText, type NewTicketRecord } from './newTicketRecord';
 
 export const NEW_TICKET_TEXTS = {
@@ -65,6 +67,8 @@ export abstract class NewTicketForm {
   enviando = false;
   readonly picker: AttachmentPicker;
   readonly marks = new RequiredMarks();
+  /** The share sent of the ticket on its way, its cancel, and the line after a cancel. */
+  readonly sendProgress: SendProgress;
   /** Set once the ticket has been opened: leaving then discards nothing. */
   private sent = false;
   /** Only the answer of the latest priority lookup sets the priority. */
@@ -74,10 +78,11 @@ export abstract class NewTicketForm {
 
   constructor(protected readonly deps: NewTicketDeps) {
     this.picker = deps.picker();
+    this.sendProgress = new SendProgress(deps.dialogs);
   }
 
   protected abstract loadDepartments(): Promise<DepartmentListAnswer | undefined>;
-  protected abstract send(body: FormData): Promise<NewTicketAnswer | undefined>;
+  protected abstract send(body: FormData, watch: SendWatch): Promise<NewTicketAnswer | undefined>;
   /** The screen's own required controls, before those of the custom fields. */
   protected abstract ownRequiredControls(): RequiredControl[];
   /** Runs after every department change, and once at opening. */
@@ -326,12 +331,10 @@ export abstract class NewTicketForm {
       object2FormData(new FormData(), this.row, ['campodinamico']),
       this.picker.filesToUpload,
     );
-    const answer = await this.send(body);
+    // Without an answer, or after a cancel, the form keeps what was typed and chosen.
+    const answer = await this.sendProgress.run((watch) => this.send(body, watch));
     this.enviando = false;
-    if (answer === undefined) {
-      this.deps.dialogs.showError(GENERIC_FAILURE);
-      return;
-    }
+    if (answer === undefined) return;
     if (answer.error === true) {
       this.deps.dialogs.showMessage(WARNING_TITLE, answer.message ?? '');
       return;
