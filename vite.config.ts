@@ -4,9 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath, URL } from 'node:url';
-import { BUILD_DEFAULTS } from './src/app/buildDefaults';
+import { BUILD_DEFAULTS } from './src/app/buildDefaults.js';
 
-import { CLIENT_ID_FORM } from './server/demoClientId';
+import { CLIENT_ID_FORM } from './server/demoClientId.js';
 
 const IONIC_VUE_ENTRY = createRequire(import.meta.url).resolve('@ionic/vue');
 const APP_SOURCE = fileURLToPath(new URL('./src/', import.meta.url));
