@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createNewInternalTicketCtrl, createNovoChamadoCtrl } from '@/app/screens/novoScreens';
 import type { CustomField, DepartmentEntry, StatusAnswer } from '@/domain/types';
 import { customerCode } from '@/controllers/novo/customerSearch';
+import { SEND_PROGRESS_TEXTS } from '@/controllers/sendProgress';
+import { OFFLINE_FAILURE } from '@/functions/network';
 import { textFields } from '../fakes/fakeHttp';
 import { settle } from '../fakes/fakePlatform';
 import { makeTestApp } from '../fakes/testApp';
@@ -394,5 +396,68 @@ describe('the internal ticket', () => {
     ctrl.row.campodinamico.push(field('Externo', { internal: false, external: true, value: 'do serviço' }));
     expect(ctrl.fieldsFilter).toBe('internal');
     expect(ctrl.row.campodinamico.at(-1)!.value).toBe('do serviço');
+  });
+});
+
+describe('the new ticket on its way', () => {
+  const FILE = { name: 'a.txt', url: 'a', size: 1, blob: new Blob(['a']) };
+
+  async function sending() {
+    const t = await setup({ gated: true });
+    const gate = t.gate!;
+    const releaseAll = async () => {
+      await settle();
+      while (gate.waiting().length > 0) {
+        gate.release();
+        await settle();
+      }
+    };
+    const ctrl = createNovoChamadoCtrl(t.context, t.immediate);
+    const starting = ctrl.start();
+    await releaseAll();
+    await starting;
+    fill(ctrl);
+    ctrl.picker.filesToUpload.push(FILE);
+    await releaseAll();
+    const press = ctrl.post();
+    await settle();
+    return { ...t, ctrl, press, gate };
+  }
+
+  it('cancelled: no dialog and no navigation, the record and files kept; the late answer is not read', async () => {
+    const { ctrl, press, gate, alerts, navigator } = await sending();
+    gate.reportProgress(0, 30, 100);
+    expect(ctrl.sendProgress.percentText).toBe('30%');
+    ctrl.sendProgress.cancel();
+    await press;
+    expect([ctrl.enviando, ctrl.envioBloqueado, ctrl.sendProgress.notice]).toEqual([
+      false,
+      false,
+      SEND_PROGRESS_TEXTS.cancelled,
+    ]);
+    gate.release();
+    await settle();
+    expect(navigator.visits).toEqual([]);
+    expect(alerts.messages()).toEqual([]);
+    expect([ctrl.row.titulo, ctrl.row.mensagem, ctrl.picker.filesToUpload]).toEqual([
+      'Erro',
+      'Falha',
+      [FILE],
+    ]);
+    // Leaving still asks: nothing was sent.
+    alerts.confirmAnswer = false;
+    expect(await ctrl.mayLeave()).toBe(false);
+  });
+
+  it('refused offline: the missing network sentence, and the form as it was', async () => {
+    const { ctrl, http, alerts, navigator, platform } = await novo();
+    fill(ctrl);
+    await settle();
+    platform.online = false;
+    await settle();
+    await ctrl.post();
+    expect(alerts.messages()).toEqual([OFFLINE_FAILURE]);
+    expect(http.requests('ticket/salvarnovo')).toEqual([]);
+    expect([navigator.visits, ctrl.row.titulo, ctrl.enviando]).toEqual([[], 'Erro', false]);
   });
 });
