@@ -224,6 +224,33 @@ describe('form-style outcomes', () => {
     });
     expect(reports).toEqual([[5, 10]]);
   });
+
+  it.each([
+    ['stopped on its way', false, 1],
+    ['stopped before it left', true, 0],
+  ])('a send %s is cancelled, not failed, whatever the HTTP client answers late', async (_, early, sent) => {
+    const controller = new AbortController();
+    let sends = 0;
+    const lateHttp = {
+      send: async (_request: unknown, options?: { signal?: AbortSignal }) => {
+        sends++;
+        expect(options?.signal).toBe(controller.signal);
+        controller.abort();
+        return { status: 200, text: '{"error":false}' };
+      },
+    };
+    const transport = new Transport(
+      { baseUrl: FAKE_BASE_URL, clientId: FAKE_CLIENT_ID },
+      lateHttp,
+      new MapStore(),
+      fakeDevice(),
+    );
+    if (early) controller.abort();
+    expect(await transport.requestForm('x', formBody(), { signal: controller.signal })).toEqual({
+      kind: 'cancelled',
+    });
+    expect(sends).toBe(sent);
+  });
 });
 
 describe('a request that cannot be issued', () => {
