@@ -6,6 +6,8 @@ import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium.js';
 
 const PAGE_ROWS = 30;
 const TRIALS = 5;
+/** Rows loaded once before the list is loaded afresh, so that both sizes are measured with warm code. */
+const WARM_ROWS = 300;
 
 function syntheticPage(page: number, pages: number) {
   const lista = Array.from({ length: PAGE_ROWS }, (_, index) => {
@@ -62,7 +64,7 @@ export async function measureListAppend(dist: string, shownRows: number): Promis
     });
     const token = (signIn.json() as { bearer: string }).bearer;
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const pages = shownRows / PAGE_ROWS + 2 * TRIALS + 2;
+    const pages = Math.max(shownRows, WARM_ROWS) / PAGE_ROWS + 2 * TRIALS + 2;
     await page.route('**/index.php/ticket/index?**', (route) => {
       const wanted = Number(new URL(route.request().url()).searchParams.get('p'));
       void route.fulfill({
@@ -75,11 +77,9 @@ export async function measureListAppend(dist: string, shownRows: number): Promis
     await page.goto(`${base}#/load`);
     await page.reload();
     await page.waitForURL(/#\/app\/dashboard$/);
-    await page.goto(`${base}#/app/chamados`);
     const list = page.locator('.ion-page:not(.ion-page-hidden)').last();
     const rows = list.locator('.ticket-row');
     const more = list.getByText('Carregar mais.', { exact: true });
-    await rows.nth(PAGE_ROWS - 1).waitFor();
     // The end-of-list loader may add a page of its own beside a tap: count what is on show.
     const settled = async () => {
       let count = await rows.count();
@@ -90,7 +90,16 @@ export async function measureListAppend(dist: string, shownRows: number): Promis
         count = now;
       }
     };
-    while ((await settled()) < shownRows) await more.evaluate((element) => (element as HTMLElement).click());
+    const fill = async (count: number) => {
+      while ((await settled()) < count) await more.evaluate((element) => (element as HTMLElement).click());
+    };
+    await page.goto(`${base}#/app/chamados`);
+    await rows.nth(PAGE_ROWS - 1).waitFor();
+    await fill(WARM_ROWS);
+    // "Limpar pesquisa" loads the list afresh from its first page.
+    await list.getByRole('button', { name: 'Limpar pesquisa' }).click();
+    while ((await settled()) !== PAGE_ROWS);
+    await fill(shownRows);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const scriptSeconds = async () =>
