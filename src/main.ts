@@ -13,6 +13,8 @@ import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/text-transformation.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+// Ionic's dark palette whenever the system asks for dark.
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 
 import App from './templates/App.vue';
