@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { alertDialog, expect, signIn, test, visiblePage } from './support';
 import { openFromMenu } from './formSupport';
 import { actionButton, goTo, modal, openTicket } from './historySupport';
@@ -46,7 +46,9 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test('every button has a name, on the screens and in the modals', async ({ page }) => {
+test('every button has a name, on the screens and in the modals; each modal opens on its first field', async ({
+  page,
+}) => {
   const found: string[] = [];
   const check = async (where: string) => {
     await settled(page);
@@ -69,17 +71,21 @@ test('every button has a name, on the screens and in the modals', async ({ page 
   await check('new ticket');
   await openTicket(page);
   await check('history');
-  for (const [button, name] of [
-    ['Responder', 'modal-resposta'],
-    ['Comentar', 'modal-comentario'],
-    ['Status', 'modal-status'],
-    ['Finalizar', 'modal-fin-can'],
-  ] as const) {
+  // Each modal opens with the focus on its first field.
+  const firstFields = {
+    Responder: ['modal-resposta', (m: Locator) => m.getByRole('textbox', { name: 'Resposta' })],
+    Comentar: ['modal-comentario', (m: Locator) => m.locator('ion-textarea textarea')],
+    Status: ['modal-status', (m: Locator) => m.locator('ion-select').first().locator('button')],
+    Finalizar: ['modal-fin-can', (m: Locator) => m.getByRole('textbox', { name: 'Mensagem de finalização' })],
+  } as const;
+  for (const [button, [name, firstField]] of Object.entries(firstFields)) {
     await actionButton(page, button).click();
-    await expect(modal(page, name)).toBeVisible();
+    const opened = modal(page, name);
+    await expect(opened).toBeVisible();
+    await expect(firstField(opened)).toBeFocused();
     await check(button);
-    await modal(page, name).getByRole('button', { name: 'Fechar' }).click();
-    await expect(modal(page, name)).toBeHidden();
+    await opened.getByRole('button', { name: 'Fechar' }).click();
+    await expect(opened).toBeHidden();
   }
   expect(found).toEqual([]);
 });
