@@ -160,3 +160,28 @@ test('in dark mode the signature shows light ink on the dark surface, and goes a
   expect(printed.corner).toEqual([255, 255, 255, 255]);
   expect(printed.ink[0]).toBeLessThan(60);
 });
+
+test("at phone width the manager's seven dashboard tabs show their labels whole, side by side", async ({
+  page,
+}) => {
+  await signIn(page);
+  const labels = visiblePage(page).locator('ion-segment-button ion-label');
+  await expect(labels).toHaveText([
+    'Novos',
+    'Respondidos',
+    'Vinculados',
+    'Abertos',
+    'Equipe',
+    'Calendário',
+    'Cronômetro',
+  ]);
+  const boxes = await labels.evaluateAll((elements) =>
+    elements.map((element) => {
+      const { left, right } = element.getBoundingClientRect();
+      return { cut: element.scrollWidth > element.clientWidth, left, right };
+    }),
+  );
+  expect(boxes.filter((box) => box.cut)).toEqual([]);
+  expect(boxes[0]!.left).toBeGreaterThanOrEqual(0);
+  expect(boxes.at(-1)!.right).toBeLessThanOrEqual(390);
+});
