@@ -83,13 +83,14 @@ function ionicComponentsWithTheirScreens(): Plugin {
 }
 
 /**
- * The first screen after the load screen is, for an operator without a session, the login screen:
- * its chunks are fetched beside the entry's, so that it shows without a second round trip.
+ * Chunks the first screens need at once, fetched beside the entry's so that they wait for no
+ * second round trip: the platform's implementation, which the start-up loads before anything
+ * shows, and the login screen, the first screen after the load screen without a session.
  */
-function preloadScreen(source: string): Plugin {
-  const wanted = fileURLToPath(new URL(source, import.meta.url));
+function preloadChunks(sources: string[]): Plugin {
+  const wanted = sources.map((source) => fileURLToPath(new URL(source, import.meta.url)));
   return {
-    name: 'preload-screen',
+    name: 'preload-chunks',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -97,8 +98,6 @@ function preloadScreen(source: string): Plugin {
         if (!bundle) return [];
         const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const screen = chunks.find((chunk) => chunk.facadeModuleId === wanted);
-        if (!screen) throw new Error(`No chunk holds ${source}.`);
         const scripts = new Set<string>();
         const styles = new Set<string>();
         const visit = (fileName: string) => {
@@ -108,7 +107,11 @@ function preloadScreen(source: string): Plugin {
           chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
           chunk.imports.forEach(visit);
         };
-        visit(screen.fileName);
+        for (const source of wanted) {
+          const chunk = chunks.find((candidate) => candidate.facadeModuleId === source);
+          if (!chunk) throw new Error(`No chunk holds ${source}.`);
+          visit(chunk.fileName);
+        }
         return [
           ...[...scripts].map((fileName) => ({
             tag: 'link',
@@ -153,7 +156,10 @@ export default defineConfig(({ mode }) => {
         },
       }),
       ionicComponentsWithTheirScreens(),
-      preloadScreen('./src/templates/login/LoginPage.vue'),
+      preloadChunks([
+        native ? './src/platform/capacitor.ts' : './src/platform/web.ts',
+        './src/templates/login/LoginPage.vue',
+      ]),
       {
         name: 'csp-connect-origin',
         transformIndexHtml: (html: string) =>
