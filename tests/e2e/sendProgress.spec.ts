@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, receivedRequests, signIn, test, type LoggedRequest } from './support';
+import { alertDialog, expect, receivedRequests, signIn, test, type LoggedRequest } from './support';
 import { actionButton, entries, modal, openTicket } from './historySupport';
 
 const TWENTY_MB = 20 * 1024 * 1024;
@@ -78,4 +78,26 @@ test('a 20 MB reply shows its share sent and can be cancelled; the reply and its
   expect(sent).toHaveLength(1);
   const parts = sent[0].body as Array<{ name: string; size?: number }>;
   expect(parts.find((part) => part.name === 'attachment[0]')).toMatchObject({ size: TWENTY_MB });
+});
+
+test('offline, a comment is refused at once with the missing network sentence, and keeps its text', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Comentar').click();
+  const comment = modal(page, 'modal-comentario');
+  await comment.locator('ion-textarea textarea').fill('Aguardando o cliente.');
+  await context.setOffline(true);
+  await comment.getByRole('button', { name: 'Enviar comentário' }).click();
+  await expect(alertDialog(page)).toContainText(
+    'Sem conexão com a internet. Verifique a rede e tente novamente.',
+  );
+  await expect(alertDialog(page)).not.toContainText('Ocorreu um erro durante a operação.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(comment.locator('ion-textarea textarea')).toHaveValue('Aguardando o cliente.');
+  await context.setOffline(false);
+  expect(await receivedRequests(request, 'ticket/salvarcomentario')).toEqual([]);
 });
