@@ -34,17 +34,28 @@ export class SendProgress {
     return `${Math.round(this.fraction * 100)}%`;
   }
 
+  /** The transport reports the bytes going (phones' native HTTP reports nothing until the answer). */
+  get measured(): boolean {
+    return this.total > 0;
+  }
+
+  /** The bar's value; none (a bar that only says "busy") while nothing is measured. */
+  get barValue(): number | undefined {
+    return this.measured ? this.fraction : undefined;
+  }
+
   /** Every byte is out: the service may be saving it already. */
   get uploaded(): boolean {
-    return this.total > 0 && this.loaded >= this.total;
+    return this.measured && this.loaded >= this.total;
   }
 
   /**
-   * Offered while bytes are still going: once all are out the service may already have saved the
-   * send, and a cancel could no longer promise that nothing was sent.
+   * Offered while bytes are known to be still going. Once all are out the service may already
+   * have saved the send, and where nothing is reported (the phones' native HTTP, which cannot stop
+   * a request either) a cancel could not promise that nothing was sent.
    */
   get canCancel(): boolean {
-    return this.sending && !this.uploaded;
+    return this.sending && this.measured && !this.uploaded;
   }
 
   clearNotice(): void {

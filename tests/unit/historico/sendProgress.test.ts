@@ -69,11 +69,14 @@ async function sending(row: SendRow) {
 }
 
 describe('a send with files on its way', () => {
-  it('shows the share of bytes sent; cancel is offered until every byte is out', async () => {
+  it('shows the share of bytes sent; cancel is offered from the first report until every byte is out', async () => {
     const { t, press, progress, gate } = await sending(sends[0][1]);
-    expect([progress.sending, progress.percentText, progress.canCancel]).toEqual([true, '0%', true]);
+    // Nothing reported yet (as on phones, whose native HTTP reports nothing and stops nothing).
+    expect([progress.sending, progress.barValue, progress.canCancel]).toEqual([true, undefined, false]);
+    progress.cancel();
+    expect(gate.signal()?.aborted).toBe(false);
     gate.reportProgress(0, 5_000, 20_000);
-    expect([progress.fraction, progress.percentText, progress.canCancel]).toEqual([0.25, '25%', true]);
+    expect([progress.barValue, progress.percentText, progress.canCancel]).toEqual([0.25, '25%', true]);
     // Once all is out the service may be saving it: a cancel could not promise that nothing went.
     gate.reportProgress(0, 20_000, 20_000);
     expect([progress.percentText, progress.uploaded, progress.canCancel]).toEqual(['100%', true, false]);
@@ -110,7 +113,8 @@ describe('a send with files on its way', () => {
   );
 
   it('the next send clears the notice and goes as usual', async () => {
-    const { t, press, progress } = await sending(sends[0][1]);
+    const { t, press, progress, gate } = await sending(sends[0][1]);
+    gate.reportProgress(0, 1, 2);
     progress.cancel();
     await press;
     await releaseAll(t);
