@@ -45,19 +45,19 @@ export class NewInternalTicketCtrl extends NewTicketForm {
     if (!this.choiceOperator) this.row.codatendente = '';
   }
 
-  get mostraRepresentar(): boolean {
+  get showsRepresentedDepartment(): boolean {
     return this.departamentsOperator.length > 1;
   }
 
-  get representarOptions(): Option[] {
+  get representedDepartmentOptions(): Option[] {
     return [EMPTY_OPTION, ...idOptions(this.departamentsOperator)];
   }
 
-  get representarEscolhido(): string {
+  get representedDepartment(): string {
     return this.row.codprodutorep === undefined ? '' : String(this.row.codprodutorep);
   }
 
-  set representarEscolhido(value: string) {
+  set representedDepartment(value: string) {
     const chosen = byTextId(this.departamentsOperator, value);
     if (chosen !== undefined) this.row.codprodutorep = chosen.id;
     else delete this.row.codprodutorep;
@@ -69,7 +69,7 @@ export class NewInternalTicketCtrl extends NewTicketForm {
       { key: 'assunto', value: this.row.titulo },
       { key: 'descricao', value: this.row.mensagem },
       { key: 'prioridade', value: this.row.prioridade },
-      ...(this.mostraRepresentar ? [{ key: 'representar', value: this.row.codprodutorep }] : []),
+      ...(this.showsRepresentedDepartment ? [{ key: 'representar', value: this.row.codprodutorep }] : []),
     ];
   }
 }

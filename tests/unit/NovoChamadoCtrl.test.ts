@@ -296,7 +296,7 @@ describe('sending', () => {
       ['Atenção', 'Recusado.'],
       ['Ops', 'Ocorreu um erro durante a operação.'],
     ]);
-    expect([ctrl.row.titulo, ctrl.enviando]).toEqual(['Erro', false]);
+    expect([ctrl.row.titulo, ctrl.sending]).toEqual(['Erro', false]);
   });
 
   it('two quick presses send one ticket', async () => {
@@ -371,10 +371,10 @@ describe('the internal ticket', () => {
       { id: 7, label: 'Suporte' },
       { id: 8, label: 'Financeiro' },
     ]);
-    expect(ctrl.mostraRepresentar).toBe(true);
+    expect(ctrl.showsRepresentedDepartment).toBe(true);
     await ctrl.post();
     expect(ctrl.marks.isMarked('representar')).toBe(true);
-    ctrl.representarEscolhido = '8';
+    ctrl.representedDepartment = '8';
     expect(ctrl.row.codprodutorep).toBe(8);
   });
 
@@ -430,7 +430,7 @@ describe('the new ticket on its way', () => {
     expect(ctrl.sendProgress.percentText).toBe('30%');
     ctrl.sendProgress.cancel();
     await press;
-    expect([ctrl.enviando, ctrl.envioBloqueado, ctrl.sendProgress.notice]).toEqual([
+    expect([ctrl.sending, ctrl.sendBlocked, ctrl.sendProgress.notice]).toEqual([
       false,
       false,
       SEND_PROGRESS_TEXTS.cancelled,
@@ -458,6 +458,6 @@ describe('the new ticket on its way', () => {
     await ctrl.post();
     expect(alerts.messages()).toEqual([OFFLINE_FAILURE]);
     expect(http.requests('ticket/salvarnovo')).toEqual([]);
-    expect([navigator.visits, ctrl.row.titulo, ctrl.enviando]).toEqual([[], 'Erro', false]);
+    expect([navigator.visits, ctrl.row.titulo, ctrl.sending]).toEqual([[], 'Erro', false]);
   });
 });

@@ -64,7 +64,7 @@ export abstract class NewTicketForm {
   disablePrioridade = false;
   setStartDate = false;
   /** On while the ticket is on its way. */
-  enviando = false;
+  sending = false;
   readonly picker: AttachmentPicker;
   readonly marks = new RequiredMarks();
   /** The share sent of the ticket on its way, its cancel, and the line after a cancel. */
@@ -312,8 +312,8 @@ export abstract class NewTicketForm {
 
   // ---- Sending ----
 
-  get envioBloqueado(): boolean {
-    return this.enviando || this.picker.progressLoadingFile || this.picker.readsPending;
+  get sendBlocked(): boolean {
+    return this.sending || this.picker.progressLoadingFile || this.picker.readsPending;
   }
 
   checkEmpty(): boolean {
@@ -324,16 +324,16 @@ export abstract class NewTicketForm {
   }
 
   async post(): Promise<void> {
-    if (this.enviando) return;
+    if (this.sending) return;
     if (this.checkEmpty()) return;
-    this.enviando = true;
+    this.sending = true;
     const body = addFiles2FormData(
       object2FormData(new FormData(), this.row, ['campodinamico']),
       this.picker.filesToUpload,
     );
     // Without an answer, or after a cancel, the form keeps what was typed and chosen.
     const answer = await this.sendProgress.run((watch) => this.send(body, watch));
-    this.enviando = false;
+    this.sending = false;
     if (answer === undefined) return;
     if (answer.error === true) {
       this.deps.dialogs.showMessage(WARNING_TITLE, answer.message ?? '');
