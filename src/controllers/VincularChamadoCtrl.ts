@@ -148,7 +148,7 @@ export class VincularChamadoCtrl {
 
   // ---- What the screen shows ----
 
-  get mostraSalvar(): boolean {
+  get showsSave(): boolean {
     return this.chamado.isGerente === true || this.chamado.sameDepartament === true;
   }
 
@@ -160,7 +160,7 @@ export class VincularChamadoCtrl {
     return this.chamado.podeEditar === true;
   }
 
-  get mostraAtendente(): boolean {
+  get showsOperatorChoice(): boolean {
     return this.chamado.isGerente === true;
   }
 

@@ -187,10 +187,10 @@ describe('the customer', () => {
     ctrl.cliente.queryCliente('Ana');
     await settle();
     expect(http.request('solicitante/get').query).toEqual({ q: 'Ana', a: '1' });
-    expect(ctrl.cliente.mostraNovo).toBe(false);
+    expect(ctrl.cliente.offersNewCustomer).toBe(false);
     ctrl.cliente.queryCliente('Ana L');
     await settle();
-    expect(ctrl.cliente.mostraNovo).toBe(true);
+    expect(ctrl.cliente.offersNewCustomer).toBe(true);
   });
 
   it('a new search drops the chosen customer and its e-mail', async () => {

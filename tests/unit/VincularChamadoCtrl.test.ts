@@ -178,7 +178,7 @@ describe('opening the claiming screen', () => {
     await t.ctrl.start();
     expect(t.alerts.messages()).toEqual(['Cliente não encontrado.']);
     expect(t.ctrl.chamado.clienteCampoDinamico).toEqual([]);
-    expect(t.ctrl.mostraSalvar).toBe(true);
+    expect(t.ctrl.showsSave).toBe(true);
   });
 });
 
@@ -192,7 +192,7 @@ describe('who may save', () => {
     'isGerente %s, sameDepartament %s: shown %s as %s, disabled %s',
     async (isGerente, same, shown, label, disabled) => {
       const { ctrl } = await loaded({ answer: ticket({ isGerente, sameDepartament: same }) });
-      expect([ctrl.mostraSalvar, ctrl.acaoOperador, ctrl.salvarDesabilitado, ctrl.mostraAtendente]).toEqual([
+      expect([ctrl.showsSave, ctrl.acaoOperador, ctrl.salvarDesabilitado, ctrl.showsOperatorChoice]).toEqual([
         shown,
         label,
         disabled,

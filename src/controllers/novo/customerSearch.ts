@@ -30,7 +30,7 @@ export class CustomerSearch {
   ) {}
 
   /** The new-customer row: nobody found, no search pending, more than three characters typed. */
-  get mostraNovo(): boolean {
+  get offersNewCustomer(): boolean {
     return this.clientes.length === 0 && !this.processandoBuscaCliente && this.queryStrCliente.length > 3;
   }
 
