@@ -244,12 +244,12 @@ test('the working time starts at the moment of opening; left so, the send is ref
   await page.keyboard.type('Ajuste aplicado.');
   await reply.locator('ion-toggle').click();
   await expect(reply.locator('ion-item-divider')).toHaveText(['Início da Atividade', 'Fim da Atividade']);
-  const [start, end] = [reply.locator('.datetime-row').nth(0), reply.locator('.datetime-row').nth(1)];
+  const [start, end] = [reply.locator('.picker-row').nth(0), reply.locator('.picker-row').nth(1)];
   await expect(start).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{1,2}:\d{2}$/);
   await expect(end).toHaveText((await start.textContent())!.trim());
 
   await start.click();
-  const pickerModal = page.locator('ion-modal.datetime-modal.show-modal');
+  const pickerModal = page.locator('ion-modal.picker-modal.show-modal');
   const picker = pickerModal.locator('ion-datetime');
   await expect(picker).toBeVisible();
   // In Portuguese throughout, one title and one "Cancelar", as wide as the screen allows.
