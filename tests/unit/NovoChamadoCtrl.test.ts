@@ -242,7 +242,7 @@ describe('who is in charge and the scheduled start', () => {
   ])('profile %j with department %s chooses the operator: %s', async (profile, department, chooses) => {
     const { ctrl } = await novo({ profile });
     ctrl.departamentoEscolhido = department;
-    expect(ctrl.escolheAtendente).toBe(chooses);
+    expect(ctrl.choosesOperator).toBe(chooses);
   });
 
   it('a department manager gets the start date only for managed departments, reset at each change', async () => {

@@ -272,7 +272,7 @@ export abstract class NewTicketForm {
     return (this.profile.departamentosPermitidosGerenciar ?? []).includes(id);
   }
 
-  get escolheAtendente(): boolean {
+  get choosesOperator(): boolean {
     return this.profile.gerente === true || this.isGerenteDepartamentoMarcado();
   }
 
