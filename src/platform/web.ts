@@ -1,10 +1,32 @@
 import { linkOf } from '@/functions/navigator';
-import { alertController } from '@ionic/vue';
 import { createPickers } from './pickerTexts';
 import { createWebPush, type WebPushOptions } from './webPush';
 import { createIonicActionSheet } from './ionicSheets';
 import { createWebFiles } from './webFiles';
 import type { KeyboardFacility, ListenerHandle, Platform } from './types';
+
+/**
+ * The alert component stays out of the first page: it is fetched once the page is ready (so that
+ * a dialog can still show if the network goes away later) or at the first dialog, whichever comes
+ * first. A failed fetch is tried again at the next dialog.
+ */
+let alerts: Promise<(typeof import('@ionic/core/components'))['alertController']> | undefined;
+function loadAlerts() {
+  alerts ??= Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]).then(
+    ([{ alertController }, { defineCustomElement }]) => {
+      defineCustomElement();
+      return alertController;
+    },
+    (error: unknown) => {
+      alerts = undefined;
+      throw error;
+    },
+  );
+  return alerts;
+}
 
 /**
  * The browser implementation: the demo run and the end-to-end tests. Dialogs are Ionic alerts,
@@ -20,12 +42,14 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
   };
   return {
     app: {
-      ready: () =>
-        document.readyState === 'loading'
-          ? new Promise((resolve) =>
-              document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-            )
-          : Promise.resolve(),
+      ready: async () => {
+        if (document.readyState === 'loading') {
+          await new Promise<void>((resolve) =>
+            document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+          );
+        }
+        void loadAlerts().catch(() => undefined);
+      },
       restart() {
         window.location.hash = linkOf('load');
         window.location.reload();
@@ -34,12 +58,14 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
     dialogs: {
       available: true,
       async alert({ title, message, buttonTitle }) {
-        const alert = await alertController.create({ header: title, message, buttons: [buttonTitle] });
+        const alert = await (await loadAlerts()).create({ header: title, message, buttons: [buttonTitle] });
         await alert.present();
         await alert.onDidDismiss();
       },
       async confirm({ title, message, okButtonTitle, cancelButtonTitle }) {
-        const alert = await alertController.create({
+        const alert = await (
+          await loadAlerts()
+        ).create({
           header: title,
           message,
           buttons: [

@@ -133,12 +133,16 @@ test('in dark mode the signature shows light ink on the dark surface, and goes a
   await closing.getByRole('button', { name: 'Assinar Documento' }).click();
   const surface = closing.locator('canvas.signature-surface');
   await expect(surface).toBeVisible();
-  const box = (await surface.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++)
-    await page.mouse.move(box.x + 20 + step * 20, box.y + box.height / 2 + (step % 2 ? 15 : -15));
-  await page.mouse.up();
+  // The pad takes strokes once it has been sized for the open area; until then a stroke may be lost.
+  await expect(async () => {
+    const box = (await surface.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++)
+      await page.mouse.move(box.x + 20 + step * 20, box.y + box.height / 2 + (step % 2 ? 15 : -15));
+    await page.mouse.up();
+    expect((await page.evaluate(inkAndPaper, {})).ink[1]).toBeGreaterThan(200);
+  }).toPass({ timeout: 7_000 });
 
   const shown = await surface.evaluate((element) => ({
     background: getComputedStyle(element).backgroundColor,
