@@ -91,6 +91,9 @@ export class VincularChamadoCtrl {
     // Nothing listens beyond the screen's own requests.
   }
 
+  /** Loading the departments and the ticket; `failed` when either load got no answer or a refusal. */
+  loadState: 'loading' | 'done' | 'failed' = 'loading';
+
   get carregado(): boolean {
     return this.chamado.codtipoassunto !== false;
   }
@@ -98,26 +101,31 @@ export class VincularChamadoCtrl {
   // ---- Loading: departments, then the ticket, then its customer ----
 
   async init(): Promise<void> {
+    this.loadState = 'loading';
     if (!(await this.deps.isOnline())) {
       this.deps.navigator.go('app.chamados', {}, { root: true });
       this.deps.dialogs.showRefusal(VINCULAR_TEXTS.offline);
       return;
     }
     const departments = await this.deps.departamento.getNecessary(0);
-    if (departments === undefined) return;
-    if (departments.error === true) {
-      this.deps.dialogs.showError(departments.message ?? '');
+    if (departments === undefined || departments.error === true) {
+      this.loadState = 'failed';
+      if (departments) this.deps.dialogs.showError(departments.message ?? '');
       return;
     }
     this.departamentos = departments.lista ?? [];
 
     const ticket = await this.deps.chamado.historico(this.ticketId, 0);
-    if (ticket === undefined) return;
+    if (ticket === undefined) {
+      this.loadState = 'failed';
+      return;
+    }
     if (ticket.error === true) {
       this.deps.dialogs.showError(ticket.message ?? '');
       this.deps.navigator.go('app.meusChamados');
       return;
     }
+    this.loadState = 'done';
     this.chamado = {
       ...ticket,
       acompanhaemailatendente: 'N',

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { alertDialog, expect, OPERATORS, receivedRequests, signIn, test, visiblePage } from './support';
+import {
+  alertDialog,
+  expect,
+  injectFault,
+  OPERATORS,
+  receivedRequests,
+  signIn,
+  test,
+  visiblePage,
+} from './support';
 import { actionButton } from './historySupport';
 import { ticketRows } from './ticketSupport';
 import { choose, openDetails, openFromMenu, selectOf } from './formSupport';
@@ -84,4 +93,25 @@ test('a manager who picks another department must choose its operator before han
   await screen.getByRole('button', { name: 'Vincular', exact: true }).click();
   await expect(alertDialog(page)).toContainText('Informe o atendente.');
   expect(await receivedRequests(request, 'ticket/salvar')).toEqual([]);
+});
+
+test('a claiming screen whose ticket does not load says so, and trying again shows the ticket', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, OPERATORS.atendente);
+  const list = await openFromMenu(page, 'Chamados');
+  const box = list.getByPlaceholder('Buscar em Chamados por protocolo e título');
+  await box.fill('100015');
+  await box.press('Enter');
+  await expect(ticketRows(page)).toHaveCount(1);
+  await injectFault(request, { path: 'ticket/historico/*', kind: 'status500', times: 1 });
+  await ticketRows(page).first().click();
+  await expect(alertDialog(page)).toContainText('Ocorreu um erro durante a operação.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  const screen = visiblePage(page);
+  await expect(screen.getByText('Não foi possível carregar o chamado.')).toBeVisible();
+  await screen.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(screen.getByText('#100015')).toBeVisible();
+  await expect(screen.getByText('Não foi possível carregar o chamado.')).toHaveCount(0);
 });

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { alertDialog, expect, OPERATORS, receivedRequests, signIn, test, visiblePage } from './support';
+import {
+  alertDialog,
+  expect,
+  injectFault,
+  OPERATORS,
+  receivedRequests,
+  signIn,
+  test,
+  visiblePage,
+} from './support';
 import { attachThroughSheet } from './attachmentSupport';
 import { clickThrice, entries } from './historySupport';
 import {
@@ -215,3 +224,20 @@ async function pickDay(page: Page, pickerRow: import('@playwright/test').Locator
   await picker.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
 }
+
+test('a department list that does not load says so; trying again loads it and keeps what was typed', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await injectFault(request, { path: 'produto/getAll', kind: 'status500', times: 1 });
+  const form = await openFromMenu(page, 'Novo Chamado');
+  await expect(alertDialog(page)).toContainText('Ocorreu um erro durante a operação.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(form.getByText('Não foi possível carregar os departamentos.')).toBeVisible();
+  await inputOf(form, 'Assunto').fill('Impressora parada');
+  await form.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(form.getByText('Não foi possível carregar os departamentos.')).toHaveCount(0);
+  await choose(page, form, 'Departamento', 'Comercial');
+  await expect(inputOf(form, 'Assunto')).toHaveValue('Impressora parada');
+});

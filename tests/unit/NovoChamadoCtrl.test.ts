@@ -145,6 +145,31 @@ describe('the record and its department', () => {
   });
 });
 
+describe('a department list that does not load', () => {
+  it.each([
+    ['without an answer', (t: Awaited<ReturnType<typeof setup>>) => t.http.noAnswer('produto/getAll')],
+    [
+      'refused',
+      (t: Awaited<ReturnType<typeof setup>>) =>
+        t.http.answers('produto/getAll', { error: true, message: 'Sem departamentos.' }),
+    ],
+  ])('%s says so; trying again loads it and keeps what was typed', async (_case, arrange) => {
+    const t = await setup();
+    arrange(t);
+    const ctrl = createNovoChamadoCtrl(t.context, t.immediate);
+    await ctrl.start();
+    ctrl.setTexto('titulo', 'Erro');
+    expect(ctrl.departmentsFailed).toBe(true);
+    t.http.answers('produto/getAll', { error: false, lista: departments() });
+    await ctrl.retryDepartments();
+    expect([ctrl.departmentsFailed, ctrl.departamentos.length > 0, ctrl.row.titulo]).toEqual([
+      false,
+      true,
+      'Erro',
+    ]);
+  });
+});
+
 describe('the priority lookup', () => {
   it('locks a fixed priority; a later answer without one unlocks it at "1"', async () => {
     const { ctrl, http } = await novo();

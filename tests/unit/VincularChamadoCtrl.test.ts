@@ -163,6 +163,17 @@ describe('opening the claiming screen', () => {
     expect(t.alerts.messages()).toEqual(['Sem departamentos.']);
     expect(t.http.requests().map((request) => request.path)).toEqual(['produto/getAll']);
     expect(t.ctrl.carregado).toBe(false);
+    expect(t.ctrl.loadState).toBe('failed');
+  });
+
+  it('a ticket load without an answer says it failed, and trying again loads the screen', async () => {
+    const t = await setup();
+    t.http.noAnswer('ticket/historico/12/0');
+    await t.ctrl.start();
+    expect([t.ctrl.loadState, t.ctrl.carregado]).toEqual(['failed', false]);
+    t.http.answers('ticket/historico/12/0', ticket());
+    await t.ctrl.init();
+    expect([t.ctrl.loadState, t.ctrl.carregado]).toEqual(['done', true]);
   });
 
   it('a refused ticket: the message, then the operator’s own tickets', async () => {

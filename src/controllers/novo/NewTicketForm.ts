@@ -132,11 +132,21 @@ export abstract class NewTicketForm {
     // None by default.
   }
 
+  /** Set while the department list failed to load (no answer or a refusal): the form says so. */
+  departmentsFailed = false;
+
   private async loadDepartmentList(): Promise<void> {
     const answer = await this.loadDepartments();
+    this.departmentsFailed = answer === undefined || answer.error === true;
     if (answer === undefined) return;
     if (answer.error === true) this.deps.dialogs.showError(answer.message ?? '');
     else this.departamentos = answer.lista ?? [];
+  }
+
+  /** "Tentar novamente" after a failed department list; what was typed stays. */
+  async retryDepartments(): Promise<void> {
+    await this.loadDepartmentList();
+    this.afterDepartmentChange();
   }
 
   // ---- Department, category, priority ----
