@@ -28,6 +28,7 @@ import { createAppRouter } from './app/router';
 import { buildSettings } from './app/settings';
 import { startUp } from './app/startup';
 import { registerAppWorker } from './app/pwa';
+import { firstPaintShown, nextTask } from './app/bootSteps';
 import { reloadOnReconnect } from './functions/networkState';
 import { NETWORK_STATE, UPDATE_OFFER } from './templates/shared/appInjections';
 
@@ -44,6 +45,8 @@ async function main(): Promise<void> {
       transport: { stream: readEventStream, post: (request) => browserHttpClient.send(request) },
     },
   });
+  // The start-up runs in a few steps, each a task of its own, so the page stays responsive.
+  await nextTask();
   const made: { navigator?: RouterNavigator } = {};
   RouterNavigator.followTypedAddresses(window, () => made.navigator);
   const router = createAppRouter(() => context);
@@ -70,6 +73,7 @@ async function main(): Promise<void> {
   const updateOffer = registerAppWorker({ native: platform.device.platformName !== 'web' });
 
   await platform.app.ready();
+  await nextTask();
   const started = startUp({ ...context, ...context.services });
   // The load screen's check waits for the start-up settings (the xsrf header among them).
   context.startup.ready = started.then(() => undefined);
@@ -84,6 +88,8 @@ async function main(): Promise<void> {
   // The app always starts on the load screen, whatever address the page was opened or reloaded at.
   await router.replace(urlOf('load'));
   await router.isReady();
+  // The first screen replaces the logo the page drew once that logo has shown.
+  await firstPaintShown();
   app.mount('#app');
 }
 

@@ -27,6 +27,44 @@ test('a cold start without a token opens the login screen and sends no status ch
   expect(await receivedRequests(request, 'security/getStatus')).toHaveLength(0);
 });
 
+test('the first paint shows the logo, where the login screen then draws its own', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: { paints: Record<string, number>; largest: number[]; bootRect?: DOMRect } = {
+      paints: {},
+      largest: [],
+    };
+    Object.assign(window, { seen });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.paints[entry.name] = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.largest.push(entry.startTime);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    document.addEventListener('DOMContentLoaded', () => {
+      seen.bootRect = document.querySelector('img.boot-logo')?.getBoundingClientRect();
+    });
+  });
+  await page.goto('/');
+  const logo = visiblePage(page).locator('img.centered-logo');
+  await expect(logo).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  const seen = await page.evaluate(() => {
+    const { paints, largest, bootRect } = (window as unknown as { seen: Record<string, unknown> }).seen as {
+      paints: Record<string, number>;
+      largest: number[];
+      bootRect?: DOMRect;
+    };
+    return { paints, largest, bootRect: bootRect && { x: bootRect.x, y: bootRect.y, width: bootRect.width } };
+  });
+  // Nothing the screens draw later is larger than what the first paint showed.
+  expect(seen.largest).toEqual([seen.paints['first-contentful-paint']]);
+  const drawn = await logo.boundingBox();
+  expect(seen.bootRect).toBeDefined();
+  expect(drawn?.x).toBeCloseTo(seen.bootRect?.x ?? Number.NaN, 0);
+  expect(drawn?.y).toBeCloseTo(seen.bootRect?.y ?? Number.NaN, 0);
+  expect(drawn?.width).toBeCloseTo(seen.bootRect?.width ?? Number.NaN, 0);
+});
+
 test('a URL of no state opens the load screen and then the login screen', async ({ page }) => {
   await page.goto('/#/nowhere/at/all');
   await expect(page).toHaveURL(/#\/login$/);
