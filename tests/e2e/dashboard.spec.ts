@@ -11,7 +11,14 @@ import {
   visiblePage,
 } from './support';
 import { demoEvent, pullDown, rowHref, ticketRows, waitForPushTopics } from './ticketSupport';
-import { listedTickets, loadFailedNote, retryButton, withoutPush } from './listSupport';
+import {
+  everyListedTicket,
+  listLength,
+  listedTickets,
+  loadFailedNote,
+  retryButton,
+  withoutPush,
+} from './listSupport';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -246,8 +253,8 @@ test('a next page lists no ticket twice when a new ticket moved the pages', asyn
   await demoEvent(request, { kind: 'novo' });
   await ticketRows(page).last().scrollIntoViewIfNeeded();
   await expect.poll(async () => (await tabRequests(request)).length).toBe(2);
-  await expect.poll(async () => ticketRows(page).count()).toBeGreaterThan(30);
-  const listed = await listedTickets(page);
+  await expect.poll(() => listLength(page)).toBeGreaterThan(30);
+  const listed = await everyListedTicket(page);
   expect(listed.slice(0, 30)).toEqual(firstPage);
   expect(new Set(listed).size).toBe(listed.length);
 });

@@ -22,7 +22,17 @@ import {
   ticketRows,
   waitForPushTopics,
 } from './ticketSupport';
-import { holdPull, listedTickets, loadFailedNote, retryButton, withoutPush } from './listSupport';
+import {
+  everyListedTicket,
+  holdPull,
+  listedTickets,
+  listLength,
+  scrollToEnd,
+  scrollToTop,
+  loadFailedNote,
+  retryButton,
+  withoutPush,
+} from './listSupport';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -62,14 +72,41 @@ test('"Chamados" shows the queue page by page: "Carregar mais." and scrolling to
   await expect(row).toContainText('Responsável: ');
 
   await tapInPlace(visiblePage(page).getByText('Carregar mais.', { exact: true }));
-  await expect(ticketRows(page)).toHaveCount(60);
-  await ticketRows(page).last().scrollIntoViewIfNeeded();
-  await expect(ticketRows(page)).toHaveCount(90);
+  await expect.poll(() => listLength(page)).toBe(60);
+  await scrollToEnd(page);
+  await expect.poll(() => listLength(page)).toBe(90);
   const pages = (await receivedRequests(request, 'ticket/index')).map((r) => r.query.p);
   expect(pages).toEqual(['1', '2', '3']);
   expect((await receivedRequests(request, 'ticket/index')).every((r) => r.query.personal === undefined)).toBe(
     true,
   );
+});
+
+test('a long queue puts the rows far from the screen aside and draws them again in place on the way back', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openList(page, 'Chamados');
+  const firstLabel = (await ticketRows(page).first().locator('h2').textContent()) ?? '';
+  const first = ticketRows(page).filter({ has: page.locator('h2', { hasText: firstLabel }) });
+  const firstTop = (await first.boundingBox())?.y;
+  for (const length of [60, 90]) {
+    await ticketRows(page).last().scrollIntoViewIfNeeded();
+    await expect.poll(() => listLength(page)).toBe(length);
+  }
+  await ticketRows(page).last().scrollIntoViewIfNeeded();
+  const lastLabel = (await ticketRows(page).last().locator('h2').textContent()) ?? '';
+  const last = ticketRows(page).filter({ has: page.locator('h2', { hasText: lastLabel }) });
+  const lastTop = (await last.boundingBox())?.y;
+  // The first page is put aside without moving what is on screen.
+  await expect(first).toHaveCount(0);
+  expect((await last.boundingBox())?.y).toBe(lastTop);
+  await scrollToTop(page);
+  await expect(first).toBeVisible();
+  expect((await first.boundingBox())?.y).toBe(firstTop);
+  const listed = await everyListedTicket(page);
+  expect(listed.length).toBeGreaterThanOrEqual(90);
+  expect(new Set(listed).size).toBe(listed.length);
 });
 
 test('"Meus Chamados" sends personal 1 on every request, further pages included', async ({
@@ -82,7 +119,7 @@ test('"Meus Chamados" sends personal 1 on every request, further pages included'
     visiblePage(page).getByPlaceholder('Buscar em Meus Chamados por protocolo e título'),
   ).toBeVisible();
   await tapInPlace(visiblePage(page).getByText('Carregar mais.', { exact: true }));
-  await expect(ticketRows(page)).toHaveCount(60);
+  await expect.poll(() => listLength(page)).toBe(60);
   const sent = await receivedRequests(request, 'ticket/todos');
   expect(sent.map((r) => r.query)).toEqual([
     { info: '1', p: '1', personal: '1' },
@@ -311,7 +348,7 @@ test('a list is loaded afresh when the operator comes back to it', async ({ page
   await signIn(page);
   await openList(page, 'Chamados');
   await tapInPlace(visiblePage(page).getByText('Carregar mais.', { exact: true }));
-  await expect(ticketRows(page)).toHaveCount(60);
+  await expect.poll(() => listLength(page)).toBe(60);
   await ticketRows(page).first().click();
   await expect(page).toHaveURL(/#\/app\/(historico|chamado\/vincular|myTicketDetail)\/\d+$/);
   await visiblePage(page).getByText('Voltar').click();
@@ -461,8 +498,10 @@ test('"Carregar mais." lists no ticket twice when a new ticket moved the pages',
   await demoEvent(request, { kind: 'novo' });
   await tapInPlace(visiblePage(page).getByText('Carregar mais.', { exact: true }));
   await expect.poll(async () => (await receivedRequests(request, 'ticket/index')).length).toBe(2);
-  await expect(ticketRows(page)).toHaveCount(59);
-  const listed = await listedTickets(page);
+  await expect.poll(() => listLength(page)).toBe(59);
+  // Reading the list to its end may ask for its next pages too.
+  const listed = await everyListedTicket(page);
+  expect(listed.length).toBeGreaterThanOrEqual(59);
   expect(listed.slice(0, 30)).toEqual(firstPage);
-  expect(new Set(listed).size).toBe(59);
+  expect(new Set(listed).size).toBe(listed.length);
 });
