@@ -34,7 +34,7 @@ function syntheticPage(page: number, pages: number) {
 export interface AppendFigures {
   /** The rows on show before each trial's append. */
   shownRows: number[];
-  /** From the tap on "Carregar mais." to the 30 rows laid out, in ms, one per trial. */
+  /** From the tap on "Carregar mais." to the frame that has laid the 30 rows out, in ms, one per trial. */
   wallMs: number[];
   /** Script time the renderer spent in that span, in ms, one per trial. */
   scriptMs: number[];
@@ -80,12 +80,14 @@ export async function measureListAppend(dist: string, shownRows: number): Promis
     const list = page.locator('.ion-page:not(.ion-page-hidden)').last();
     const rows = list.locator('.ticket-row');
     const more = list.getByText('Carregar mais.', { exact: true });
-    // The end-of-list loader may add a page of its own beside a tap: count what is on show.
+    // Only the rows near the screen are drawn; the list tells its length.
+    const listed = async () => Number(await list.locator('.row-pages').getAttribute('data-rows'));
+    // The end-of-list loader may add a page of its own beside a tap: count what is listed.
     const settled = async () => {
-      let count = await rows.count();
+      let count = await listed();
       for (;;) {
         await page.waitForTimeout(150);
-        const now = await rows.count();
+        const now = await listed();
         if (now === count) return now;
         count = now;
       }
@@ -113,21 +115,34 @@ export async function measureListAppend(dist: string, shownRows: number): Promis
       // Sent as text: the bundler that runs this file would add helpers the page does not have.
       const wall = (await page.evaluate(`new Promise((resolve) => {
         const list = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
-        const rows = () => list.querySelectorAll('.ticket-row').length;
         const more = list.querySelector('.load-more');
-        const wanted = ${shown + PAGE_ROWS};
+        const fresh = [];
+        // The rows added, not those on show: counting the whole list would itself cost more as
+        // the list grows.
+        const added = new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of change.addedNodes)
+              if (node instanceof Element)
+                fresh.push(...(node.matches('ion-item-sliding') ? [node] : node.querySelectorAll('ion-item-sliding')));
+          if (fresh.length < ${PAGE_ROWS}) return;
+          added.disconnect();
+          // Ionic's components draw themselves once connected; the frame after they all have
+          // lays the rows out, and a message posted from its animation callbacks arrives once
+          // that frame has been rendered.
+          Promise.all(fresh.map((row) => row.componentOnReady?.())).then(() =>
+            requestAnimationFrame(() => {
+              const after = new MessageChannel();
+              after.port1.onmessage = () => {
+                performance.mark('append-end');
+                resolve(performance.measure('append', 'append-start', 'append-end').duration);
+              };
+              after.port2.postMessage(undefined);
+            }),
+          );
+        });
+        added.observe(list.querySelector('.ticket-list'), { childList: true, subtree: true });
         performance.mark('append-start');
         more.click();
-        const check = () => {
-          if (rows() >= wanted) {
-            // The next frame has laid the rows out.
-            requestAnimationFrame(() => {
-              performance.mark('append-end');
-              resolve(performance.measure('append', 'append-start', 'append-end').duration);
-            });
-          } else requestAnimationFrame(check);
-        };
-        check();
       })`)) as number;
       figures.wallMs.push(wall);
       figures.scriptMs.push(((await scriptSeconds()) - before) * 1000);
