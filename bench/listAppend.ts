@@ -102,6 +102,9 @@ export async function measureListAppend(dist: string, shownRows: number): Promis
     await list.getByRole('button', { name: 'Limpar pesquisa' }).click();
     while ((await settled()) !== PAGE_ROWS);
     await fill(shownRows);
+    // The operator taps "Carregar mais." where it shows, at the end of the list; the end-of-list
+    // loader, which would load the next page by itself there, stays out of the measurement.
+    await list.locator('ion-infinite-scroll').evaluate((loader) => Object.assign(loader, { disabled: true }));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const scriptSeconds = async () =>
@@ -109,6 +112,7 @@ export async function measureListAppend(dist: string, shownRows: number): Promis
         ?.value ?? 0;
     const figures: AppendFigures = { shownRows: [], wallMs: [], scriptMs: [] };
     for (let trial = 0; trial < TRIALS; trial++) {
+      await more.scrollIntoViewIfNeeded();
       const shown = await settled();
       figures.shownRows.push(shown);
       const before = await scriptSeconds();
