@@ -5,7 +5,7 @@ import { defaultSettings } from '../server/config.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium.js';
 
 const PAGE_ROWS = 30;
-const TRIALS = 5;
+const TRIALS = 9;
 /** Rows loaded once before the list is loaded afresh, so that both sizes are measured with warm code. */
 const WARM_ROWS = 300;
 

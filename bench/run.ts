@@ -6,7 +6,7 @@ import { entryChunkRawBytes, firstPageBytes, lazyChunkBytes } from './firstPage.
 import { HISTORY_ENTRIES, measureHistory } from './historyRender.js';
 import { UPLOAD_BYTES, uploadPeakMemory } from './uploadMemory.js';
 import { measureListAppend, type AppendFigures } from './listAppend.js';
-import { lighthouseLogin } from './lighthouse.js';
+import { lighthouseLogin, type LighthouseFigures } from './lighthouse.js';
 import { listReadsBesideSignIns } from './serviceSigninLoad.js';
 import { ANONYMOUS_UPLOAD_BYTES, serviceUploadMemory } from './serviceUploadMemory.js';
 
@@ -41,17 +41,25 @@ try {
   console.log(`first page: not measured (${reason(error)})`);
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+/** Lighthouse's figures vary from run to run; the median of a few runs is the one to read. */
+const LIGHTHOUSE_RUNS = 5;
 try {
-  const figures = await lighthouseLogin(dist);
+  const runs: LighthouseFigures[] = [];
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) runs.push(await lighthouseLogin(dist));
+  const figure = (pick: (figures: LighthouseFigures) => number) => median(runs.map(pick));
+  const all = (pick: (figures: LighthouseFigures) => number, digits = 0) =>
+    runs.map((figures) => pick(figures).toFixed(digits)).join(', ');
+  const fcpMs = figure((figures) => figures.firstContentfulPaintMs);
   console.log(
-    `Lighthouse, login screen (mobile, simulated): performance ${figures.performance.toFixed(2)}, FCP ${(figures.firstContentfulPaintMs / 1000).toFixed(2)} s (${(figures.firstContentfulPaintMs / BLANK_IONIC.fcpMs).toFixed(2)}× the blank app's), TBT ${figures.totalBlockingTimeMs.toFixed(0)} ms, LCP ${(figures.largestContentfulPaintMs / 1000).toFixed(2)} s; blank Ionic app: ${BLANK_IONIC.performance} / ${BLANK_IONIC.fcpMs / 1000} s / ${BLANK_IONIC.tbtMs} ms`,
+    `Lighthouse, login screen (mobile, simulated), median of ${LIGHTHOUSE_RUNS} runs: performance ${figure((figures) => figures.performance).toFixed(2)} [${all((figures) => figures.performance, 2)}], FCP ${(fcpMs / 1000).toFixed(2)} s (${(fcpMs / BLANK_IONIC.fcpMs).toFixed(2)}× the blank app's), TBT ${figure((figures) => figures.totalBlockingTimeMs).toFixed(0)} ms [${all((figures) => figures.totalBlockingTimeMs)}], LCP ${(figure((figures) => figures.largestContentfulPaintMs) / 1000).toFixed(2)} s; blank Ionic app: ${BLANK_IONIC.performance} / ${BLANK_IONIC.fcpMs / 1000} s / ${BLANK_IONIC.tbtMs} ms`,
   );
 } catch (error) {
   // A benchmark reports; it never fails the run.
   console.log(`Lighthouse, login screen: not measured (${reason(error)})`);
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const appends: Partial<Record<number, AppendFigures>> = {};
 for (const shown of [90, 990]) {
   try {
