@@ -8,6 +8,7 @@ import {
   storedToken,
   test,
   visiblePage,
+  reloadApp,
 } from './support';
 
 const OFFLINE_BAR = 'Sem conexão';
@@ -42,7 +43,7 @@ test.describe('the installed browser build', () => {
     expect(token).not.toBeNull();
 
     await context.setOffline(true);
-    await page.reload();
+    await reloadApp(page);
     await expect(page).toHaveURL(/#\/login$/);
     await expect(visiblePage(page).getByPlaceholder('Conta')).toBeVisible();
     expect(await storedToken(page)).toBe(token);

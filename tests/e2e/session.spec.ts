@@ -14,6 +14,7 @@ import {
   storedToken,
   TOKEN_KEY,
   visiblePage,
+  reloadApp,
 } from './support';
 
 test('a cold start without a token opens the login screen and sends no status check', async ({
@@ -187,17 +188,18 @@ test('a wrong authentication code shows the refusal dialog and the form again', 
 test('a reload with a stored token opens the dashboard', async ({ page, request }) => {
   await signIn(page);
   await clearRequests(request);
-  await page.reload();
+  await reloadApp(page);
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
-  const checks = (await receivedRequests(request, 'security/getStatus')).map((r) => r.query.idGS).sort();
-  expect(checks).toEqual(['0001', '0004']);
+  await expect
+    .poll(async () => (await receivedRequests(request, 'security/getStatus')).map((r) => r.query.idGS).sort())
+    .toEqual(['0001', '0004']);
 });
 
 test('a token the service refuses leads to the login screen and is removed', async ({ page }) => {
   await page.goto('/');
   await page.evaluate((key) => window.localStorage.setItem(key, 'not-a-live-token'), TOKEN_KEY);
   await page.goto('/#/load');
-  await page.reload();
+  await reloadApp(page);
   await expect(page).toHaveURL(/#\/login$/);
   await expect.poll(() => storedToken(page)).toBeNull();
 });
@@ -207,7 +209,7 @@ test('an offline start opens the login screen and keeps the token', async ({ pag
   const token = await storedToken(page);
   await clearRequests(request);
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
-  await page.reload();
+  await reloadApp(page);
   await expect(page).toHaveURL(/#\/login$/);
   expect(await storedToken(page)).toBe(token);
   expect(await receivedRequests(request, 'security/getStatus')).toHaveLength(0);
@@ -216,7 +218,7 @@ test('an offline start opens the login screen and keeps the token', async ({ pag
 test('the load screen offers another try when the service does not answer', async ({ page, request }) => {
   await signIn(page);
   await injectFault(request, { path: 'security/getStatus', kind: 'status500', times: 2 });
-  await page.reload();
+  await reloadApp(page);
   await expect(page.getByText('Não foi possível conectar ao serviço.')).toBeVisible();
   await page.getByRole('button', { name: 'Tentar novamente' }).click();
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
@@ -254,10 +256,13 @@ test('a stored xsrf value goes with JSON-style requests from the next start on',
   await signIn(page);
   await page.evaluate(() => window.localStorage.setItem('quorvalenhd.xsrfToken', 'xsrf-demo-1'));
   await clearRequests(request);
-  await page.reload();
+  await reloadApp(page);
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
-  const checks = await receivedRequests(request, 'security/getStatus');
-  expect(checks.map((check) => check.headers.xsrftokenmobile)).toEqual(['xsrf-demo-1', 'xsrf-demo-1']);
+  await expect
+    .poll(async () =>
+      (await receivedRequests(request, 'security/getStatus')).map((check) => check.headers.xsrftokenmobile),
+    )
+    .toEqual(['xsrf-demo-1', 'xsrf-demo-1']);
 });
 
 test('notification permission is asked from the menu, never at page load', async ({ page }) => {
@@ -271,7 +276,7 @@ test('notification permission is asked from the menu, never at page load', async
   });
   const asks = () => page.evaluate(() => (window as unknown as { permissionAsks: number }).permissionAsks);
   await signIn(page);
-  await page.reload();
+  await reloadApp(page);
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
   expect(await asks()).toBe(0);
   await openMenu(page);

@@ -58,6 +58,15 @@ export async function receivedRequests(request: APIRequestContext, path?: string
 }
 
 /** Forgets the requests the demo service logged so far; the data stays as it is. */
+/**
+ * Reloads the page and waits until the app has started again: its first screen has replaced the
+ * logo the page draws. Until then the address is still the one the page was reloaded at.
+ */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.locator('img.boot-logo')).toHaveCount(0);
+}
+
 export async function clearRequests(request: APIRequestContext): Promise<void> {
   await request.delete('/__demo/requests');
 }
