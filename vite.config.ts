@@ -84,8 +84,9 @@ function ionicComponentsWithTheirScreens(): Plugin {
 
 /**
  * Chunks the first screens need at once, fetched beside the entry's so that they wait for no
- * second round trip: the platform's implementation, which the start-up loads before anything
- * shows, and the login screen, the first screen after the load screen without a session.
+ * second round trip: the steps the page's script loads, the app's style sheets and the platform's
+ * implementation, which the start-up loads before anything shows, and the login screen, the first
+ * screen after the load screen without a session.
  */
 function preloadChunks(sources: string[]): Plugin {
   const wanted = sources.map((source) => fileURLToPath(new URL(source, import.meta.url)));
@@ -107,10 +108,25 @@ function preloadChunks(sources: string[]): Plugin {
           chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
           chunk.imports.forEach(visit);
         };
+        // The page's script loads the steps of the start-up itself, and each is wanted at once.
+        for (const entry of chunks.filter((chunk) => chunk.isEntry)) entry.dynamicImports.forEach(visit);
         for (const source of wanted) {
           const chunk = chunks.find((candidate) => candidate.facadeModuleId === source);
-          if (!chunk) throw new Error(`No chunk holds ${source}.`);
-          visit(chunk.fileName);
+          if (chunk) {
+            visit(chunk.fileName);
+            continue;
+          }
+          // A module of style sheets alone leaves no script, only its style sheet.
+          const sheet = Object.values(bundle).find(
+            (output) =>
+              output.type === 'asset' &&
+              output.fileName.endsWith('.css') &&
+              output.originalFileNames.some(
+                (name) => fileURLToPath(new URL(name, import.meta.url)) === source,
+              ),
+          );
+          if (!sheet) throw new Error(`No chunk holds ${source}.`);
+          styles.add(sheet.fileName);
         }
         return [
           ...[...scripts].map((fileName) => ({
@@ -157,6 +173,7 @@ export default defineConfig(({ mode }) => {
       }),
       ionicComponentsWithTheirScreens(),
       preloadChunks([
+        './src/appStyles.ts',
         native ? './src/platform/capacitor.ts' : './src/platform/web.ts',
         './src/templates/login/LoginPage.vue',
       ]),

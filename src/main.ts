@@ -1,96 +1,18 @@
-import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
-import { chevronBack } from 'ionicons/icons';
+import { nextTask } from './app/bootSteps';
 
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-// Ionic's utility classes (ion-padding, ion-text-center, flex and display helpers) that the layouts use.
-import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/float-elements.css';
-import '@ionic/vue/css/text-alignment.css';
-import '@ionic/vue/css/text-transformation.css';
-import '@ionic/vue/css/flex-utils.css';
-import '@ionic/vue/css/display.css';
-// Ionic's dark palette whenever the system asks for dark.
-import '@ionic/vue/css/palettes/dark.system.css';
-import './theme.css';
-
-import App from './templates/App.vue';
-import { browserHttpClient, readEventStream } from './functions/http';
-import { selectPlatform } from './platform/select';
-import { createAppContext, type AppContext } from './app/context';
-import { RouterNavigator } from './app/navigator';
-import { urlOf } from './functions/navigator';
-import { SCREEN_UNAVAILABLE } from './functions/texts';
-import { createAppRouter } from './app/router';
-import { buildSettings } from './app/settings';
-import { startUp } from './app/startup';
-import { registerAppWorker } from './app/pwa';
-import { firstPaintShown, nextTask } from './app/bootSteps';
-import { reloadOnReconnect } from './functions/networkState';
-import { NETWORK_STATE, UPDATE_OFFER } from './templates/shared/appInjections';
-
+/**
+ * The page's script. Its style sheets load beside the scripts, and the scripts are run in steps a
+ * task apart (Vue, then Ionic, then the app itself), so that no step holds the page for long. The
+ * build fetches every one of them with the page.
+ */
 async function main(): Promise<void> {
-  const settings = buildSettings(window.location.href);
-  // The browser's push channel sits beside the API, outside its `index.php/`; it reads the token
-  // of the session once the app context holds it.
-  const signedIn: { context?: AppContext } = {};
-  const platform = await selectPlatform({
-    push: {
-      channelUrl: new URL('../push/', settings.baseUrl).href,
-      getToken: async () => (signedIn.context ? signedIn.context.session.getToken() : null),
-      clientId: settings.clientId,
-      transport: { stream: readEventStream, post: (request) => browserHttpClient.send(request) },
-    },
-  });
-  // The start-up runs in a few steps, each a task of its own, so the page stays responsive.
+  const styled = import('./appStyles');
+  const { createApp } = await import('vue');
   await nextTask();
-  const made: { navigator?: RouterNavigator } = {};
-  RouterNavigator.followTypedAddresses(window, () => made.navigator);
-  const router = createAppRouter(() => context);
-  const navigator = new RouterNavigator(router, () => platform.app.restart());
-  made.navigator = navigator;
-  const context = createAppContext(platform, browserHttpClient, settings, navigator);
-  signedIn.context = context;
-  // A screen whose code cannot be fetched (the service or the network gone) says so; the operator
-  // stays on the screen on show and may try again.
-  router.onError(() => context.dialogs.showError(SCREEN_UNAVAILABLE));
-  // The browser also reports the failed import itself; the dialog above has told the operator.
-  window.addEventListener('unhandledrejection', (event) => {
-    if (event.reason instanceof TypeError && /dynamically imported module/i.test(event.reason.message)) {
-      event.preventDefault();
-    }
-  });
-
-  // When the network comes back, the screen on show reloads, unless a modal is open on it.
-  reloadOnReconnect(
-    context.network,
-    navigator,
-    () => document.querySelector('ion-modal.show-modal') !== null,
-  );
-  const updateOffer = registerAppWorker({ native: platform.device.platformName !== 'web' });
-
-  await platform.app.ready();
+  const { IonicVue } = await import('@ionic/vue');
   await nextTask();
-  const started = startUp({ ...context, ...context.services });
-  // The load screen's check waits for the start-up settings (the xsrf header among them).
-  context.startup.ready = started.then(() => undefined);
-
-  const app = createApp(App, {
-    onRouter: (ionRouter: Parameters<RouterNavigator['attach']>[0]) => navigator.attach(ionRouter),
-  })
-    .use(IonicVue, { backButtonText: 'Voltar', backButtonIcon: chevronBack, swipeBackEnabled: false })
-    .use(router)
-    .provide(NETWORK_STATE, context.network)
-    .provide(UPDATE_OFFER, updateOffer);
-  // The app always starts on the load screen, whatever address the page was opened or reloaded at.
-  await router.replace(urlOf('load'));
-  await router.isReady();
-  // The first screen replaces the logo the page drew once that logo has shown.
-  await firstPaintShown();
-  app.mount('#app');
+  const { startApp } = await import('./app/startApp');
+  await startApp({ createApp, IonicVue }, styled);
 }
 
 void main();

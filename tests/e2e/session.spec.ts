@@ -30,10 +30,12 @@ test('a cold start without a token opens the login screen and sends no status ch
 
 test('the first paint shows the logo, where the login screen then draws its own', async ({ page }) => {
   await page.addInitScript(() => {
-    const seen: { paints: Record<string, number>; largest: number[]; bootRect?: DOMRect } = {
-      paints: {},
-      largest: [],
-    };
+    const seen: { paints: Record<string, number>; largest: number[]; shifts: number[]; bootRect?: DOMRect } =
+      {
+        paints: {},
+        largest: [],
+        shifts: [],
+      };
     Object.assign(window, { seen });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) seen.paints[entry.name] = entry.startTime;
@@ -41,6 +43,10 @@ test('the first paint shows the logo, where the login screen then draws its own'
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) seen.largest.push(entry.startTime);
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        seen.shifts.push((entry as PerformanceEntry & { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
     document.addEventListener('DOMContentLoaded', () => {
       seen.bootRect = document.querySelector('img.boot-logo')?.getBoundingClientRect();
     });
@@ -50,20 +56,47 @@ test('the first paint shows the logo, where the login screen then draws its own'
   await expect(logo).toBeVisible();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   const seen = await page.evaluate(() => {
-    const { paints, largest, bootRect } = (window as unknown as { seen: Record<string, unknown> }).seen as {
+    const { paints, largest, shifts, bootRect } = (window as unknown as { seen: Record<string, unknown> })
+      .seen as {
       paints: Record<string, number>;
       largest: number[];
+      shifts: number[];
       bootRect?: DOMRect;
     };
-    return { paints, largest, bootRect: bootRect && { x: bootRect.x, y: bootRect.y, width: bootRect.width } };
+    return {
+      paints,
+      largest,
+      shifts,
+      bootRect: bootRect && { x: bootRect.x, y: bootRect.y, width: bootRect.width },
+    };
   });
-  // Nothing the screens draw later is larger than what the first paint showed.
+  // Nothing the screens draw later is larger than what the first paint showed, and nothing moves.
   expect(seen.largest).toEqual([seen.paints['first-contentful-paint']]);
+  expect(seen.shifts).toEqual([]);
   const drawn = await logo.boundingBox();
   expect(seen.bootRect).toBeDefined();
   expect(drawn?.x).toBeCloseTo(seen.bootRect?.x ?? Number.NaN, 0);
   expect(drawn?.y).toBeCloseTo(seen.bootRect?.y ?? Number.NaN, 0);
   expect(drawn?.width).toBeCloseTo(seen.bootRect?.width ?? Number.NaN, 0);
+});
+
+test("the logo shows before any of the app's scripts or style sheets has arrived", async ({ page }) => {
+  // The app's files are held until the page has painted; nothing but the page itself may hold
+  // that paint back.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/assets/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+    .toBe(1);
+  await expect(page.locator('img.boot-logo')).toBeVisible();
+  release();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(visiblePage(page).getByPlaceholder('Conta')).toBeVisible();
 });
 
 test('a URL of no state opens the load screen and then the login screen', async ({ page }) => {

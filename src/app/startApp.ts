@@ -1,0 +1,97 @@
+import type { createApp } from 'vue';
+import type { IonicVue } from '@ionic/vue';
+import { chevronBack } from 'ionicons/icons';
+
+import App from '../templates/App.vue';
+import { browserHttpClient, readEventStream } from '../functions/http';
+import { selectPlatform } from '../platform/select';
+import { createAppContext, type AppContext } from './context';
+import { RouterNavigator } from './navigator';
+import { urlOf } from '../functions/navigator';
+import { SCREEN_UNAVAILABLE } from '../functions/texts';
+import { createAppRouter } from './router';
+import { buildSettings } from './settings';
+import { startUp } from './startup';
+import { registerAppWorker } from './pwa';
+import { firstPaintShown, nextTask } from './bootSteps';
+import { reloadOnReconnect } from '../functions/networkState';
+import { NETWORK_STATE, UPDATE_OFFER } from '../templates/shared/appInjections';
+
+/** Vue and Ionic, which the page's script has loaded a step before the app. */
+export interface Framework {
+  createApp: typeof createApp;
+  IonicVue: typeof IonicVue;
+}
+
+/**
+ * Starts the app: the platform, the app's context, the start-up calls and the first screen, in a
+ * few steps, each a task of its own, so that the page stays responsive. The first screen waits for
+ * `styled`, the app's style sheets.
+ */
+export async function startApp({ createApp, IonicVue }: Framework, styled: Promise<unknown>): Promise<void> {
+  const settings = buildSettings(window.location.href);
+  // The browser's push channel sits beside the API, outside its `index.php/`; it reads the token
+  // of the session once the app context holds it.
+  const signedIn: { context?: AppContext } = {};
+  const platform = await selectPlatform({
+    push: {
+      channelUrl: new URL('../push/', settings.baseUrl).href,
+      getToken: async () => (signedIn.context ? signedIn.context.session.getToken() : null),
+      clientId: settings.clientId,
+      transport: { stream: readEventStream, post: (request) => browserHttpClient.send(request) },
+    },
+  });
+  await nextTask();
+  const made: { navigator?: RouterNavigator } = {};
+  RouterNavigator.followTypedAddresses(window, () => made.navigator);
+  const router = createAppRouter(() => context);
+  const navigator = new RouterNavigator(router, () => platform.app.restart());
+  made.navigator = navigator;
+  const context = createAppContext(platform, browserHttpClient, settings, navigator);
+  signedIn.context = context;
+  // A screen whose code cannot be fetched (the service or the network gone) says so; the operator
+  // stays on the screen on show and may try again.
+  router.onError(() => context.dialogs.showError(SCREEN_UNAVAILABLE));
+  // The browser also reports the failed import itself; the dialog above has told the operator.
+  window.addEventListener('unhandledrejection', (event) => {
+    if (event.reason instanceof TypeError && /dynamically imported module/i.test(event.reason.message)) {
+      event.preventDefault();
+    }
+  });
+
+  // When the network comes back, the screen on show reloads, unless a modal is open on it.
+  reloadOnReconnect(
+    context.network,
+    navigator,
+    () => document.querySelector('ion-modal.show-modal') !== null,
+  );
+  const updateOffer = registerAppWorker({ native: platform.device.platformName !== 'web' });
+
+  await platform.app.ready();
+  await nextTask();
+  const started = startUp({ ...context, ...context.services });
+  // The load screen's check waits for the start-up settings (the xsrf header among them).
+  context.startup.ready = started.then(() => undefined);
+
+  const app = createApp(App, {
+    onRouter: (ionRouter: Parameters<RouterNavigator['attach']>[0]) => navigator.attach(ionRouter),
+  })
+    .use(IonicVue, { backButtonText: 'Voltar', backButtonIcon: chevronBack, swipeBackEnabled: false })
+    .use(router)
+    .provide(NETWORK_STATE, context.network)
+    .provide(UPDATE_OFFER, updateOffer);
+  // The app always starts on the load screen, whatever address the page was opened or reloaded at.
+  await router.replace(urlOf('load'));
+  await router.isReady();
+  // Without its styles the app still starts, plain, rather than not at all.
+  await styled.catch(() => undefined);
+  // The first screen replaces the logo the page drew once that logo has shown.
+  await firstPaintShown();
+  // Vue builds the first screen off the page, a task before Ionic's components draw it in place
+  // of the page's logo.
+  const page = document.getElementById('app')!;
+  const root = page.cloneNode(false) as HTMLElement;
+  app.mount(root);
+  await nextTask();
+  page.replaceWith(root);
+}
