@@ -2,7 +2,7 @@
  * Prints the app's figures. Benchmarks report; they never fail a test run.
  * Run with `npm run bench` (it builds first).
  */
-import { entryChunkRawBytes, firstPageBytes, lazyChunkBytes } from './firstPage.js';
+import { firstPageBytes, firstPageScriptRawBytes, lazyChunkBytes } from './firstPage.js';
 import { HISTORY_ENTRIES, measureHistory } from './historyRender.js';
 import { UPLOAD_BYTES, uploadPeakMemory } from './uploadMemory.js';
 import { measureListAppend, type AppendFigures } from './listAppend.js';
@@ -23,9 +23,10 @@ const BLANK_IONIC = { firstPageBytes: 265_571, performance: 0.87, fcpMs: 3100, t
 try {
   const first = firstPageBytes(dist);
   console.log(
-    `first page (entry + static imports, JS+CSS gzip): ${first.bytes} bytes (${kib(first.bytes)}) in ${first.files} files, ${(first.bytes / BLANK_IONIC.firstPageBytes).toFixed(2)}× a blank Ionic app's ${BLANK_IONIC.firstPageBytes} bytes`,
+    `first page (what the page fetches before its first screen, the login screen's own files aside; JS+CSS gzip): ${first.bytes} bytes (${kib(first.bytes)}) in ${first.files} files, ${(first.bytes / BLANK_IONIC.firstPageBytes).toFixed(2)}× a blank Ionic app's ${BLANK_IONIC.firstPageBytes} bytes`,
   );
-  console.log(`entry chunk raw: ${kib(entryChunkRawBytes(dist))}`);
+  const raw = firstPageScriptRawBytes(dist);
+  console.log(`first page scripts raw: ${kib(raw.scripts)} (the entry chunk itself ${kib(raw.entry)})`);
   for (const [name, source] of [
     ['login screen', 'src/templates/login/LoginPage.vue'],
     ['menu shell', 'src/templates/menu/MenuShell.vue'],
@@ -35,7 +36,9 @@ try {
     ['rich-text editor (with the reply modal)', 'src/templates/shared/RichTextEditor.vue'],
     ['calendar (with its dashboard tab)', 'src/templates/dashboard/CalendarView.vue'],
   ] as const) {
-    console.log(`${name} chunk (gzip, beyond the first page): ${kib(lazyChunkBytes(dist, source))}`);
+    console.log(
+      `${name} chunk (gzip, beyond what is fetched before it): ${kib(lazyChunkBytes(dist, source))}`,
+    );
   }
 } catch (error) {
   console.log(`first page: not measured (${reason(error)})`);
