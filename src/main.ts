@@ -6,13 +6,22 @@ import { nextTask } from './app/bootSteps';
  * build fetches every one of them with the page.
  */
 async function main(): Promise<void> {
-  const styled = import('./appStyles');
+  const styled = loadStyleSheets();
   const { createApp } = await import('vue');
   await nextTask();
   const { IonicVue } = await import('@ionic/vue');
   await nextTask();
   const { startApp } = await import('./app/startApp');
   await startApp({ createApp, IonicVue }, styled);
+}
+
+/** The app's style sheets; without them the app still starts, plain, rather than not at all. */
+async function loadStyleSheets(): Promise<void> {
+  try {
+    await import('./appStyles');
+  } catch {
+    // The screens draw without them.
+  }
 }
 
 void main();

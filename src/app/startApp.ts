@@ -26,9 +26,9 @@ export interface Framework {
 /**
  * Starts the app: the platform, the app's context, the start-up calls and the first screen, in a
  * few steps, each a task of its own, so that the page stays responsive. The first screen waits for
- * `styled`, the app's style sheets.
+ * `styled`, which settles once the app's style sheets are in or could not be had.
  */
-export async function startApp({ createApp, IonicVue }: Framework, styled: Promise<unknown>): Promise<void> {
+export async function startApp({ createApp, IonicVue }: Framework, styled: Promise<void>): Promise<void> {
   const settings = buildSettings(window.location.href);
   // The browser's push channel sits beside the API, outside its `index.php/`; it reads the token
   // of the session once the app context holds it.
@@ -83,8 +83,7 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
   // The app always starts on the load screen, whatever address the page was opened or reloaded at.
   await router.replace(urlOf('load'));
   await router.isReady();
-  // Without its styles the app still starts, plain, rather than not at all.
-  await styled.catch(() => undefined);
+  await styled;
   // The first screen replaces the logo the page drew once that logo has shown.
   await firstPaintShown();
   // Vue builds the first screen off the page, a task before Ionic's components draw it in place

@@ -99,6 +99,13 @@ test("the logo shows before any of the app's scripts or style sheets has arrived
   await expect(visiblePage(page).getByPlaceholder('Conta')).toBeVisible();
 });
 
+test('the app still starts when its main style sheet cannot be fetched', async ({ page }) => {
+  await page.route('**/assets/appStyles-*.css', (route) => route.abort());
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(visiblePage(page).getByPlaceholder('Conta')).toBeVisible();
+});
+
 test('a URL of no state opens the load screen and then the login screen', async ({ page }) => {
   await page.goto('/#/nowhere/at/all');
   await expect(page).toHaveURL(/#\/login$/);
