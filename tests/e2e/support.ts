@@ -57,7 +57,6 @@ export async function receivedRequests(request: APIRequestContext, path?: string
   return ((await response.json()) as { requests: LoggedRequest[] }).requests;
 }
 
-/** Forgets the requests the demo service logged so far; the data stays as it is. */
 /**
  * Reloads the page and waits until the app has started again: its first screen has replaced the
  * logo the page draws. Until then the address is still the one the page was reloaded at.
@@ -67,6 +66,7 @@ export async function reloadApp(page: Page): Promise<void> {
   await expect(page.locator('img.boot-logo')).toHaveCount(0);
 }
 
+/** Forgets the requests the demo service logged so far; the data stays as it is. */
 export async function clearRequests(request: APIRequestContext): Promise<void> {
   await request.delete('/__demo/requests');
 }
