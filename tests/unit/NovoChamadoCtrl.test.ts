@@ -161,7 +161,10 @@ describe('a department list that does not load', () => {
     ctrl.setTexto('titulo', 'Erro');
     expect(ctrl.departmentsFailed).toBe(true);
     t.http.answers('produto/getAll', { error: false, lista: departments() });
-    await ctrl.retryDepartments();
+    const retry = ctrl.retryDepartments();
+    // While the list is asked again the form says so, and offers no second try.
+    expect([ctrl.departmentsLoad, ctrl.departmentsFailed]).toEqual(['loading', false]);
+    await retry;
     expect([ctrl.departmentsFailed, ctrl.departamentos.length > 0, ctrl.row.titulo]).toEqual([
       false,
       true,

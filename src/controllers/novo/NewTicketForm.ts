@@ -132,12 +132,20 @@ export abstract class NewTicketForm {
     // None by default.
   }
 
-  /** Set while the department list failed to load (no answer or a refusal): the form says so. */
-  departmentsFailed = false;
+  /**
+   * The department list's load: `failed` when it got no answer or a refusal, and the form says so;
+   * while it is asked for (again), the form says that instead of showing an empty list.
+   */
+  departmentsLoad: 'loading' | 'done' | 'failed' = 'loading';
+
+  get departmentsFailed(): boolean {
+    return this.departmentsLoad === 'failed';
+  }
 
   private async loadDepartmentList(): Promise<void> {
+    this.departmentsLoad = 'loading';
     const answer = await this.loadDepartments();
-    this.departmentsFailed = answer === undefined || answer.error === true;
+    this.departmentsLoad = answer === undefined || answer.error === true ? 'failed' : 'done';
     if (answer === undefined) return;
     if (answer.error === true) this.deps.dialogs.showError(answer.message ?? '');
     else this.departamentos = answer.lista ?? [];
