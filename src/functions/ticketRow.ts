@@ -1,6 +1,11 @@
 import type { Id, TicketListRow } from '@/domain/types';
 import { linkOf } from './navigator';
 
+/** What tells one row of a ticket list from another: its ticket. */
+export function ticketKey(row: Pick<TicketListRow, 'codticket'>): Id {
+  return row.codticket;
+}
+
 /** How a screen names a ticket: "#" + protocol + " - " + title. */
 export function rowLabel(row: Pick<TicketListRow, 'protocolo' | 'titulo'>): string {
   return `#${row.protocolo} - ${row.titulo}`;
