@@ -7,6 +7,8 @@ const PORT = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // The phone build for the simulated Android shell (tests/e2e/native), pointed at this run's service.
+  globalSetup: './tests/e2e/native/buildPhoneApp.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,

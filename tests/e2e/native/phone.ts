@@ -1,0 +1,50 @@
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import { test as base, expect, type Page } from '@playwright/test';
+import { resetDemo } from '../support';
+import { AndroidBridgeSim, appPluginHeaders } from './androidBridgeSim';
+import { PHONE_BUILD_DIR } from './buildPhoneApp';
+
+const APP_DIR = process.cwd();
+const NATIVE_BRIDGE_JS = readFileSync(
+  createRequire(import.meta.url).resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+  'utf8',
+);
+const HEADERS = appPluginHeaders(APP_DIR);
+const USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.8078.159 Mobile Safari/537.36';
+
+/**
+ * The phone tests' `test`: the phone build on a simulated Android shell (`sim`), opened as the
+ * device opens it (`phone`), from the demo's seeded data. A test fails on an uncaught error in
+ * the page, an error the bridge reported, or a plugin call the shell does not know.
+ */
+const phoneTest = base.extend<{ sim: AndroidBridgeSim; phone: Page; launch: () => Promise<void> }>({
+  sim: async ({ context, request, baseURL }, use) => {
+    await resetDemo(request);
+    const sim = new AndroidBridgeSim({
+      assetsDir: PHONE_BUILD_DIR,
+      nativeBridgeJs: NATIVE_BRIDGE_JS,
+      headers: HEADERS,
+      userAgent: USER_AGENT,
+      allowedNativeOrigins: [new URL(baseURL!).origin],
+    });
+    await sim.install(context);
+    await use(sim);
+    expect(sim.jsErrors, 'errors the bridge reported').toEqual([]);
+    expect(sim.simProblems, 'calls the shell refused').toEqual([]);
+  },
+  phone: async ({ page }, use) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+    await use(page);
+    expect(problems, 'errors in the page').toEqual([]);
+  },
+  /** Starts the app, as tapping its icon does; a test that sets the device up first calls it later. */
+  launch: async ({ sim, phone }, use) => {
+    await use(() => sim.launchApp(phone));
+  },
+});
+phoneTest.use({ userAgent: USER_AGENT, viewport: { width: 412, height: 915 }, serviceWorkers: 'allow' });
+export const test = phoneTest;
+export { expect };
