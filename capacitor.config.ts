@@ -10,6 +10,16 @@ const config: CapacitorConfig = {
     Keyboard: { resizeOnFullScreen: true },
   },
   ios: { contentInset: 'never' },
+  experimental: {
+    ios: {
+      spm: {
+        // Swift Package Manager names a local package after its folder, and the Firebase plugin's
+        // (`messaging`) can clash with another package's name: as its README asks, sync links the
+        // plugin under its own name (ios/App/CapApp-SPM/symlinks/, rebuilt at every sync).
+        packageOptions: { '@capacitor-firebase/messaging': { symlink: true } },
+      },
+    },
+  },
 };
 
 export default config;
