@@ -6,6 +6,9 @@ import type { Navigator } from '@/functions/navigator';
 import { isOnline } from '@/functions/network';
 import { NetworkState } from '@/functions/networkState';
 import { Operations } from '@/functions/operations';
+import { PushTopics } from '@/functions/pushTopics';
+import { rememberedStore } from '@/functions/rememberedStore';
+import { STORE_KEYS } from '@/functions/storeKeys';
 import { Transport } from '@/functions/transport';
 import { Chamado } from '@/services/chamado';
 import { Cliente } from '@/services/cliente';
@@ -41,10 +44,13 @@ export function createAppContext(
   // Read live by every signed-in screen's frame, so it is reactive; requests refuse at once offline.
   const network = reactive(new NetworkState(platform.network)) as NetworkState;
   void network.start();
-  const transport = new Transport(settings, http, platform.store, platform.device, network);
+  // The token is read for every request: it is read from the protected store once, then kept.
+  const store = rememberedStore(platform.store, [STORE_KEYS.authToken]);
+  const transport = new Transport(settings, http, store, platform.device, network);
   const dialogs = new Dialogs(platform.dialogs);
   const operations = new Operations(transport, dialogs);
-  const session = new Session(platform.store);
+  const session = new Session(store);
+  const topics = new PushTopics(platform.push);
   // The profile is read live by the menu header, so it is reactive.
   const usuario = reactive(new Usuario()) as Usuario;
   const services = {
@@ -56,7 +62,14 @@ export function createAppContext(
     sessionCalls: new SessionCalls(operations),
   };
   guardSession({ operations, sessionCalls: services.sessionCalls, session, navigator });
-  const common = { session, usuario, push: platform.push, navigator, sessionCalls: services.sessionCalls };
+  const common = {
+    session,
+    usuario,
+    push: platform.push,
+    topics,
+    navigator,
+    sessionCalls: services.sessionCalls,
+  };
   const startup = { ready: Promise.resolve() };
   const controllers = {
     load: () =>
@@ -82,6 +95,7 @@ export function createAppContext(
     dialogs,
     operations,
     session,
+    topics,
     usuario,
     services,
     navigator,

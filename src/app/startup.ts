@@ -1,7 +1,7 @@
 import type { Platform } from '@/platform/types';
 import { urlOf, type Navigator } from '@/functions/navigator';
 import { isOnline } from '@/functions/network';
-import { routeTappedNotification, subscribeTopics } from '@/functions/pushTopics';
+import { routeTappedNotification, type PushTopics } from '@/functions/pushTopics';
 import type { Transport } from '@/functions/transport';
 import type { Session } from '@/services/session';
 import type { SessionCalls } from '@/services/sessionCalls';
@@ -22,6 +22,7 @@ export interface StartupDeps {
   sessionCalls: SessionCalls;
   usuario: Usuario;
   navigator: Navigator;
+  topics: PushTopics;
 }
 
 /** The URLs on which a refused re-check leaves the app as it is. */
@@ -50,7 +51,7 @@ export async function startUp(deps: StartupDeps): Promise<{ recheck: Promise<voi
 }
 
 async function recheckSession(deps: StartupDeps): Promise<void> {
-  const { platform, session, sessionCalls, usuario, navigator } = deps;
+  const { platform, session, sessionCalls, usuario, navigator, topics } = deps;
   if (!(await isOnline(platform.network)) || !(await session.getToken())) return;
   const answer = await sessionCalls.getStatus('0001');
   if (answer === undefined) return;
@@ -63,6 +64,6 @@ async function recheckSession(deps: StartupDeps): Promise<void> {
     const permission = await push.checkPermission().catch(() => ({ granted: true }));
     if (!permission.granted) void push.requestPermission().catch(() => undefined);
   }
-  void subscribeTopics(push, answer);
+  void topics.subscribe(answer);
   usuario.infoUsuario(answer);
 }

@@ -1,6 +1,6 @@
 import type { PushFacility } from '@/platform/types';
 import { urlOf, type Navigator, type StateName } from '@/functions/navigator';
-import { withdrawTopics } from '@/functions/pushTopics';
+import type { PushTopics } from '@/functions/pushTopics';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Session } from '@/services/session';
 import type { StatusAnswer } from '@/domain/types';
@@ -11,6 +11,7 @@ export interface AppDeps {
   sessionCalls: SessionCalls;
   usuario: Usuario;
   push: PushFacility;
+  topics: PushTopics;
   navigator: Navigator;
 }
 
@@ -66,10 +67,11 @@ export class AppCtrl {
    * where they are, and may choose "Desconectar" again.
    */
   async sair(): Promise<void> {
-    const { session, sessionCalls, push, navigator } = this.deps;
+    const { session, sessionCalls, topics, navigator } = this.deps;
     const status = await sessionCalls.getStatus('0002');
     if (status === undefined) return;
-    void withdrawTopics(push, status);
+    // The device is unregistered before the login screen can take the next operator.
+    await topics.withdraw(status);
     const logoff = await sessionCalls.logoff();
     if (logoff === undefined) return;
     await session.removeToken();

@@ -1,5 +1,5 @@
-import type { PushFacility } from '@/platform/types';
 import type { Navigator } from '@/functions/navigator';
+import type { PushTopics } from '@/functions/pushTopics';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Session } from '@/services/session';
 import type { Usuario } from '@/services/usuario';
@@ -9,7 +9,7 @@ export interface LoadDeps {
   session: Session;
   sessionCalls: SessionCalls;
   usuario: Usuario;
-  push: PushFacility;
+  topics: PushTopics;
   navigator: Navigator;
   isOnline: () => Promise<boolean>;
   /** Resolves once the start-up settings are in place. */
@@ -29,7 +29,7 @@ export class LoadCtrl {
   constructor(private readonly deps: LoadDeps) {}
 
   async check(): Promise<void> {
-    const { session, sessionCalls, usuario, push, navigator } = this.deps;
+    const { session, sessionCalls, usuario, topics, navigator } = this.deps;
     this.state = 'checking';
     await this.deps.ready();
     if (!(await session.getToken())) return navigator.go('login', {}, { root: true });
@@ -45,7 +45,7 @@ export class LoadCtrl {
       await session.removeToken();
       return navigator.go('login', {}, { root: true });
     }
-    acceptStatusAnswer(answer, push, usuario);
+    acceptStatusAnswer(answer, topics, usuario);
     navigator.go('app.dashboard', {}, { root: true });
   }
 

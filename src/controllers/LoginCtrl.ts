@@ -1,6 +1,7 @@
-import type { BrowserFacility, KeyboardFacility, ListenerHandle, PushFacility } from '@/platform/types';
+import type { BrowserFacility, KeyboardFacility, ListenerHandle } from '@/platform/types';
 import type { Dialogs } from '@/functions/dialogs';
 import type { Navigator } from '@/functions/navigator';
+import type { PushTopics } from '@/functions/pushTopics';
 import { GENERIC_FAILURE } from '@/functions/texts';
 import type { Login } from '@/services/login';
 import type { Session } from '@/services/session';
@@ -16,7 +17,7 @@ export interface LoginDeps {
   session: Session;
   sessionCalls: SessionCalls;
   usuario: Usuario;
-  push: PushFacility;
+  topics: PushTopics;
   dialogs: Dialogs;
   browser: BrowserFacility;
   keyboard: KeyboardFacility;
@@ -137,7 +138,7 @@ export class LoginCtrl {
   }
 
   private async completeSignIn(bearer: unknown): Promise<void> {
-    const { session, sessionCalls, push, usuario, navigator } = this.deps;
+    const { session, sessionCalls, topics, usuario, navigator } = this.deps;
     await session.storeToken(typeof bearer === 'string' ? bearer : String(bearer ?? ''));
     const status = await sessionCalls.getStatus('0004');
     if (status === undefined || status.error === true) {
@@ -149,7 +150,7 @@ export class LoginCtrl {
     await session.dropPending();
     this.senha = '';
     this.code = '';
-    acceptStatusAnswer(status, push, usuario);
+    acceptStatusAnswer(status, topics, usuario);
     navigator.go('app.dashboard', {}, { root: true });
     // Stays busy until the screen is left.
   }

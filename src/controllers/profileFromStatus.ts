@@ -1,5 +1,4 @@
-import type { PushFacility } from '@/platform/types';
-import { applyViewCustomerNoGroup, subscribeTopics } from '@/functions/pushTopics';
+import { applyViewCustomerNoGroup, type PushTopics } from '@/functions/pushTopics';
 import type { StatusAnswer } from '@/domain/types';
 import type { Usuario } from '@/services/usuario';
 
@@ -7,8 +6,8 @@ import type { Usuario } from '@/services/usuario';
  * What the load screen and the sign-in do with a status answer without `error`: the
  * `viewCustomerNoGroup` rule, the push topics (not awaited, failures ignored), then the profile.
  */
-export function acceptStatusAnswer(answer: StatusAnswer, push: PushFacility, usuario: Usuario): StatusAnswer {
+export function acceptStatusAnswer(answer: StatusAnswer, topics: PushTopics, usuario: Usuario): StatusAnswer {
   const profile = applyViewCustomerNoGroup(answer);
-  void subscribeTopics(push, profile);
+  void topics.subscribe(profile);
   return usuario.infoUsuario(profile);
 }

@@ -32,19 +32,54 @@ export function applyViewCustomerNoGroup<T extends TopicSource & { viewCustomerN
   return answer.viewCustomerNoGroup === false ? { ...answer, departamentos: [] } : answer;
 }
 
-/** Subscribes in order; failures are ignored and never reach the operator. */
-export function subscribeTopics(push: PushFacility, answer: TopicSource): Promise<void> {
-  if (!push.available) return Promise.resolve();
-  const calls = topicsOf(answer).map((topic) => push.subscribeToTopic({ topic }).catch(() => undefined));
-  return Promise.all(calls).then(() => undefined);
-}
+/**
+ * The device's topic subscriptions for as long as the user interface lives. Every confirmed
+ * session asks for its topics, and each topic is subscribed once: one answer may name a
+ * department twice, and the load screen's check and the start-up re-check ask for the same
+ * topics. A sign-out's withdrawal runs to its end (the device unregistered) before any later
+ * subscription goes out, so that the next operator's topics are never undone by it. Failures are
+ * ignored and never reach the operator.
+ */
+export class PushTopics {
+  private readonly subscribed = new Set<string>();
+  private withdrawal: Promise<void> = Promise.resolve();
 
-/** Sign-out: unsubscribes the answer's topics, then unregisters the device; failures ignored. */
-export async function withdrawTopics(push: PushFacility, answer: TopicSource): Promise<void> {
-  if (!push.available || !Array.isArray(answer.departamentos)) return;
-  const calls = topicsOf(answer).map((topic) => push.unsubscribeFromTopic({ topic }).catch(() => undefined));
-  await Promise.all(calls);
-  await push.unregister().catch(() => undefined);
+  constructor(private readonly push: PushFacility) {}
+
+  /** Subscribes, in order, the answer's topics not subscribed yet. */
+  async subscribe(answer: TopicSource): Promise<void> {
+    if (!this.push.available) return;
+    await this.withdrawal;
+    const fresh = [...new Set(topicsOf(answer))].filter((topic) => !this.subscribed.has(topic));
+    for (const topic of fresh) this.subscribed.add(topic);
+    await Promise.all(
+      fresh.map((topic) =>
+        this.push.subscribeToTopic({ topic }).catch(() => {
+          // Not subscribed after all: the next confirmed session tries it again.
+          this.subscribed.delete(topic);
+        }),
+      ),
+    );
+  }
+
+  /**
+   * Sign-out: unsubscribes the answer's topics, then unregisters the device. An answer without
+   * `departamentos` skips both, as it skips the subscriptions.
+   */
+  withdraw(answer: TopicSource): Promise<void> {
+    const previous = this.withdrawal;
+    this.withdrawal = (async () => {
+      await previous;
+      if (!this.push.available || !Array.isArray(answer.departamentos)) return;
+      const topics = [...new Set(topicsOf(answer))];
+      await Promise.all(
+        topics.map((topic) => this.push.unsubscribeFromTopic({ topic }).catch(() => undefined)),
+      );
+      await this.push.unregister().catch(() => undefined);
+      this.subscribed.clear();
+    })();
+    return this.withdrawal;
+  }
 }
 
 /** Opens the ticket of a tapped notification: the claiming screen for a new ticket, else its history. */

@@ -27,6 +27,7 @@ export async function makeApp(
     platform,
     navigator,
     session: context.session,
+    topics: context.topics,
     usuario: context.usuario,
     loadCtrl: () => context.controllers.load(),
     loginCtrl: (mode: LoginMode) => context.controllers.login(mode),

@@ -17,6 +17,7 @@ import type { Chamado } from '@/services/chamado';
 import type { Cliente } from '@/services/cliente';
 import type { Departamento } from '@/services/departamento';
 import type { Login } from '@/services/login';
+import type { Session } from '@/services/session';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Status } from '@/services/status';
 import { FakeHttp } from './fakeHttp';
@@ -27,12 +28,15 @@ export const FAKE_CLIENT_ID = 'QRVL00000001';
 /** A protected store kept in a Map. */
 export class MapStore implements SecureStoreFacility {
   readonly values = new Map<string, string>();
+  /** The key of every read, in order. */
+  readonly reads: string[] = [];
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
   async get(key: string): Promise<string | null> {
+    this.reads.push(key);
     return this.values.get(key) ?? null;
   }
 
@@ -116,6 +120,7 @@ export interface Services {
   dialogs: Dialogs;
   transport: Transport;
   operations: Operations;
+  session: Session;
   chamado: Chamado;
   cliente: Cliente;
   departamento: Departamento;
@@ -148,6 +153,6 @@ export async function makeServices(options: ServicesOptions = {}): Promise<Servi
   };
   const context = createAppContext(platform, http, settings, fakeNavigator());
   await context.transport.loadXsrfDefault();
-  const { transport, dialogs, operations, services } = context;
-  return { http, store, alerts, dialogs, transport, operations, ...services };
+  const { transport, dialogs, operations, services, session } = context;
+  return { http, store, alerts, dialogs, transport, operations, session, ...services };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { routeTappedNotification } from '@/functions/pushTopics';
-import { fakeNavigator } from '../fakes/fakePlatform';
+import { PushTopics, routeTappedNotification } from '@/functions/pushTopics';
+import { fakeNavigator, fakePush } from '../fakes/fakePlatform';
 
 describe('tapped notifications', () => {
   it.each([
@@ -34,5 +34,62 @@ describe('tapped notifications', () => {
     const navigator = fakeNavigator();
     routeTappedNotification(message, navigator);
     expect(navigator.visits).toEqual([]);
+  });
+});
+
+describe('topic subscriptions', () => {
+  const answer = (departamentos: number[], group: number[], hash = 'h1') => ({
+    departamentos: departamentos.map((id) => ({ id })),
+    groupServiceDepartaments: group.map((id) => ({ id })),
+    hash,
+  });
+
+  it('subscribes each topic once, however often and however twice an answer names it', async () => {
+    const push = fakePush();
+    const topics = new PushTopics(push);
+    // The load screen's check leaves the departments out, the start-up re-check names them.
+    await Promise.all([topics.subscribe(answer([], [1])), topics.subscribe(answer([1, 2, 1], [1]))]);
+    await topics.subscribe(answer([1, 2], [1]));
+    expect(push.calls).toEqual(['subscribe D1', 'subscribe Uh1', 'subscribe D2']);
+  });
+
+  it('tries a failed subscription again at the next confirmed session', async () => {
+    const push = fakePush({ failing: true });
+    const topics = new PushTopics(push);
+    await topics.subscribe(answer([3], []));
+    await topics.subscribe(answer([3], []));
+    expect(push.calls).toEqual(['subscribe D3', 'subscribe Uh1', 'subscribe D3', 'subscribe Uh1']);
+  });
+
+  it('ends a withdrawal, device unregistered, before the next operator subscribes', async () => {
+    const push = fakePush();
+    const held: Array<() => void> = [];
+    push.unsubscribeFromTopic = ({ topic }) =>
+      new Promise((resolve) => held.push(() => resolve(void push.calls.push(`unsubscribe ${topic}`))));
+    const topics = new PushTopics(push);
+    await topics.subscribe(answer([1], []));
+    const withdrawn = topics.withdraw(answer([1], []));
+    const next = topics.subscribe(answer([5], [], 'h2'));
+    await Promise.resolve();
+    held.forEach((release) => release());
+    await Promise.all([withdrawn, next]);
+    expect(push.calls).toEqual([
+      'subscribe D1',
+      'subscribe Uh1',
+      'unsubscribe D1',
+      'unsubscribe Uh1',
+      'unregister',
+      'subscribe D5',
+      'subscribe Uh2',
+    ]);
+  });
+
+  it('subscribes the same topics again after a sign-out', async () => {
+    const push = fakePush();
+    const topics = new PushTopics(push);
+    await topics.subscribe(answer([1], []));
+    await topics.withdraw(answer([1], []));
+    await topics.subscribe(answer([1], []));
+    expect(push.calls.filter((call) => call === 'subscribe D1')).toHaveLength(2);
   });
 });

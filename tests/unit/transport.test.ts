@@ -77,14 +77,17 @@ describe('header set', () => {
     }
   });
 
-  it('sends Authorization only while a token is stored, reading it for each request', async () => {
-    const { http, transport, store } = await makeServices();
+  it('sends Authorization only while the session holds a token, read from the store once', async () => {
+    const store = new MapStore();
+    const { http, transport, session } = await makeServices({ store });
     await transport.requestJson('POST', 'security/checalogin/N', {});
-    await store.set(STORE_KEYS.authToken, 'tok-1');
+    await session.storeToken('tok-1');
     await transport.requestJson('GET', 'a');
     await transport.requestForm('b', new FormData());
-    await store.remove(STORE_KEYS.authToken);
+    await session.removeToken();
     await transport.requestJson('GET', 'c');
+    expect(store.reads.filter((key) => key === STORE_KEYS.authToken)).toHaveLength(1);
+    expect(store.values.has(STORE_KEYS.authToken)).toBe(false);
     expect(http.requests().map((request) => request.headers.Authorization)).toEqual([
       undefined,
       'Bearer tok-1',
