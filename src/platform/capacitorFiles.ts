@@ -60,7 +60,23 @@ interface KnownFile {
   size?: number;
   /** Gallery pictures are sent as JPEG, at this quality (0 to 100), whatever their stored format. */
   asJpeg?: number;
-  blob?: Blob;
+  /** The content, read once: `stat` and `read` both take it, so they agree on name, type and size. */
+  content?: Promise<Content>;
+}
+
+/** A file's bytes as they are sent, and the name that goes with them. */
+interface Content {
+  name: string;
+  blob: Blob;
+}
+
+/**
+ * The name of a picture re-encoded as JPEG: its extension gives way to ".jpg", or ".jpg" is
+ * added when it has none (a leading dot, as in ".nomedia", starts no extension).
+ */
+function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
 }
 
 /** Re-encodes a picture as JPEG at the given quality (0 to 100), as the camera's own pictures are. */
@@ -151,17 +167,26 @@ function pathResolver(): PathResolverFacility {
 
 /**
  * Files the choosers returned are read as the plugins serve them (their web address), with the
- * name, type and size the chooser reported; a gallery picture becomes JPEG on its first read.
+ * name, type and size the chooser reported; a gallery picture becomes JPEG on its first read, and
+ * takes a ".jpg" name when it was not JPEG already.
  * Any other location falls back to the file system's own report.
  */
 function fileReader(known: Map<string, KnownFile>): FileReaderFacility {
-  const contentOf = async (file: KnownFile): Promise<Blob> => {
-    if (file.blob) return file.blob;
+  const load = async (file: KnownFile): Promise<Content> => {
     const response = await openLocal(file.readFrom);
     if (!response.ok) throw new Error(`The file cannot be read (${response.status}).`);
-    const blob = await response.blob();
-    file.blob = file.asJpeg === undefined ? blob : await toJpeg(blob, file.asJpeg);
-    return file.blob;
+    const stored = await response.blob();
+    if (file.asJpeg === undefined) return { name: file.name, blob: stored };
+    const blob = await toJpeg(stored, file.asJpeg);
+    return { name: blob === stored ? file.name : jpegName(file.name), blob };
+  };
+  const contentOf = (file: KnownFile): Promise<Content> => {
+    file.content ??= load(file).catch((error: unknown) => {
+      // A failed read is tried afresh next time.
+      file.content = undefined;
+      throw error;
+    });
+    return file.content;
   };
   return {
     async stat({ location }) {
@@ -169,8 +194,8 @@ function fileReader(known: Map<string, KnownFile>): FileReaderFacility {
       if (file) {
         // A picture's size and type are known only once its bytes are (a gallery one once re-encoded).
         if (file.size === undefined || file.type === undefined || file.asJpeg !== undefined) {
-          const blob = await contentOf(file);
-          return { name: file.name, type: file.type ?? blob.type, size: blob.size };
+          const { name, blob } = await contentOf(file);
+          return { name, type: file.type ?? blob.type, size: blob.size };
         }
         return { name: file.name, type: file.type, size: file.size };
       }
@@ -181,7 +206,7 @@ function fileReader(known: Map<string, KnownFile>): FileReaderFacility {
     async read({ location }) {
       const file = known.get(location);
       if (file) {
-        const blob = await contentOf(file);
+        const { blob } = await contentOf(file);
         known.delete(location);
         return { blob };
       }
