@@ -1,14 +1,15 @@
-import type { ListenerHandle, NetworkFacility } from '@/platform/types';
+import type { ListenerHandle, NetworkFacility, NetworkStatus } from '@/platform/types';
 import { STATE_URLS, type Navigator, type StateName } from './navigator';
-import { isOnline } from './network';
 
 /**
  * Whether the device has a network connection, kept up to date from the platform's reports for
  * as long as the user interface lives. It counts as online until the platform says otherwise,
- * and when it cannot tell.
+ * and when it cannot tell. `validated` is false while the platform finds that the network does
+ * not reach the internet: requests still go out, and a failure then reads as the missing network.
  */
 export class NetworkState {
   online = true;
+  validated = true;
   private readonly listeners = new Set<(online: boolean) => void>();
   private handle: ListenerHandle | undefined;
   private heard = false;
@@ -18,14 +19,14 @@ export class NetworkState {
   /** Listens to the platform, then reads the connection as it stands now. */
   async start(): Promise<void> {
     this.handle = await this.facility
-      .addStatusListener(({ connected }) => {
+      .addStatusListener((status) => {
         this.heard = true;
-        this.set(connected !== false);
+        this.take(status);
       })
       .catch(() => undefined);
-    const now = await isOnline(this.facility);
+    const now = await this.facility.getStatus().catch((): NetworkStatus => ({}));
     // A change reported while the first reading was on its way is newer than that reading.
-    if (!this.heard) this.set(now);
+    if (!this.heard) this.take(now);
   }
 
   async stop(): Promise<void> {
@@ -37,6 +38,11 @@ export class NetworkState {
   onChange(listener: (online: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
+  }
+
+  private take({ connected, validated }: NetworkStatus): void {
+    this.validated = validated !== false;
+    this.set(connected !== false);
   }
 
   private set(online: boolean): void {

@@ -19,9 +19,13 @@ export type TransportFailure =
   | { kind: 'undecodable'; status: number }
   | { kind: 'offline' };
 
-/** What the transport reads of the connection before each request. */
+/**
+ * What the transport reads of the connection before each request: whether the device has a
+ * network at all, and whether the platform finds that it reaches the internet.
+ */
 export interface ConnectionState {
   readonly online: boolean;
+  readonly validated?: boolean;
 }
 
 /** `cancelled`: the sender's signal stopped the request; whatever the service answers is not read. */
@@ -119,9 +123,11 @@ export class Transport {
     options: SendOptions,
     statusCounts: (status: number) => boolean,
   ): Promise<Outcome<T>> {
-    // A send without network is refused at once: it would only wait for the connection to fail,
-    // with what the operator typed in the balance. A read still goes out (the platform may be
-    // wrong, and a read loses nothing), and its failure then tells why.
+    // A send without any network is refused at once: it would only wait for the connection to
+    // fail, with what the operator typed in the balance. A read still goes out (the platform may
+    // be wrong, and a read loses nothing), and so does a send on a network the platform finds
+    // cut off from the internet (a captive or filtered network may still reach the service);
+    // their failure then tells why.
     if (request.method === 'POST' && !this.connection.online) {
       return { kind: 'failed', failure: { kind: 'offline' } };
     }
@@ -132,7 +138,8 @@ export class Transport {
       ({ status, text } = await this.http.send(request, options));
     } catch {
       if (options.signal?.aborted) return { kind: 'cancelled' };
-      return { kind: 'failed', failure: { kind: this.connection.online ? 'no-answer' : 'offline' } };
+      const cutOff = !this.connection.online || this.connection.validated === false;
+      return { kind: 'failed', failure: { kind: cutOff ? 'offline' : 'no-answer' } };
     }
     if (options.signal?.aborted) return { kind: 'cancelled' };
     if (!statusCounts(status)) return { kind: 'failed', failure: { kind: 'status', status } };

@@ -1,7 +1,7 @@
 import { linkOf } from '@/functions/navigator';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
-import { Network } from '@capacitor/network';
+import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { AppLauncher } from '@capacitor/app-launcher';
@@ -10,7 +10,7 @@ import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { createPickers } from './pickerTexts';
 import { createIonicActionSheet } from './ionicSheets';
 import { createCapacitorFiles } from './capacitorFiles';
-import type { ListenerHandle, Platform, PushMessage } from './types';
+import type { ListenerHandle, NetworkStatus, Platform, PushMessage } from './types';
 
 /** The phone implementation (Android and iOS), over Capacitor plugins. */
 export function createCapacitorPlatform(): Platform {
@@ -53,13 +53,9 @@ export function createCapacitorPlatform(): Platform {
         ),
     },
     network: {
-      getStatus: () =>
-        Network.getStatus().then(
-          ({ connected }) => ({ connected }),
-          () => ({}),
-        ),
+      getStatus: () => Network.getStatus().then(toNetworkStatus, () => ({})),
       addStatusListener: (listener) =>
-        Network.addListener('networkStatusChange', ({ connected }) => listener({ connected })),
+        Network.addListener('networkStatusChange', (status) => listener(toNetworkStatus(status))),
     },
     device: {
       platformName,
@@ -125,6 +121,15 @@ export function createCapacitorPlatform(): Platform {
     actionSheet: createIonicActionSheet(),
     ...createCapacitorFiles(),
   };
+}
+
+/**
+ * Android reports `connected` false whenever its own connectivity check fails, also on a network
+ * that reaches the service: the device has a network unless its type is "none".
+ */
+function toNetworkStatus({ connected, connectionType }: ConnectionStatus): NetworkStatus {
+  if (!connectionType) return { connected };
+  return { connected: connectionType !== 'none', validated: connected };
 }
 
 /** The service's data map travels inside `data`; its fields are also read at the top level. */

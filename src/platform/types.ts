@@ -41,8 +41,13 @@ export interface SecureStoreFacility {
 }
 
 export interface NetworkStatus {
-  /** Undefined when the platform cannot tell. */
+  /** Whether the device has a network at all; undefined when the platform cannot tell. */
   connected?: boolean;
+  /**
+   * False when the platform's own check finds that the network the device has does not reach the
+   * internet (a captive or filtered network, which may still reach the service).
+   */
+  validated?: boolean;
 }
 
 export interface NetworkFacility {

@@ -62,6 +62,8 @@ export interface FakePlatform extends Platform {
   opened: string[];
   /** The connection the device reports (undefined: it cannot tell); setting it tells the listeners. */
   online: boolean | undefined;
+  /** False while the platform finds the network cut off from the internet; setting it tells the listeners. */
+  validated: boolean;
   /** Opens or closes the on-screen keyboard. */
   setKeyboard(open: boolean): void;
 }
@@ -73,6 +75,8 @@ export function fakePlatform(
   const keyboardListeners: ((open: boolean) => void)[] = [];
   const networkListeners: ((status: NetworkStatus) => void)[] = [];
   let online: boolean | undefined = true;
+  let validated = true;
+  const report = () => networkListeners.forEach((listener) => listener({ connected: online, validated }));
   const platform: FakePlatform = {
     opened: [],
     get online() {
@@ -81,14 +85,21 @@ export function fakePlatform(
     set online(connected) {
       if (connected === online) return;
       online = connected;
-      networkListeners.forEach((listener) => listener({ connected }));
+      report();
+    },
+    get validated() {
+      return validated;
+    },
+    set validated(value) {
+      validated = value;
+      report();
     },
     setKeyboard: (open) => keyboardListeners.forEach((listener) => listener(open)),
     app: { ready: async () => undefined, restart: () => undefined },
     dialogs: new RecordingDialogs(),
     store: options.store ?? new MapStore(),
     network: {
-      getStatus: async () => ({ connected: online }),
+      getStatus: async () => ({ connected: online, validated }),
       async addStatusListener(listener) {
         networkListeners.push(listener);
         return { remove: async () => void networkListeners.splice(networkListeners.indexOf(listener), 1) };

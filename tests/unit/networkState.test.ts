@@ -99,6 +99,24 @@ describe('requests while the device reports no network', () => {
   });
 });
 
+describe('a network the platform finds cut off from the internet', () => {
+  it('still sends: an answer counts, and a failure says the network is away', async () => {
+    const { context, http, platform } = await makeTestApp({ platform: fakePlatform(), token: 'tok' });
+    await settle();
+    platform.validated = false;
+    http.answers('ticket/cancelar', { error: false });
+    http.noAnswer('ticket/salvarhistorico');
+    expect(await context.operations.json('POST', 'ticket/cancelar', {}, 'dialog')).toEqual({ error: false });
+    await context.operations.json('POST', 'ticket/salvarhistorico', {}, 'dialog');
+    expect(http.requests().map((request) => request.path)).toEqual([
+      'ticket/cancelar',
+      'ticket/salvarhistorico',
+    ]);
+    expect(context.network.online).toBe(true);
+    expect(platform.dialogs.shown).toEqual([errorDialog(OFFLINE_FAILURE)]);
+  });
+});
+
 describe('coming back online', () => {
   async function watched(url: string, modalOpen = false) {
     const platform = fakePlatform();

@@ -344,6 +344,12 @@ export class AndroidBridgeSim {
   pushPermission: 'granted' | 'denied' | 'prompt' = 'granted';
   pushToken: string | null = 'sim-fcm-token-0001';
   connected = true;
+  /**
+   * Whether Android's own connectivity check passes on the network the device has: on a captive
+   * or filtered network it fails, and the Network plugin then reports `connected: false` with the
+   * network's type, although the service may well be reached.
+   */
+  networkValidated = true;
   confirmAnswer = true;
   /** What the next camera / gallery / document choice returns; undefined = the operator cancels. */
   nextPhoto: { path: string } | undefined;
@@ -683,9 +689,8 @@ export class AndroidBridgeSim {
   }
 
   private networkStatus() {
-    return this.connected
-      ? { connected: true, connectionType: 'wifi' }
-      : { connected: false, connectionType: 'none' };
+    if (!this.connected) return { connected: false, connectionType: 'none' };
+    return { connected: this.networkValidated, connectionType: 'wifi' };
   }
 
   // ---- the plugins --------------------------------------------------------------------------

@@ -1,0 +1,35 @@
+import { fillLogin, OPERATORS, visiblePage } from '../support';
+import { expect, test } from './phone';
+
+test("on a network that fails Android's own check but reaches the service, the operator signs in and works", async ({
+  sim,
+  phone,
+  launch,
+}) => {
+  sim.networkValidated = false;
+  await launch();
+  await expect(phone).toHaveURL(/#\/login$/);
+  await fillLogin(phone, OPERATORS.gerente);
+  await phone.getByRole('button', { name: 'Login' }).click();
+  await expect(phone).toHaveURL(/#\/app\/dashboard$/);
+  await expect(visiblePage(phone).getByRole('list', { name: 'Novos' })).toBeVisible();
+  await expect(phone.getByText('Sem conexão')).toHaveCount(0);
+});
+
+test('without any network a sign-in is refused at once with the missing-network sentence', async ({
+  sim,
+  phone,
+  launch,
+}) => {
+  await launch();
+  await expect(phone).toHaveURL(/#\/login$/);
+  await sim.setConnected(false);
+  await fillLogin(phone, OPERATORS.gerente);
+  await phone.getByRole('button', { name: 'Login' }).click();
+  // The phone shows it in its native dialog.
+  await expect
+    .poll(() => sim.dialogs.map((d) => (d.options as { message?: string }).message))
+    .toEqual(['Sem conexão com a internet. Verifique a rede e tente novamente.']);
+  await expect(phone.getByRole('button', { name: 'Login' })).toBeEnabled();
+  expect(sim.http.filter((r) => r.url.includes('/security/checalogin/'))).toHaveLength(0);
+});
