@@ -6,7 +6,7 @@ import type { Navigator } from '@/functions/navigator';
 import { isOnline } from '@/functions/network';
 import { NetworkState } from '@/functions/networkState';
 import { Operations } from '@/functions/operations';
-import { PushTopics } from '@/functions/pushTopics';
+import { PushTopics, TapRouter } from '@/functions/pushTopics';
 import { rememberedStore } from '@/functions/rememberedStore';
 import { STORE_KEYS } from '@/functions/storeKeys';
 import { Transport } from '@/functions/transport';
@@ -51,6 +51,7 @@ export function createAppContext(
   const operations = new Operations(transport, dialogs);
   const session = new Session(store);
   const topics = new PushTopics(platform.push);
+  const taps = new TapRouter(navigator);
   // The profile is read live by the menu header, so it is reactive.
   const usuario = reactive(new Usuario()) as Usuario;
   const services = {
@@ -67,6 +68,7 @@ export function createAppContext(
     usuario,
     push: platform.push,
     topics,
+    taps,
     navigator,
     sessionCalls: services.sessionCalls,
   };
@@ -96,6 +98,7 @@ export function createAppContext(
     operations,
     session,
     topics,
+    taps,
     usuario,
     services,
     navigator,

@@ -2,7 +2,7 @@ import type { Navigator } from '@/functions/navigator';
 import type { Operations } from '@/functions/operations';
 import type { Session } from '@/services/session';
 import type { SessionCalls } from '@/services/sessionCalls';
-import { urlOf } from '@/functions/navigator';
+import { isSignedOutUrl } from '@/functions/navigator';
 
 /**
  * A session the service no longer knows shows as refusals of whatever the screens ask. After a
@@ -10,11 +10,6 @@ import { urlOf } from '@/functions/navigator';
  * the token too, the user interface restarts, and the load screen signs the operator out and opens
  * the login screen (once, however many requests were refused).
  */
-/** The load and login screens: no session to guard there. */
-function signedOut(url: string): boolean {
-  return url === urlOf('load') || url === urlOf('login') || url.startsWith(`${urlOf('login')}/`);
-}
-
 export function guardSession(deps: {
   operations: Operations;
   sessionCalls: SessionCalls;
@@ -25,13 +20,13 @@ export function guardSession(deps: {
   let checking = false;
   let restarted = false;
   operations.onRefusal(() => {
-    if (checking || restarted || signedOut(navigator.currentUrl())) return;
+    if (checking || restarted || isSignedOutUrl(navigator.currentUrl())) return;
     checking = true;
     void (async () => {
       try {
         if (!(await session.getToken())) return;
         const answer = await sessionCalls.getStatus('0001');
-        if (answer?.error === true && !signedOut(navigator.currentUrl())) {
+        if (answer?.error === true && !isSignedOutUrl(navigator.currentUrl())) {
           restarted = true;
           navigator.restart();
         }

@@ -1,7 +1,7 @@
 import type { Platform } from '@/platform/types';
 import { urlOf, type Navigator } from '@/functions/navigator';
 import { isOnline } from '@/functions/network';
-import { routeTappedNotification, type PushTopics } from '@/functions/pushTopics';
+import type { PushTopics, TapRouter } from '@/functions/pushTopics';
 import type { Transport } from '@/functions/transport';
 import type { Session } from '@/services/session';
 import type { SessionCalls } from '@/services/sessionCalls';
@@ -23,6 +23,7 @@ export interface StartupDeps {
   usuario: Usuario;
   navigator: Navigator;
   topics: PushTopics;
+  taps: TapRouter;
 }
 
 /** The URLs on which a refused re-check leaves the app as it is. */
@@ -37,9 +38,7 @@ export async function startUp(deps: StartupDeps): Promise<{ recheck: Promise<voi
   const { push, keyboard, pickers } = platform;
   if (push.available) {
     void push.requestPermission().catch(() => undefined);
-    void push
-      .addMessageListener((message) => routeTappedNotification(message, deps.navigator))
-      .catch(() => undefined);
+    void push.addMessageListener((message) => deps.taps.route(message)).catch(() => undefined);
   }
   pickers.setTexts(PICKER_TEXTS);
   if (keyboard.available) {

@@ -1,5 +1,5 @@
 import type { Navigator } from '@/functions/navigator';
-import type { PushTopics } from '@/functions/pushTopics';
+import type { PushTopics, TapRouter } from '@/functions/pushTopics';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Session } from '@/services/session';
 import type { Usuario } from '@/services/usuario';
@@ -10,6 +10,8 @@ export interface LoadDeps {
   sessionCalls: SessionCalls;
   usuario: Usuario;
   topics: PushTopics;
+  /** Opens the ticket of a notification tapped before the session was confirmed. */
+  taps: TapRouter;
   navigator: Navigator;
   isOnline: () => Promise<boolean>;
   /** Resolves once the start-up settings are in place. */
@@ -47,6 +49,7 @@ export class LoadCtrl {
     }
     acceptStatusAnswer(answer, topics, usuario);
     navigator.go('app.dashboard', {}, { root: true });
+    this.deps.taps.openHeld();
   }
 
   retry(): Promise<void> {

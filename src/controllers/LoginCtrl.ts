@@ -1,7 +1,7 @@
 import type { BrowserFacility, KeyboardFacility, ListenerHandle } from '@/platform/types';
 import type { Dialogs } from '@/functions/dialogs';
 import type { Navigator } from '@/functions/navigator';
-import type { PushTopics } from '@/functions/pushTopics';
+import type { PushTopics, TapRouter } from '@/functions/pushTopics';
 import { GENERIC_FAILURE } from '@/functions/texts';
 import type { Login } from '@/services/login';
 import type { Session } from '@/services/session';
@@ -18,6 +18,8 @@ export interface LoginDeps {
   sessionCalls: SessionCalls;
   usuario: Usuario;
   topics: PushTopics;
+  /** Opens the ticket of a notification tapped before the session was confirmed. */
+  taps: TapRouter;
   dialogs: Dialogs;
   browser: BrowserFacility;
   keyboard: KeyboardFacility;
@@ -152,6 +154,7 @@ export class LoginCtrl {
     this.code = '';
     acceptStatusAnswer(status, topics, usuario);
     navigator.go('app.dashboard', {}, { root: true });
+    this.deps.taps.openHeld();
     // Stays busy until the screen is left.
   }
 

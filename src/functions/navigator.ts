@@ -48,6 +48,11 @@ export function linkRoute(address: string): string {
   return address.startsWith('#') ? address.slice(1) : address;
 }
 
+/** The load and login screens (the code screens among them): no session is confirmed there. */
+export function isSignedOutUrl(url: string): boolean {
+  return url === STATE_URLS.load || url === STATE_URLS.login || url.startsWith(`${STATE_URLS.login}/`);
+}
+
 export interface GoOptions {
   /** Open as the root of the history: no back button, no way back. */
   root?: boolean;

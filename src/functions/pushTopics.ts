@@ -1,5 +1,5 @@
 import type { PushFacility, PushMessage } from '@/platform/types';
-import type { Navigator } from './navigator';
+import { isSignedOutUrl, type Navigator } from './navigator';
 
 interface TopicSource {
   departamentos?: unknown;
@@ -82,8 +82,14 @@ export class PushTopics {
   }
 }
 
-/** Opens the ticket of a tapped notification: the claiming screen for a new ticket, else its history. */
-export function routeTappedNotification(message: PushMessage, navigator: Navigator): void {
+/** The screen a tapped notification opens: the claiming screen for a new ticket, else its history. */
+export interface TappedTicket {
+  state: 'app.chamadoVincular' | 'app.historico';
+  id: string | number;
+}
+
+/** The ticket of a tapped notification; none for a message that is no tap or names no ticket. */
+export function tappedTicket(message: PushMessage): TappedTicket | undefined {
   if (message.messageType !== 'notification' || message.tap === undefined || message.tap === null) return;
   const data = message.data;
   if (!data || typeof data !== 'object') return;
@@ -91,5 +97,31 @@ export function routeTappedNotification(message: PushMessage, navigator: Navigat
   if (ticketID === undefined || ticketID === null || ticketID === false || ticketID === 0 || ticketID === '')
     return;
   const tipo = Number.parseInt(String(data.tipo), 10);
-  navigator.go(tipo === 1 ? 'app.chamadoVincular' : 'app.historico', { id: ticketID as string | number });
+  return { state: tipo === 1 ? 'app.chamadoVincular' : 'app.historico', id: ticketID as string | number };
+}
+
+/**
+ * Opens the tickets of tapped notifications. A tap that arrives before a session is confirmed
+ * (the tap that starts the app, while the load screen checks the session or the login screen
+ * shows) is held, and its ticket opens once the session is confirmed, over the dashboard; the
+ * last such tap wins.
+ */
+export class TapRouter {
+  private held: TappedTicket | undefined;
+
+  constructor(private readonly navigator: Navigator) {}
+
+  route(message: PushMessage): void {
+    const ticket = tappedTicket(message);
+    if (!ticket) return;
+    if (isSignedOutUrl(this.navigator.currentUrl())) this.held = ticket;
+    else this.navigator.go(ticket.state, { id: ticket.id });
+  }
+
+  /** Called once a confirmed session has opened the dashboard: opens the held ticket, if any. */
+  openHeld(): void {
+    const ticket = this.held;
+    this.held = undefined;
+    if (ticket) this.navigator.go(ticket.state, { id: ticket.id });
+  }
 }

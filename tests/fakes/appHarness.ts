@@ -28,6 +28,7 @@ export async function makeApp(
     navigator,
     session: context.session,
     topics: context.topics,
+    taps: context.taps,
     usuario: context.usuario,
     loadCtrl: () => context.controllers.load(),
     loginCtrl: (mode: LoginMode) => context.controllers.login(mode),

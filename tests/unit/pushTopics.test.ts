@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PushTopics, routeTappedNotification } from '@/functions/pushTopics';
+import { PushTopics, TapRouter } from '@/functions/pushTopics';
 import { fakeNavigator, fakePush } from '../fakes/fakePlatform';
 
 describe('tapped notifications', () => {
@@ -18,8 +18,8 @@ describe('tapped notifications', () => {
     ['tipo 3 opens the history', { tipo: 3, ticketID: 42 }, { state: 'app.historico', id: 42 }],
     ['no tipo opens the history', { ticketID: 42 }, { state: 'app.historico', id: 42 }],
   ])('%s', (_name, data, visit) => {
-    const navigator = fakeNavigator();
-    routeTappedNotification({ messageType: 'notification', tap: true, data }, navigator);
+    const navigator = fakeNavigator('/app/dashboard');
+    new TapRouter(navigator).route({ messageType: 'notification', tap: true, data });
     expect(navigator.visits).toEqual([{ ...visit, root: false }]);
   });
 
@@ -31,10 +31,26 @@ describe('tapped notifications', () => {
     ['ticketID zero', { messageType: 'notification', tap: 1, data: { ticketID: 0 } }],
     ['ticketID empty', { messageType: 'notification', tap: 1, data: { ticketID: '' } }],
   ])('opens nothing when %s', (_name, message) => {
-    const navigator = fakeNavigator();
-    routeTappedNotification(message, navigator);
+    const navigator = fakeNavigator('/app/dashboard');
+    const taps = new TapRouter(navigator);
+    taps.route(message);
+    taps.openHeld();
     expect(navigator.visits).toEqual([]);
   });
+
+  it.each(['/load', '/login', '/login/tfa', '/login/backupcode'])(
+    'on %s holds the ticket until a session is confirmed, then opens the last one tapped, once',
+    (url) => {
+      const navigator = fakeNavigator(url);
+      const taps = new TapRouter(navigator);
+      taps.route({ messageType: 'notification', tap: true, data: { ticketID: 41 } });
+      taps.route({ messageType: 'notification', tap: true, data: { ticketID: 42, tipo: '1' } });
+      expect(navigator.visits).toEqual([]);
+      taps.openHeld();
+      taps.openHeld();
+      expect(navigator.visits).toEqual([{ state: 'app.chamadoVincular', id: 42, root: false }]);
+    },
+  );
 });
 
 describe('topic subscriptions', () => {

@@ -5,7 +5,10 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-export const PHONE_BUILD_DIR = fileURLToPath(new URL('../../../dist-native/', import.meta.url));
+/** One folder per run (its port), so that two runs on one machine never build over each other. */
+export const PHONE_BUILD_DIR = fileURLToPath(
+  new URL(`../../../dist-native/${process.env.E2E_PORT ?? 'default'}/`, import.meta.url),
+);
 
 export default function buildPhoneApp(): void {
   const port = process.env.E2E_PORT;
