@@ -10,6 +10,17 @@ import {
   type StateParams,
 } from '@/functions/navigator';
 
+/** What Ionic's `ionBackButton` event carries: handlers register, the highest priority runs. */
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/**
+ * Above the router's own handler (0, which steps back through the browser's history whatever the
+ * screen) and below menus (99) and overlays (100).
+ */
+const HARDWARE_BACK_PRIORITY = 1;
+
 /** Navigation over the router; Ionic's router gives the root navigations their "no way back". */
 export class RouterNavigator implements Navigator {
   private ionRouter: UseIonRouterResult | undefined;
@@ -35,6 +46,20 @@ export class RouterNavigator implements Navigator {
     else if (options.replace && this.ionRouter) this.ionRouter.navigate(url, 'forward', 'replace');
     else if (this.ionRouter) this.ionRouter.push(url);
     else void this.router.push(url);
+  }
+
+  /**
+   * The hardware back button, once Ionic's own handlers have had their turn (an open modal, sheet,
+   * alert or menu closes first): a screen with a way back goes back; a first screen (dashboard,
+   * lists, login) leaves the app, where the platform can.
+   */
+  handleHardwareBack(target: Document, exit: () => void): void {
+    target.addEventListener('ionBackButton', (event) => {
+      (event as CustomEvent<BackButtonDetail>).detail.register(HARDWARE_BACK_PRIORITY, () => {
+        if (this.ionRouter?.canGoBack()) this.ionRouter.back();
+        else exit();
+      });
+    });
   }
 
   currentUrl(): string {

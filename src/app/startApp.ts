@@ -47,6 +47,8 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
   const router = createAppRouter(() => context);
   const navigator = new RouterNavigator(router, () => platform.app.restart());
   made.navigator = navigator;
+  const { exit } = platform.app;
+  if (exit) navigator.handleHardwareBack(document, () => void exit().catch(() => undefined));
   const context = createAppContext(platform, browserHttpClient, settings, navigator);
   signedIn.context = context;
   // A screen whose code cannot be fetched (the service or the network gone) says so; the operator

@@ -4,6 +4,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
+import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
@@ -15,6 +16,10 @@ import type { ListenerHandle, NetworkStatus, Platform, PushMessage } from './typ
 /** The phone implementation (Android and iOS), over Capacitor plugins. */
 export function createCapacitorPlatform(): Platform {
   const platformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  // While the App plugin has a listener, Android hands the hardware back button to the page, where
+  // Ionic's handlers close what is open or go back (see RouterNavigator.handleHardwareBack);
+  // without one, the web view would step back through its own history by itself.
+  void App.addListener('backButton', () => undefined).catch(() => undefined);
   return {
     app: {
       ready: () =>
@@ -27,6 +32,7 @@ export function createCapacitorPlatform(): Platform {
         window.location.hash = linkOf('load');
         window.location.reload();
       },
+      exit: () => App.exitApp(),
     },
     dialogs: {
       available: true,

@@ -123,6 +123,8 @@ export interface AppFacility {
   ready(): Promise<void>;
   /** Restarts the user interface from the beginning: memory is dropped, the store stays. */
   restart(): void;
+  /** Leaves the app, as the hardware back button does on a first screen; absent where an app cannot leave. */
+  exit?(): Promise<void>;
 }
 
 /** A leading picture of a sheet entry, drawn the platform's way. */
