@@ -1,5 +1,5 @@
 import { onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
-import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue';
+import { onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { SCREEN_RELOAD_EVENT } from '@/functions/navigator';
 
 export interface ScreenController {
@@ -17,28 +17,47 @@ export function useController<T extends object>(create: () => T): T {
 /**
  * A shell screen is built afresh on every entry. Ionic keeps a page alive when the operator goes
  * forward from it and comes back, so each entry after the first gets a new controller, and each
- * leave stops the old one's listeners.
+ * leave stops the old one's listeners. Each leave stops the controller that was on show when it
+ * began: a screen entered again before its leave has ended (a quick back within the transition)
+ * stops that controller at once, and the late end of the leave leaves the new one running.
  */
 export function useScreenController<T extends ScreenController>(create: () => T): ShallowRef<T> {
   const ctrl = shallowRef(reactive(create()) as T) as ShallowRef<T>;
   let started = false;
+  /** The controller on show, started and not leaving. */
+  let onShow: T | undefined;
+  /** The controller whose screen is on its way out. */
+  let leaving: T | undefined;
   const rebuild = () => {
     ctrl.value.leave();
     ctrl.value = reactive(create()) as T;
+    onShow = ctrl.value;
     void ctrl.value.start();
   };
   onIonViewWillEnter(() => {
+    leaving?.leave();
+    leaving = undefined;
     if (started) ctrl.value = reactive(create()) as T;
     started = true;
+    onShow = ctrl.value;
     void ctrl.value.start();
     // While on show, the menu entry of this screen builds it afresh.
     window.addEventListener(SCREEN_RELOAD_EVENT, rebuild);
   });
-  const leave = () => {
+  onIonViewWillLeave(() => {
     window.removeEventListener(SCREEN_RELOAD_EVENT, rebuild);
-    ctrl.value.leave();
-  };
-  onIonViewDidLeave(leave);
-  onUnmounted(leave);
+    leaving = onShow;
+    onShow = undefined;
+  });
+  onIonViewDidLeave(() => {
+    leaving?.leave();
+    leaving = undefined;
+  });
+  onUnmounted(() => {
+    window.removeEventListener(SCREEN_RELOAD_EVENT, rebuild);
+    leaving?.leave();
+    onShow?.leave();
+    leaving = onShow = undefined;
+  });
   return ctrl;
 }
