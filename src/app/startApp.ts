@@ -49,7 +49,7 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
   made.navigator = navigator;
   const { exit } = platform.app;
   if (exit) navigator.handleHardwareBack(document, () => void exit().catch(() => undefined));
-  const context = createAppContext(platform, browserHttpClient, settings, navigator);
+  const context = createAppContext(platform, platform.http ?? browserHttpClient, settings, navigator);
   signedIn.context = context;
   // A screen whose code cannot be fetched (the service or the network gone) says so; the operator
   // stays on the screen on show and may try again.

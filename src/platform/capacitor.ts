@@ -11,6 +11,8 @@ import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { createPickers } from './pickerTexts';
 import { createIonicActionSheet } from './ionicSheets';
 import { createCapacitorFiles } from './capacitorFiles';
+import { phoneHttpClient } from './capacitorHttp';
+import { browserHttpClient } from '@/functions/http';
 import type { ListenerHandle, NetworkStatus, Platform, PushMessage } from './types';
 
 /** The phone implementation (Android and iOS), over Capacitor plugins. */
@@ -21,6 +23,7 @@ export function createCapacitorPlatform(): Platform {
   // without one, the web view would step back through its own history by itself.
   void App.addListener('backButton', () => undefined).catch(() => undefined);
   return {
+    http: phoneHttpClient(browserHttpClient, platformName),
     app: {
       ready: () =>
         new Promise((resolve) => {

@@ -1,3 +1,5 @@
+import type { HttpClient } from '@/functions/http';
+
 /**
  * The platform facilities the app needs, in the Capacitor shape: an options object in, a result
  * object out, every method a Promise, listeners return a handle, and a facility that cannot work
@@ -207,6 +209,8 @@ export interface FileReaderFacility {
 }
 
 export interface Platform {
+  /** The HTTP layer this platform sends with; absent where the browser's own serves. */
+  http?: HttpClient;
   app: AppFacility;
   dialogs: DialogsFacility;
   store: SecureStoreFacility;
