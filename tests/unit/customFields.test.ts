@@ -15,7 +15,6 @@ import {
 } from '@/functions/customFields';
 import { RequiredMarks, requiredFieldControls } from '@/functions/requiredMarks';
 import { object2FormData } from '@/functions/formEncoding';
-import { digitKeyAllowed } from '@/directives/masks/digitsOnly';
 import { maskOptions } from '@/directives/masks/patternMask';
 import { moneyNumber } from '@/directives/masks/money';
 
@@ -239,40 +238,6 @@ describe('the required check', () => {
       false,
     ]);
     expect(requiredFieldControls([...unmarkable], 'external')).toEqual([]);
-  });
-});
-
-describe('the digits-only key filter', () => {
-  const key = (keyCode: number, mods: { shiftKey?: boolean; ctrlKey?: boolean } = {}) => ({
-    keyCode,
-    shiftKey: mods.shiftKey ?? false,
-    ctrlKey: mods.ctrlKey ?? false,
-  });
-
-  it.each([
-    ['digit 0', key(48), true],
-    ['digit 9', key(57), true],
-    ['keypad 0', key(96), true],
-    ['keypad 9', key(105), true],
-    ['Backspace', key(8), true],
-    ['Tab', key(9), true],
-    ['Enter', key(13), true],
-    ['Escape', key(27), true],
-    ['Delete', key(46), true],
-    ['End', key(35), true],
-    ['Home', key(36), true],
-    ['left', key(37), true],
-    ['up', key(38), true],
-    ['right', key(39), true],
-    ['Ctrl+A', key(65, { ctrlKey: true }), true],
-    ['Tab with Shift', key(9, { shiftKey: true }), true],
-    ['Shift with a digit', key(50, { shiftKey: true }), false],
-    ['a letter', key(65), false],
-    ['minus', key(189), false],
-    ['keypad minus', key(109), false],
-    ['down arrow', key(40), false],
-  ])('%s passes: %s', (_name, pressed, passes) => {
-    expect(digitKeyAllowed(pressed)).toBe(passes);
   });
 });
 

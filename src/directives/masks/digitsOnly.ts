@@ -1,31 +1,5 @@
 import type { ObjectDirective } from 'vue';
 
-/** Delete, Backspace, Tab, Escape and Enter always pass. */
-const ALWAYS_PASS = new Set([46, 8, 9, 27, 13]);
-
-export interface KeyLike {
-  keyCode: number;
-  shiftKey: boolean;
-  ctrlKey: boolean;
-}
-
-/**
- * The key rule digits-only fields once applied on key-down: editing keys, Ctrl+A and End, Home
- * and the left, up and right arrows pass; otherwise Shift stops the key, and so does any key that
- * is no digit of the main keyboard or of the keypad.
- *
- * @deprecated No field binds it any more: Android's soft keyboards report the key code 229 for
- * every key, so a key rule stops every key or none there. `vDigitsOnly` filters the text instead.
- */
-export function digitKeyAllowed(key: KeyLike): boolean {
-  const code = key.keyCode;
-  if (ALWAYS_PASS.has(code)) return true;
-  if (code === 65 && key.ctrlKey) return true;
-  if (code >= 35 && code <= 39) return true;
-  if (key.shiftKey) return false;
-  return (code >= 48 && code <= 57) || (code >= 96 && code <= 105);
-}
-
 const NOT_A_DIGIT = /\D/;
 const NOT_DIGITS = /\D/g;
 const A_DIGIT = /\d/;
