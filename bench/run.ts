@@ -5,6 +5,7 @@
 import { firstPageBytes, firstPageScriptRawBytes, lazyChunkBytes } from './firstPage.js';
 import { HISTORY_ENTRIES, measureHistory } from './historyRender.js';
 import { UPLOAD_BYTES, uploadPeakMemory } from './uploadMemory.js';
+import { phoneUploadPeakHeap } from './phoneUploadMemory.js';
 import { measureListAppend, type AppendFigures } from './listAppend.js';
 import { lighthouseLogin, type LighthouseFigures } from './lighthouse.js';
 import { listReadsBesideSignIns } from './serviceSigninLoad.js';
@@ -107,6 +108,15 @@ try {
   );
 } catch (error) {
   console.log(`upload peak memory: not measured (${error instanceof Error ? error.message : String(error)})`);
+}
+
+try {
+  const { peakBytes, sentVia } = await phoneUploadPeakHeap();
+  console.log(
+    `phone build on the simulated Android shell, sending one ${UPLOAD_BYTES.toLocaleString('en')}-byte document: peak JS heap above the start ${(peakBytes / 1024 / 1024).toFixed(1)} MiB (${(peakBytes / UPLOAD_BYTES).toFixed(2)}× its size), sent by ${sentVia.join(', ') || 'nothing'}`,
+  );
+} catch (error) {
+  console.log(`phone upload peak heap: not measured (${reason(error)})`);
 }
 
 try {

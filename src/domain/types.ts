@@ -383,4 +383,6 @@ export interface AttachmentItem {
   url: string;
   size: number;
   blob: Blob;
+  /** Where the platform can send these very bytes from by itself (a device file read as stored). */
+  sendFrom?: string;
 }

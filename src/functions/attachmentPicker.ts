@@ -162,9 +162,10 @@ export class AttachmentPicker {
     try {
       let picked: { location: string; name: string };
       let content: Blob;
+      let sendFrom: string | undefined;
       try {
         picked = await this.deps.platform.documents.pickDocument();
-        content = (await this.deps.platform.files.read({ location: picked.location })).blob;
+        ({ blob: content, sendFrom } = await this.deps.platform.files.read({ location: picked.location }));
       } catch (error) {
         if (generation === this.generation && failureText(error) !== CHOOSER_CANCELLED) {
           this.deps.dialogs.showMessage(WARNING_TITLE, PICKER_TEXTS.choiceFailed);
@@ -178,6 +179,7 @@ export class AttachmentPicker {
         url: picked.location,
         size: content.size,
         blob: withType(content, ''),
+        ...(sendFrom !== undefined ? { sendFrom } : {}),
       });
     } finally {
       if (generation === this.generation) {
@@ -221,13 +223,14 @@ export class AttachmentPicker {
     this.filesToUpload.push({ name, url: location, size: metadata.size, blob: NOT_YET_READ });
     this.progressLoadingFile = true;
     let content: Blob | undefined;
+    let sendFrom: string | undefined;
     try {
-      content = (await this.deps.platform.files.read({ location })).blob;
+      ({ blob: content, sendFrom } = await this.deps.platform.files.read({ location }));
     } catch {
       content = undefined;
     }
     if (generation !== this.generation) return;
-    if (content) this.receiveContent(location, withType(content, metadata.type));
+    if (content) this.receiveContent(location, withType(content, metadata.type), sendFrom);
     else this.dropUnread(location);
     this.progressLoadingFile = false;
   }
@@ -337,9 +340,11 @@ export class AttachmentPicker {
   }
 
   /** Every listed item of the location that still waits gets the content; removed ones are gone. */
-  private receiveContent(location: string, content: Blob): void {
+  private receiveContent(location: string, content: Blob, sendFrom: string | undefined): void {
     for (const item of this.filesToUpload) {
-      if (item.url === location && item.blob === NOT_YET_READ) item.blob = content;
+      if (item.url !== location || item.blob !== NOT_YET_READ) continue;
+      item.blob = content;
+      if (sendFrom !== undefined) item.sendFrom = sendFrom;
     }
   }
 

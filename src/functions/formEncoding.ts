@@ -69,13 +69,21 @@ export function object2FormData(body: FormData, record: object, jsonNames: reado
 
 export const DEFAULT_MEDIA_TYPE = 'application/octet-stream';
 
+/**
+ * The file parts whose bytes the platform can send from the device by itself, with where they
+ * live: a phone streams them from there instead of passing them across its bridge.
+ */
+export const fileSources = new WeakMap<Blob, string>();
+
 /** Adds `attachment[0]`, `attachment[1]`… in list order, each with its file name and media type. */
 export function addFiles2FormData(body: FormData, items: readonly AttachmentItem[]): FormData {
   items.forEach((item, position) => {
-    // A slice is a view on the same bytes: it only gives a content without a media type the default.
-    const content =
-      item.blob.type === '' ? item.blob.slice(0, item.blob.size, DEFAULT_MEDIA_TYPE) : item.blob;
-    body.append(`attachment[${position}]`, content, item.name);
+    // A file made of the content is a view on the same bytes, with the item's name, and the
+    // default media type for a content without one.
+    const part = new File([item.blob], item.name, { type: item.blob.type || DEFAULT_MEDIA_TYPE });
+    if (item.sendFrom !== undefined) fileSources.set(part, item.sendFrom);
+    // Appended without a name, the form keeps this very file.
+    body.append(`attachment[${position}]`, part);
   });
   return body;
 }

@@ -12,6 +12,7 @@ import { createPickers } from './pickerTexts';
 import { createIonicActionSheet } from './ionicSheets';
 import { createCapacitorFiles } from './capacitorFiles';
 import { phoneHttpClient } from './capacitorHttp';
+import { withNativeUploads } from './capacitorUpload';
 import { browserHttpClient } from '@/functions/http';
 import type { ListenerHandle, NetworkStatus, Platform, PushMessage } from './types';
 
@@ -23,7 +24,7 @@ export function createCapacitorPlatform(): Platform {
   // without one, the web view would step back through its own history by itself.
   void App.addListener('backButton', () => undefined).catch(() => undefined);
   return {
-    http: phoneHttpClient(browserHttpClient, platformName),
+    http: withNativeUploads(phoneHttpClient(browserHttpClient, platformName)),
     app: {
       ready: () =>
         new Promise((resolve) => {

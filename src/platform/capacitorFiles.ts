@@ -68,6 +68,8 @@ interface KnownFile {
 interface Content {
   name: string;
   blob: Blob;
+  /** The bytes are the device file's own (not re-encoded): the upload may take them from there. */
+  asStored: boolean;
 }
 
 /**
@@ -176,9 +178,11 @@ function fileReader(known: Map<string, KnownFile>): FileReaderFacility {
     const response = await openLocal(file.readFrom);
     if (!response.ok) throw new Error(`The file cannot be read (${response.status}).`);
     const stored = await response.blob();
-    if (file.asJpeg === undefined) return { name: file.name, blob: stored };
+    if (file.asJpeg === undefined) return { name: file.name, blob: stored, asStored: true };
     const blob = await toJpeg(stored, file.asJpeg);
-    return { name: blob === stored ? file.name : jpegName(file.name), blob };
+    return blob === stored
+      ? { name: file.name, blob, asStored: true }
+      : { name: jpegName(file.name), blob, asStored: false };
   };
   const contentOf = (file: KnownFile): Promise<Content> => {
     file.content ??= load(file).catch((error: unknown) => {
@@ -206,15 +210,21 @@ function fileReader(known: Map<string, KnownFile>): FileReaderFacility {
     async read({ location }) {
       const file = known.get(location);
       if (file) {
-        const { blob } = await contentOf(file);
+        const { blob, asStored } = await contentOf(file);
         known.delete(location);
-        return { blob };
+        return asStored && sendable(location) ? { blob, sendFrom: location } : { blob };
       }
       const response = await openLocal(location);
       if (!response.ok) throw new Error(`The file cannot be read (${response.status}).`);
-      return { blob: await response.blob() };
+      const blob = await response.blob();
+      return sendable(location) ? { blob, sendFrom: location } : { blob };
     },
   };
+}
+
+/** A device location the upload can stream from (not the web view's own address for it). */
+function sendable(location: string): boolean {
+  return !/^https?:/i.test(location);
 }
 
 /** The attachment facilities of phones. */

@@ -204,8 +204,11 @@ export interface FileMetadata {
 
 export interface FileReaderFacility {
   stat(options: { location: string }): Promise<FileMetadata>;
-  /** The whole content, as a Blob so that it reaches the request body without copies. */
-  read(options: { location: string }): Promise<{ blob: Blob }>;
+  /**
+   * The whole content, as a Blob so that it reaches the request body without copies; `sendFrom`
+   * where the platform can send these very bytes from the device by itself (see `fileSources`).
+   */
+  read(options: { location: string }): Promise<{ blob: Blob; sendFrom?: string }>;
 }
 
 export interface Platform {

@@ -12,7 +12,9 @@ vi.mock('@capacitor/core', () => ({
     // As the bridge does: a device path gets the web view's address; an address passes unchanged.
     convertFileSrc: (location: string) =>
       location.startsWith('/') ? `https://localhost/_capacitor_file_${location}` : location,
+    isPluginAvailable: () => false,
   },
+  registerPlugin: () => ({}),
 }));
 vi.mock('@capacitor/camera', () => ({
   Camera: { takePhoto: vi.fn(), chooseFromGallery: vi.fn() },

@@ -116,6 +116,8 @@ export function appPluginHeaders(appDir: string): PluginHeader[] {
     if (!src) continue;
     files.push(...sourceFiles(path.join(depDir, src, 'src/main')));
   }
+  // The app's own plugins, registered by its activity.
+  files.push(...sourceFiles(path.join(appDir, 'android/app/src/main/java')));
   const headers = new Map<string, PluginHeader>();
   for (const file of files) {
     for (const header of headersOfSource(readFileSync(file, 'utf8'))) headers.set(header.name, header);
@@ -278,7 +280,7 @@ export interface CallRecord {
 
 export interface HttpRecord {
   seq: number;
-  via: 'CapacitorHttp.request' | 'interceptor';
+  via: 'CapacitorHttp.request' | 'interceptor' | 'FormUpload.upload';
   method: string;
   url: string;
   status: number;
@@ -355,6 +357,9 @@ export class AndroidBridgeSim {
   nextPhoto: { path: string } | undefined;
   nextGallery: { path: string } | undefined;
   nextDocument: { uri: string } | undefined;
+  /** How fast the app's own upload plugin sends a body; undefined: as fast as it can. */
+  uploadBytesPerSecond: number | undefined;
+  private readonly uploads = new Map<string, AbortController>();
 
   readonly device = {
     manufacturer: 'Google',
@@ -906,6 +911,13 @@ export class AndroidBridgeSim {
         setServerAssetPath: () => undefined,
         persistServerBasePath: () => undefined,
       },
+      FormUpload: {
+        upload: (o) => this.formUpload(o),
+        cancel: (o) => {
+          this.uploads.get(String(o.uploadId))?.abort();
+          return undefined;
+        },
+      },
       SystemBars: {
         setStyle: () => undefined,
         show: () => undefined,
@@ -913,6 +925,104 @@ export class AndroidBridgeSim {
         setAnimation: () => undefined,
       },
     };
+  }
+
+  /** The bytes behind a location the app's upload plugin is handed: a content URI, a file URL or a path. */
+  private deviceBytes(location: string): Buffer {
+    const file = location.startsWith('content://')
+      ? this.contentUris.get(location)
+      : this.files.get(location.replace(/^file:\/\//, ''));
+    if (!file) throw new NativeReject(`Cannot open ${location}`, 'UNREADABLE');
+    return file.bytes;
+  }
+
+  /** The app's FormUploadPlugin: the multipart body streamed from the device, progress, cancel. */
+  private async formUpload(o: Record<string, unknown>) {
+    const uploadId = typeof o.uploadId === 'string' ? o.uploadId : '';
+    const parts = Array.isArray(o.parts) ? (o.parts as Array<Record<string, string>>) : undefined;
+    if (!uploadId || typeof o.url !== 'string' || !parts)
+      throw new NativeReject('uploadId, url and parts are required', 'INVALID');
+    const url = new URL(o.url);
+    this.assertNativeTarget(url);
+    const boundary = `----QuorvalenFormBoundary${randomUUID().replace(/-/g, '')}`;
+    const escape = (text: string) => text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+    const chunks: Buffer[] = [];
+    for (const part of parts) {
+      const name = escape(String(part.name));
+      if (part.kind === 'text') {
+        chunks.push(
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${part.value}\r\n`,
+          ),
+        );
+        continue;
+      }
+      const bytes =
+        part.kind === 'file'
+          ? this.deviceBytes(String(part.location))
+          : Buffer.from(String(part.base64), 'base64');
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${escape(String(part.fileName))}"\r\nContent-Type: ${part.contentType || 'application/octet-stream'}\r\n\r\n`,
+        ),
+        bytes,
+        Buffer.from('\r\n'),
+      );
+    }
+    chunks.push(Buffer.from(`--${boundary}--\r\n`));
+    const body = Buffer.concat(chunks);
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries((o.headers ?? {}) as Record<string, unknown>)) headers[k] = String(v);
+    headers['Content-Type'] = `multipart/form-data; boundary=${boundary}`;
+    headers['Content-Length'] = String(body.length);
+    const controller = new AbortController();
+    this.uploads.set(uploadId, controller);
+    const progress = (sent: number) =>
+      void this.notifyListeners('FormUpload', 'progress', { uploadId, sent, total: body.length });
+    const rate = this.uploadBytesPerSecond;
+    const stream = new ReadableStream<Uint8Array>({
+      start: async (sink) => {
+        const step = 64 * 1024;
+        let last = 0;
+        for (let sent = 0; sent < body.length;) {
+          if (controller.signal.aborted) return;
+          const next = Math.min(body.length, sent + step);
+          sink.enqueue(new Uint8Array(body.subarray(sent, next)));
+          sent = next;
+          if (rate) await new Promise((r) => setTimeout(r, (step / rate) * 1000));
+          if (Date.now() - last >= 100 || sent === body.length) {
+            last = Date.now();
+            progress(sent);
+          }
+        }
+        sink.close();
+      },
+    });
+    try {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers,
+        body: stream,
+        signal: controller.signal,
+        duplex: 'half',
+      } as RequestInit);
+      const text = Buffer.from(await response.arrayBuffer()).toString('utf8');
+      this.http.push({
+        seq: this.seq,
+        via: 'FormUpload.upload',
+        method: 'POST',
+        url: url.href,
+        status: response.status,
+        requestBytes: body.length,
+        requestContentType: headers['Content-Type'],
+      });
+      return { status: response.status, body: text };
+    } catch (error) {
+      if (controller.signal.aborted) throw new NativeReject('The upload was cancelled.', 'CANCELLED');
+      throw new NativeReject(error instanceof Error ? error.message : String(error), 'NO_ANSWER');
+    } finally {
+      this.uploads.delete(uploadId);
+    }
   }
 
   /** IonCameraFlow.handleMediaResult: `uri` a file path, `webPath` the local server's address. */
@@ -1152,7 +1262,12 @@ function maskOptions(pluginId: string, methodName: string, options: Record<strin
   if (pluginId === 'SecureStoragePlugin' && methodName === 'set' && typeof copy.value === 'string') {
     copy.value = /authtoken/.test(String(copy.key)) ? `<token, ${copy.value.length} chars>` : copy.value;
   }
-  if (pluginId === 'CapacitorHttp') {
+  if (pluginId === 'FormUpload' && Array.isArray(copy.parts)) {
+    copy.parts = (copy.parts as Array<Record<string, unknown>>).map((part) =>
+      part.kind === 'data' ? { ...part, base64: `<base64, ${String(part.base64).length} chars>` } : part,
+    );
+  }
+  if (pluginId === 'CapacitorHttp' || pluginId === 'FormUpload') {
     const headers = copy.headers as Record<string, string> | undefined;
     if (headers) {
       for (const k of Object.keys(headers)) {
