@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addFiles2FormData, longLocalDateText, object2FormData } from '@/functions/formEncoding';
+import { addFiles2FormData, fileSources, longLocalDateText, object2FormData } from '@/functions/formEncoding';
 import type { AttachmentItem } from '@/domain/types';
 
 function entries(body: FormData): Array<[string, FormDataEntryValue]> {
@@ -161,5 +161,13 @@ describe('addFiles2FormData', () => {
 
   it('an empty list adds nothing', () => {
     expect(entries(addFiles2FormData(new FormData(), []))).toEqual([]);
+  });
+
+  it('tells where a device file read as stored lives, and nothing of other contents', () => {
+    const stored = { ...item('relatorio.pdf', 'pdf', 'application/pdf'), sendFrom: 'content://docs/7' };
+    const made = item('foto.jpg', 'jpeg', 'image/jpeg');
+    const [[, first], [, second]] = entries(addFiles2FormData(new FormData(), [stored, made]));
+    expect(fileSources.get(first as File)).toBe('content://docs/7');
+    expect(fileSources.has(second as File)).toBe(false);
   });
 });
