@@ -4,9 +4,21 @@ import type { ScryptOptions } from 'node:crypto';
 // ---- Passwords: scrypt with a random salt, kept as "scrypt$N$r$p$salt$key" ----
 
 /** N = 2^15 takes 32 MiB and tens of milliseconds, off the request thread. */
-const SCRYPT = { N: 32768, r: 8, p: 1, keyLength: 32 };
+export const DEFAULT_HASH_COST = 32768;
+/** scrypt wants N to be a power of two above 1; 2 hashes at once, for tests that seed again and again. */
+export const MIN_HASH_COST = 2;
+/** The largest N whose 128·N·r bytes stay within SCRYPT_MAX_MEMORY. */
+export const MAX_HASH_COST = 32768;
+const SCRYPT = { r: 8, p: 1, keyLength: 32 };
 /** Enough for the stored N and r; a stored hash asking for more is refused. */
 const SCRYPT_MAX_MEMORY = 64 * 1024 * 1024;
+
+/** Whether scrypt takes `cost` as its N within the memory limit. */
+export function isHashCost(cost: number): boolean {
+  return (
+    Number.isInteger(cost) && cost >= MIN_HASH_COST && cost <= MAX_HASH_COST && (cost & (cost - 1)) === 0
+  );
+}
 
 function scryptKey(
   password: string,
@@ -25,10 +37,14 @@ function scryptKey(
   );
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * Hashes at scrypt's N = `cost` (the setting `demoHashCost`). N is stored with the key, so a hash
+ * made at one cost still verifies after the setting changes.
+ */
+export async function hashPassword(password: string, cost: number): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptKey(password, salt, SCRYPT.keyLength, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = await scryptKey(password, salt, SCRYPT.keyLength, { N: cost, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', cost, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { DEFAULT_HASH_COST, MAX_HASH_COST, MIN_HASH_COST, isHashCost } from './auth.js';
 import { CLIENT_ID_FORM, DEMO_CLIENT_ID } from './demoClientId.js';
 
 /** Everything the demo service can be told from its environment. */
@@ -11,6 +12,11 @@ export interface Settings {
   clientId: string;
   /** Password of every seeded operator. */
   demoPassword: string;
+  /**
+   * scrypt's N for the operators' password hashes. The default is what a real service would pay;
+   * the unit tests, which seed and sign in hundreds of times, take the cheapest.
+   */
+  demoHashCost: number;
   /** Base32 secret of the demo operator that signs in with a second factor. */
   demoTotpSecret: string;
   /** SQLite file, or `:memory:` for a fresh seed at every start. */
@@ -36,6 +42,7 @@ export const defaultSettings: Settings = {
   host: '127.0.0.1',
   clientId: DEMO_CLIENT_ID,
   demoPassword: 'demo1234',
+  demoHashCost: DEFAULT_HASH_COST,
   demoTotpSecret: 'QRVLDEMOSEGUROAUTENTICACAO234567',
   dbPath: ':memory:',
   appDir: path.join(repoRoot, 'dist'),
@@ -53,6 +60,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     host,
     clientId: env.CLIENT_ID || defaultSettings.clientId,
     demoPassword: env.DEMO_PASSWORD || defaultSettings.demoPassword,
+    demoHashCost: env.DEMO_HASH_COST ? readHashCost(env.DEMO_HASH_COST) : defaultSettings.demoHashCost,
     demoTotpSecret: (env.DEMO_TOTP_SECRET || defaultSettings.demoTotpSecret)
       .toUpperCase()
       .replace(/\s+/g, ''),
@@ -63,6 +71,14 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   };
   checkSettings(settings);
   return settings;
+}
+
+const HASH_COST_RULE = `DEMO_HASH_COST must be a power of two from ${MIN_HASH_COST} to ${MAX_HASH_COST} (scrypt's N)`;
+
+/** Digits only: Number() would also take "0x10", "1e3" or " 8 ". */
+function readHashCost(text: string): number {
+  if (!/^\d+$/.test(text)) throw new Error(`${HASH_COST_RULE}, got "${text}"`);
+  return Number(text);
 }
 
 export function checkSettings(settings: Settings): void {
@@ -80,6 +96,9 @@ export function checkSettings(settings: Settings): void {
   }
   if (settings.demoPassword.length === 0) {
     throw new Error('DEMO_PASSWORD must not be empty');
+  }
+  if (!isHashCost(settings.demoHashCost)) {
+    throw new Error(`${HASH_COST_RULE}, got ${String(settings.demoHashCost)}`);
   }
 }
 

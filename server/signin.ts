@@ -20,15 +20,25 @@ export interface SigningOperator {
   totpSecret: string | null;
 }
 
-// Checked against when the account or e-mail is unknown, so such an attempt costs the same time.
-let decoyHash: Promise<string> | undefined;
+// Checked against when the account or e-mail is unknown, so such an attempt costs the same time;
+// made at the operators' cost for that reason.
+let decoy: { cost: number; hash: Promise<string> } | undefined;
 
-/** The operator that the account name, e-mail and password belong to, or null. */
+function decoyHash(cost: number): Promise<string> {
+  if (decoy?.cost !== cost) decoy = { cost, hash: hashPassword('decoy', cost) };
+  return decoy.hash;
+}
+
+/**
+ * The operator that the account name, e-mail and password belong to, or null. `hashCost` is the
+ * service's `demoHashCost`, the cost the operators' passwords were hashed at.
+ */
 export async function checkCredentials(
   db: Database,
   conta: unknown,
   email: unknown,
   senha: unknown,
+  hashCost: number,
 ): Promise<SigningOperator | null> {
   if (typeof conta !== 'string' || typeof email !== 'string' || typeof senha !== 'string') return null;
   const row = db
@@ -46,7 +56,7 @@ export async function checkCredentials(
       }
     | undefined;
   if (!row) {
-    await verifyPassword(senha, await (decoyHash ??= hashPassword('decoy')));
+    await verifyPassword(senha, await decoyHash(hashCost));
     return null;
   }
   if (!(await verifyPassword(senha, row.password_hash))) return null;

@@ -5,14 +5,17 @@ import { deriveRecoveryCodes, hashPassword, hashRecoveryCode, verifyPassword } f
 export interface DemoCredentials {
   demoPassword: string;
   demoTotpSecret: string;
+  /** scrypt's N for a password hash made now. */
+  demoHashCost: number;
 }
 
 // Every demo operator has the one demo password, so one hash serves them all; servers built
 // again in the same process (tests) reuse it instead of paying for scrypt each time.
-let lastHash: { password: string; hash: Promise<string> } | undefined;
+let lastHash: { password: string; cost: number; hash: Promise<string> } | undefined;
 
-function demoPasswordHash(password: string): Promise<string> {
-  if (lastHash?.password !== password) lastHash = { password, hash: hashPassword(password) };
+function demoPasswordHash(password: string, cost: number): Promise<string> {
+  if (lastHash?.password !== password || lastHash.cost !== cost)
+    lastHash = { password, cost, hash: hashPassword(password, cost) };
   return lastHash.hash;
 }
 
@@ -36,7 +39,8 @@ export async function applyDemoCredentials(db: Database, credentials: DemoCreden
   for (const stored of hashes)
     if (await verifyPassword(credentials.demoPassword, stored)) current.add(stored);
   const stale = operators.filter((operator) => !current.has(operator.password_hash));
-  const hash = stale.length > 0 ? await demoPasswordHash(credentials.demoPassword) : '';
+  const hash =
+    stale.length > 0 ? await demoPasswordHash(credentials.demoPassword, credentials.demoHashCost) : '';
 
   db.transaction(() => {
     const setPassword = db.prepare('UPDATE operators SET password_hash = ? WHERE id = ?');

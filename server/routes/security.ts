@@ -21,13 +21,13 @@ const publicRoute = { config: { public: true } };
 
 /** Sign-in, the second factor, the operator profile and sign-out. */
 export const securityRoutes: ApiRoutes = (api, context) => {
-  const { db, now } = context;
+  const { db, now, settings } = context;
 
   api.post('/security/checalogin/N', publicRoute, async (request) => {
     const { conta, email, senha } = bodyFields(request);
     const subjects = signinSubjects(request.ip, conta, email);
     if (mustWait(db, subjects, now())) return failure(MESSAGES.tooManyTries);
-    const operator = await checkCredentials(db, conta, email, senha);
+    const operator = await checkCredentials(db, conta, email, senha, settings.demoHashCost);
     if (!operator) {
       recordFailure(db, subjects, now());
       return failure(MESSAGES.badCredentials);
@@ -68,14 +68,14 @@ export const securityRoutes: ApiRoutes = (api, context) => {
  * its own message for `success` false. Wrong codes count toward the sign-in limits.
  */
 async function completeSecondFactor(
-  { db, now }: ServiceContext,
+  { db, now, settings }: ServiceContext,
   request: FastifyRequest,
   acceptCode: (operator: SigningOperator, code: unknown) => boolean,
 ) {
   const { conta, email, senha, expire, code } = bodyFields(request);
   const subjects = signinSubjects(request.ip, conta, email);
   if (mustWait(db, subjects, now())) return failure(MESSAGES.tooManyTries);
-  const operator = await checkCredentials(db, conta, email, senha);
+  const operator = await checkCredentials(db, conta, email, senha, settings.demoHashCost);
   if (!operator) {
     recordFailure(db, subjects, now());
     return failure(MESSAGES.badCredentials);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../app.js';
 import type { BuildOptions } from '../app.js';
-import { totpCode } from '../auth.js';
+import { MIN_HASH_COST, totpCode } from '../auth.js';
 import { defaultSettings } from '../config.js';
 
 /** 2026-03-02 12:00:05 UTC: a fixed moment, so codes and expiries do not depend on when tests run. */
@@ -32,6 +32,8 @@ export async function startDemo(options: BuildOptions = {}): Promise<Demo> {
   const clock = { now: T0 };
   const app = await buildServer({
     demoPassword: PASSWORD,
+    // Every demo seeds and signs in; at the production cost scrypt took most of the run.
+    demoHashCost: MIN_HASH_COST,
     appDir: '/nonexistent-app-dir',
     now: () => clock.now,
     seedTime: T0 - 3600,
