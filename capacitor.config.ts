@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'br.com.quorvalen.operador',
   appName: 'Quorvalen',
   webDir: 'dist',
+  // The native side would log every plugin call's options in debug builds, the Authorization
+  // header of each request among them: tokens are never logged.
+  loggingBehavior: 'none',
   plugins: {
     // Native HTTP serves fetch and XMLHttpRequest, so the service needs no CORS.
     CapacitorHttp: { enabled: true },
