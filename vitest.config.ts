@@ -17,6 +17,8 @@ export default defineConfig({
     // Browser-like suites opt in with a `// @vitest-environment jsdom` comment.
     include: ['tests/unit/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    // A fixed clock and seeded Math.random before each test, restored after it.
+    setupFiles: ['tests/fakes/deterministic.ts'],
     restoreMocks: true,
   },
 });
