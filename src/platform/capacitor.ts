@@ -15,6 +15,7 @@ import { phoneHttpClient } from './capacitorHttp';
 import { withNativeUploads } from './capacitorUpload';
 import { browserHttpClient } from '@/functions/http';
 import type { ListenerHandle, NetworkStatus, Platform, PushMessage } from './types';
+import { createIndexedDbDrafts } from './indexedDbDrafts';
 
 /** The phone implementation (Android and iOS), over Capacitor plugins. */
 export function createCapacitorPlatform(): Platform {
@@ -130,6 +131,7 @@ export function createCapacitorPlatform(): Platform {
     pickers: createPickers(),
     actionSheet: createIonicActionSheet(),
     ...createCapacitorFiles(),
+    drafts: createIndexedDbDrafts(),
   };
 }
 

@@ -211,6 +211,17 @@ export interface FileReaderFacility {
   read(options: { location: string }): Promise<{ blob: Blob; sendFrom?: string }>;
 }
 
+/**
+ * The device's own store for the operator's unsent work (IndexedDB, in browsers and in the phone's
+ * web view): values are records of texts, numbers, lists and Blobs.
+ */
+export interface DraftStoreFacility {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
 export interface Platform {
   /** The HTTP layer this platform sends with; absent where the browser's own serves. */
   http?: HttpClient;
@@ -228,4 +239,5 @@ export interface Platform {
   documents: DocumentChooserFacility;
   paths: PathResolverFacility;
   files: FileReaderFacility;
+  drafts: DraftStoreFacility;
 }

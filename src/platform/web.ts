@@ -4,6 +4,7 @@ import { createWebPush, type WebPushOptions } from './webPush';
 import { createIonicActionSheet } from './ionicSheets';
 import { createWebFiles } from './webFiles';
 import type { KeyboardFacility, ListenerHandle, Platform } from './types';
+import { createIndexedDbDrafts } from './indexedDbDrafts';
 
 /**
  * The alert component stays out of the first page: it is fetched once the page is ready (so that
@@ -116,5 +117,6 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
     pickers: createPickers(),
     actionSheet: createIonicActionSheet(),
     ...createWebFiles(),
+    drafts: createIndexedDbDrafts(),
   };
 }

@@ -1,5 +1,6 @@
 import type {
   DeviceInfo,
+  DraftStoreFacility,
   ListenerHandle,
   NetworkStatus,
   Platform,
@@ -50,8 +51,26 @@ export function fakePush(options: { available?: boolean; failing?: boolean } = {
   return push;
 }
 
+/** The device's draft store in memory; hand the same one to a second platform to try a restart. */
+export class MapDrafts implements DraftStoreFacility {
+  readonly values = new Map<string, unknown>();
+  async get(key: string): Promise<unknown> {
+    return structuredClone(this.values.get(key));
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, structuredClone(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: MapStore;
+  drafts: MapDrafts;
   dialogs: RecordingDialogs;
   push: FakePush;
   actionSheet: FakeActionSheet;
@@ -70,7 +89,13 @@ export interface FakePlatform extends Platform {
 
 /** A whole platform in memory; hand the same `store` to a second one to try a restart. */
 export function fakePlatform(
-  options: { store?: MapStore; device?: DeviceInfo | null; push?: FakePush; keyboard?: boolean } = {},
+  options: {
+    store?: MapStore;
+    drafts?: MapDrafts;
+    device?: DeviceInfo | null;
+    push?: FakePush;
+    keyboard?: boolean;
+  } = {},
 ): FakePlatform {
   const keyboardListeners: ((open: boolean) => void)[] = [];
   const networkListeners: ((status: NetworkStatus) => void)[] = [];
@@ -123,6 +148,7 @@ export function fakePlatform(
     push: options.push ?? fakePush(),
     pickers: createPickers(),
     ...fakeAttachmentFacilities(),
+    drafts: options.drafts ?? new MapDrafts(),
   };
   return platform;
 }

@@ -1,0 +1,139 @@
+import type { DraftStoreFacility } from '@/platform/types';
+
+/** What a draft belongs to: a ticket's reply, comment or closing, or one of the new-ticket forms. */
+export type DraftKind = 'reply' | 'comment' | 'closing' | 'newTicket' | 'newInternalTicket';
+
+/** The operator a draft belongs to: the account and the e-mail signed in with. */
+export interface DraftOwner {
+  account: string;
+  email: string;
+}
+
+export const DRAFT_TEXTS = {
+  restored: 'Rascunho restaurado.',
+  discard: 'Descartar rascunho',
+} as const;
+
+/** How long typing may pause before what was typed is saved. */
+export const DRAFT_SAVE_DELAY_MS = 500;
+
+export interface DraftTimers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const REAL_TIMERS: DraftTimers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const SEPARATOR = '\u0001';
+
+function ownerKey(owner: DraftOwner): string {
+  return `${owner.account.trim().toLowerCase()}${SEPARATOR}${owner.email.trim().toLowerCase()}`;
+}
+
+/**
+ * The operator's unsent work, kept in the device's own store per operator and per ticket or form.
+ * A save waits for a short pause in the typing; `flush` writes what waits at once (the app going
+ * to the background, a session ending). Drafts of another operator are never read; a store that
+ * fails loses the draft, never the text on the screen.
+ */
+export class Drafts {
+  private readonly waiting = new Map<string, { value: unknown; timer: unknown }>();
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly store: DraftStoreFacility,
+    private readonly owner: () => DraftOwner | undefined,
+    private readonly timers: DraftTimers = REAL_TIMERS,
+  ) {}
+
+  private keyOf(kind: DraftKind, id: string | number): string | undefined {
+    const owner = this.owner();
+    if (!owner) return undefined;
+    return `${ownerKey(owner)}${SEPARATOR}${kind}${SEPARATOR}${String(id)}`;
+  }
+
+  /**
+   * Keeps `value` as the draft, once the typing pauses. The value is taken as JSON would keep it
+   * (texts, numbers, booleans, lists and records; a date becomes its ISO text), at once, so that
+   * what the screen changes afterwards is not in it.
+   */
+  save(kind: DraftKind, id: string | number, value: unknown): void {
+    const key = this.keyOf(kind, id);
+    if (key === undefined) return;
+    const earlier = this.waiting.get(key);
+    if (earlier) this.timers.clear(earlier.timer);
+    const timer = this.timers.set(() => void this.write(key), DRAFT_SAVE_DELAY_MS);
+    this.waiting.set(key, { value: JSON.parse(JSON.stringify(value ?? null)) as unknown, timer });
+  }
+
+  /** Writes every draft that waits for a pause, now; resolves once all are in the store. */
+  async flush(): Promise<void> {
+    for (const key of [...this.waiting.keys()]) void this.write(key);
+    await this.writes;
+  }
+
+  /** The draft, or undefined when there is none (or it cannot be read). */
+  async load<T>(kind: DraftKind, id: string | number): Promise<T | undefined> {
+    const key = this.keyOf(kind, id);
+    if (key === undefined) return undefined;
+    const waiting = this.waiting.get(key);
+    if (waiting) return structuredClone(waiting.value) as T;
+    await this.writes;
+    return ((await this.store.get(key).catch(() => undefined)) ?? undefined) as T | undefined;
+  }
+
+  /** Throws the draft away (a send the service accepted, "Descartar rascunho"). */
+  async discard(kind: DraftKind, id: string | number): Promise<void> {
+    const key = this.keyOf(kind, id);
+    if (key === undefined) return;
+    this.drop(key);
+    await this.queue(() => this.store.remove(key));
+  }
+
+  /** Whether the operator signed in has any draft on this device. */
+  async any(): Promise<boolean> {
+    return (await this.ownKeys()).length > 0 || [...this.waiting.keys()].some((key) => this.isOwn(key));
+  }
+
+  /** Removes every draft of the operator signed in (signing out). */
+  async clear(): Promise<void> {
+    for (const key of [...this.waiting.keys()]) if (this.isOwn(key)) this.drop(key);
+    const keys = await this.ownKeys();
+    await this.queue(async () => {
+      await Promise.all(keys.map((key) => this.store.remove(key)));
+    });
+  }
+
+  private isOwn(key: string): boolean {
+    const owner = this.owner();
+    return owner !== undefined && key.startsWith(`${ownerKey(owner)}${SEPARATOR}`);
+  }
+
+  private async ownKeys(): Promise<string[]> {
+    await this.writes;
+    const keys = await this.store.keys().catch(() => [] as string[]);
+    return keys.filter((key) => this.isOwn(key));
+  }
+
+  private drop(key: string): void {
+    const waiting = this.waiting.get(key);
+    if (waiting) this.timers.clear(waiting.timer);
+    this.waiting.delete(key);
+  }
+
+  private write(key: string): Promise<void> {
+    const waiting = this.waiting.get(key);
+    if (!waiting) return this.writes;
+    this.drop(key);
+    return this.queue(() => this.store.set(key, waiting.value));
+  }
+
+  /** Store operations run one after another, so a removal never overtakes the save before it. */
+  private queue(operation: () => Promise<void>): Promise<void> {
+    this.writes = this.writes.then(operation).catch(() => undefined);
+    return this.writes;
+  }
+}

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import 'fake-indexeddb/auto';
+import { Drafts, type DraftOwner, type DraftTimers } from '@/functions/drafts';
+import { createIndexedDbDrafts } from '@/platform/indexedDbDrafts';
+import { MapDrafts } from '../fakes/fakePlatform';
+
+/** Timers that run only when told to. */
+function manualTimers(): DraftTimers & { runAll(): void; pending(): number } {
+  const waiting = new Map<number, () => void>();
+  let next = 0;
+  return {
+    set: (run) => (waiting.set(++next, run), next),
+    clear: (handle) => void waiting.delete(handle as number),
+    runAll: () => {
+      const runs = [...waiting.values()];
+      waiting.clear();
+      runs.forEach((run) => run());
+    },
+    pending: () => waiting.size,
+  };
+}
+
+const ana: DraftOwner = { account: 'demo', email: 'ana@demo.test' };
+const bruno: DraftOwner = { account: 'demo', email: 'bruno@demo.test' };
+
+function drafts(store = new MapDrafts(), owner: { current?: DraftOwner } = { current: ana }) {
+  const timers = manualTimers();
+  return { store, owner, timers, drafts: new Drafts(store, () => owner.current, timers) };
+}
+
+describe('drafts', () => {
+  it('save after a pause, the last value of a burst only, and read back before and after the write', async () => {
+    const { store, timers, drafts: book } = drafts();
+    book.save('reply', 12, { resposta: 'Ol' });
+    book.save('reply', 12, { resposta: 'Olá' });
+    expect(timers.pending()).toBe(1);
+    expect(await book.load('reply', 12)).toEqual({ resposta: 'Olá' });
+    expect(store.values.size).toBe(0);
+    timers.runAll();
+    await book.flush();
+    expect([...store.values.values()]).toEqual([{ resposta: 'Olá' }]);
+    expect(await book.load('reply', '12')).toEqual({ resposta: 'Olá' });
+  });
+
+  it('take the value as it was when saved, plain', async () => {
+    const { drafts: book } = drafts();
+    const record = { resposta: 'a', quando: new Date('2026-12-25T12:00:00Z'), itens: [1] };
+    book.save('comment', 1, record);
+    record.resposta = 'changed later';
+    record.itens.push(2);
+    expect(await book.load('comment', 1)).toEqual({
+      resposta: 'a',
+      quando: '2026-12-25T12:00:00.000Z',
+      itens: [1],
+    });
+  });
+
+  it('flush writes what waits at once; discard removes it, also a save still waiting', async () => {
+    const { store, timers, drafts: book } = drafts();
+    book.save('closing', 5, { mensagem: 'x' });
+    await book.flush();
+    expect(store.values.size).toBe(1);
+    book.save('closing', 5, { mensagem: 'xy' });
+    await book.discard('closing', 5);
+    timers.runAll();
+    await book.flush();
+    expect(store.values.size).toBe(0);
+    expect(await book.load('closing', 5)).toBeUndefined();
+  });
+
+  it('belong to the operator signed in: another never reads them, and clearing takes only the own', async () => {
+    const shared = new MapDrafts();
+    const owner: { current?: DraftOwner } = { current: ana };
+    const { drafts: book } = drafts(shared, owner);
+    book.save('reply', 7, { resposta: 'de Ana' });
+    await book.flush();
+    owner.current = bruno;
+    expect(await book.load('reply', 7)).toBeUndefined();
+    expect(await book.any()).toBe(false);
+    book.save('newTicket', 'form', { titulo: 'de Bruno' });
+    await book.flush();
+    await book.clear();
+    owner.current = ana;
+    expect(await book.any()).toBe(true);
+    expect(await book.load('reply', 7)).toEqual({ resposta: 'de Ana' });
+    owner.current = undefined;
+    book.save('reply', 7, { resposta: 'nobody' });
+    expect(shared.values.size).toBe(1);
+  });
+
+  it('live in IndexedDB across a restart of the app', async () => {
+    const first = new Drafts(createIndexedDbDrafts(), () => ana);
+    first.save('reply', 3, { resposta: 'guardado' });
+    await first.flush();
+    const again = new Drafts(createIndexedDbDrafts(), () => ana);
+    expect(await again.load('reply', 3)).toEqual({ resposta: 'guardado' });
+    await again.clear();
+    expect(await again.any()).toBe(false);
+  });
+});
