@@ -7,9 +7,9 @@ import type { StatusAnswer, TicketListAnswer, TicketListRow } from '@/domain/typ
 import { CalendarTab } from './dashboard/calendarTab';
 import type { LinkNavigator } from './dashboard/appLinks';
 import { StopWatchTab } from './dashboard/stopWatchTab';
-import type { PagedList } from './pagedList';
-import { messageTipo, ScreenPushListener } from './screenPush';
-import { ticketPages } from './ticketPages';
+import type { PagedList } from './shared/pagedList';
+import { messageTipo, ScreenPushListener } from './shared/screenPush';
+import { ticketPages } from './shared/ticketPages';
 
 /** The tab on show, kept outside the screen so that the dashboard built afresh opens on it. */
 export interface TabMemory {

@@ -11,7 +11,7 @@ import type { Cliente } from '@/services/cliente';
 import type { Departamento } from '@/services/departamento';
 import type { Status } from '@/services/status';
 import type { AttachmentLink, HistoryEntry, Id, TicketDetail } from '@/domain/types';
-import { accepted } from './historico/answers';
+import { accepted } from './shared/answers';
 import { TicketChecklist } from './historico/checklist';
 import { ClosingModal, type ClosingMode, type ClosingScreen } from './historico/closingModal';
 import { CommentModal } from './historico/commentModal';

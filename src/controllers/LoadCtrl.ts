@@ -3,7 +3,7 @@ import type { PushTopics, TapRouter } from '@/functions/pushTopics';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Session } from '@/services/session';
 import type { Usuario } from '@/services/usuario';
-import { acceptStatusAnswer } from './profileFromStatus';
+import { acceptStatusAnswer } from './shared/profileFromStatus';
 
 export interface LoadDeps {
   session: Session;

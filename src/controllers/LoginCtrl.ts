@@ -8,7 +8,7 @@ import type { Session } from '@/services/session';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Envelope, TwoFactorAnswer } from '@/domain/types';
 import type { Usuario } from '@/services/usuario';
-import { acceptStatusAnswer } from './profileFromStatus';
+import { acceptStatusAnswer } from './shared/profileFromStatus';
 
 export type LoginMode = 'login' | 'tfaCode' | 'backupCode';
 

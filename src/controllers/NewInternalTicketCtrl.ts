@@ -3,7 +3,8 @@ import type { SendWatch } from '@/functions/operations';
 import type { RequiredControl } from '@/functions/requiredMarks';
 import type { Departamento } from '@/services/departamento';
 import type { DepartmentListAnswer, DepartmentOperator, NewTicketAnswer } from '@/domain/types';
-import { EMPTY_OPTION, byTextId, idOptions, type Option } from './novo/choices';
+import { accepted } from './shared/answers';
+import { EMPTY_OPTION, byTextId, idOptions, type Option } from './shared/choices';
 import { NewTicketForm, type NewTicketDeps } from './novo/NewTicketForm';
 
 export interface NewInternalTicketDeps extends NewTicketDeps {
@@ -28,9 +29,9 @@ export class NewInternalTicketCtrl extends NewTicketForm {
 
   protected override async loadMore(): Promise<void> {
     const answer = await this.internalDeps.departamento.getPersonDepartament();
-    if (answer === undefined) return;
+    // The list comes without an envelope; only a refusal has one.
     if (Array.isArray(answer)) this.departamentsOperator = answer;
-    else if (answer.error === true) this.deps.dialogs.showError(answer.message ?? '');
+    else accepted(answer, this.deps.dialogs);
   }
 
   protected send(body: FormData, watch: SendWatch): Promise<NewTicketAnswer | undefined> {

@@ -3,9 +3,10 @@ import { generateTicketURL, rowLabel } from '@/functions/ticketRow';
 import type { PushFacility, PushMessage } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { TicketFilter, TicketListAnswer, TicketListRow } from '@/domain/types';
-import type { LoadOutcome, PagedList } from './pagedList';
-import { messageTipo, ScreenPushListener } from './screenPush';
-import { ticketPages } from './ticketPages';
+import { accepted } from './shared/answers';
+import type { LoadOutcome, PagedList } from './shared/pagedList';
+import { messageTipo, ScreenPushListener } from './shared/screenPush';
+import { ticketPages } from './shared/ticketPages';
 
 export interface TicketListDeps {
   chamado: Chamado;
@@ -213,9 +214,7 @@ export abstract class TicketListCtrl {
     const shown = index === -1 ? undefined : this.rows[index]!;
     const loadsBefore = this.list.generation;
     if (shown) this.rows.splice(index, 1);
-    const answer = await this.deps.chamado.remove(row.codticket);
-    if (answer !== undefined && answer.error !== true) return;
-    if (answer !== undefined) this.deps.dialogs.showError(String(answer.message ?? ''));
+    if (accepted(await this.deps.chamado.remove(row.codticket), this.deps.dialogs)) return;
     if (shown && this.list.generation === loadsBefore && this.indexOfTicket(shown) === -1) {
       this.rows.splice(Math.min(index, this.rows.length), 0, shown);
     }

@@ -15,7 +15,8 @@ import type {
   Envelope,
   Id,
 } from '@/domain/types';
-import { PRIORITY_OPTIONS, departmentOptions, idOptions, priorityLabel, type Option } from './novo/choices';
+import { accepted } from './shared/answers';
+import { PRIORITY_OPTIONS, departmentOptions, idOptions, priorityLabel, type Option } from './shared/choices';
 
 export const VINCULAR_TEXTS = {
   title: 'Vincular Chamado',
@@ -107,22 +108,19 @@ export class VincularChamadoCtrl {
       this.deps.dialogs.showRefusal(VINCULAR_TEXTS.offline);
       return;
     }
-    const departments = await this.deps.departamento.getNecessary(0);
-    if (departments === undefined || departments.error === true) {
+    const departments = accepted(await this.deps.departamento.getNecessary(0), this.deps.dialogs);
+    if (!departments) {
       this.loadState = 'failed';
-      if (departments) this.deps.dialogs.showError(departments.message ?? '');
       return;
     }
     this.departamentos = departments.lista ?? [];
 
-    const ticket = await this.deps.chamado.historico(this.ticketId, 0);
-    if (ticket === undefined) {
-      this.loadState = 'failed';
-      return;
-    }
-    if (ticket.error === true) {
-      this.deps.dialogs.showError(ticket.message ?? '');
-      this.deps.navigator.go('app.meusChamados');
+    const answer = await this.deps.chamado.historico(this.ticketId, 0);
+    const ticket = accepted(answer, this.deps.dialogs);
+    if (!ticket) {
+      // Without an answer the screen offers another try; a refused ticket is left for the own list.
+      if (answer === undefined) this.loadState = 'failed';
+      else this.deps.navigator.go('app.meusChamados');
       return;
     }
     this.loadState = 'done';
@@ -138,9 +136,8 @@ export class VincularChamadoCtrl {
       this.deps.navigator.go('app.historico', { id: this.ticketId }, { replace: true });
       return;
     }
-    const customer = await this.deps.cliente.edit(ticket.idCliente ?? '');
-    if (customer?.error === true) this.deps.dialogs.showError(customer.message ?? '');
-    else if (customer !== undefined) this.chamado.clienteCampoDinamico = customer;
+    const customer = accepted(await this.deps.cliente.edit(ticket.idCliente ?? ''), this.deps.dialogs);
+    if (customer) this.chamado.clienteCampoDinamico = customer;
 
     if (ticket.isGerente === true) this.acaoOperador = VINCULAR_TEXTS.handOut;
     this.chamado.labelPrioridade = priorityLabel(ticket.prioridade);
@@ -288,11 +285,7 @@ export class VincularChamadoCtrl {
     this.salvando = true;
     const answer = await this.deps.chamado.vincular(this.chamado);
     this.salvando = false;
-    if (answer === undefined) return;
-    if (answer.error === true) {
-      this.deps.dialogs.showError(answer.message ?? '');
-      return;
-    }
+    if (!accepted(answer, this.deps.dialogs)) return;
     // The history takes this screen's place, so its way back leads to the list, not here.
     this.deps.navigator.go('app.historico', { id: this.ticketId }, { replace: true });
   }

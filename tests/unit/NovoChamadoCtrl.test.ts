@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createNewInternalTicketCtrl, createNovoChamadoCtrl } from '@/app/screens/novoScreens';
 import type { CustomField, DepartmentEntry, StatusAnswer } from '@/domain/types';
 import { customerCode } from '@/controllers/novo/customerSearch';
-import { SEND_PROGRESS_TEXTS } from '@/controllers/sendProgress';
+import { SEND_PROGRESS_TEXTS } from '@/controllers/shared/sendProgress';
 import { OFFLINE_FAILURE } from '@/functions/network';
 import { textFields } from '../fakes/fakeHttp';
 import { settle } from '../fakes/fakePlatform';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PagedList, type PageSource } from '@/controllers/pagedList';
+import { PagedList, type PageSource } from '@/controllers/shared/pagedList';
 import type { Envelope } from '@/domain/types';
 
 interface Answer extends Envelope {

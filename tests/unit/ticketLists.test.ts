@@ -3,7 +3,7 @@ import type { ConfirmOptions } from '@/platform/types';
 import type { TicketListRow } from '@/domain/types';
 import { chamados, meusChamados } from '@/app/screens/ticketScreens';
 import type { TicketListCtrl } from '@/controllers/TicketListCtrl';
-import { ScreenPushListener } from '@/controllers/screenPush';
+import { ScreenPushListener } from '@/controllers/shared/screenPush';
 import type { FakeHttp } from '../fakes/fakeHttp';
 import type { GatedHttp } from '../fakes/gatedHttp';
 import { fakePlatform, fakePush, settle } from '../fakes/fakePlatform';

@@ -1,13 +1,8 @@
-import { AttachmentPicker } from '@/functions/attachmentPicker';
 import { isOnline } from '@/functions/network';
 import { createSanitizer } from '@/functions/safeHtml';
 import { HistoricoChamadoCtrl } from '@/controllers/HistoricoChamadoCtrl';
+import { pickerFactory } from '@/controllers/shared/pickerFactory';
 import type { AppContext } from '../context';
-
-/** A fresh attachment picker for each screen that sends files. */
-export function createPicker({ platform, dialogs }: AppContext): AttachmentPicker {
-  return new AttachmentPicker({ platform, dialogs });
-}
 
 /** The history screen's controller, for the ticket `id`; `personal` on the operator's own ticket's state. */
 export function createHistoricoCtrl(
@@ -27,7 +22,7 @@ export function createHistoricoCtrl(
     actionSheet: platform.actionSheet,
     platformName: platform.device.platformName,
     isOnline: () => isOnline(platform.network),
-    picker: () => createPicker(context),
+    picker: pickerFactory(context),
     sanitizer: createSanitizer(settings.baseUrl),
     pickerTexts: () => platform.pickers.getTexts(),
     now: context.clock.now,

@@ -3,8 +3,8 @@ import { NovoChamadoCtrl } from '@/controllers/NovoChamadoCtrl';
 import { NewInternalTicketCtrl } from '@/controllers/NewInternalTicketCtrl';
 import type { NewTicketDeps } from '@/controllers/novo/NewTicketForm';
 import type { Schedule } from '@/controllers/novo/customerSearch';
+import { pickerFactory } from '@/controllers/shared/pickerFactory';
 import type { AppContext } from '../context';
-import { createPicker } from './historicoScreen';
 
 const schedule: Schedule = (task, ms) => {
   const timer = setTimeout(task, ms);
@@ -19,7 +19,7 @@ function formDeps(context: AppContext): NewTicketDeps {
     navigator,
     usuario,
     isOnline: () => isOnline(platform.network),
-    picker: () => createPicker(context),
+    picker: pickerFactory(context),
     pickerTexts: () => platform.pickers.getTexts(),
     now: context.clock.now,
   };

@@ -5,7 +5,8 @@ import { rowLabel } from '@/functions/ticketRow';
 import type { Chamado } from '@/services/chamado';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { CalendarRange, CalendarTicketItem, Envelope, HolidayEntry } from '@/domain/types';
-import { PagedList } from '../pagedList';
+import { accepted } from '../shared/answers';
+import { PagedList } from '../shared/pagedList';
 import { openAppLink, type LinkNavigator } from './appLinks';
 
 /** The calendar's texts and settings (`calendarConfig`); the view hands them to the calendar component. */
@@ -201,11 +202,11 @@ export class CalendarTab {
     if (load !== this.loads) return undefined;
     if (tickets === undefined && holidays === undefined) return undefined;
     const entries: CalendarEntry[] = [];
-    if (tickets?.error === true) this.deps.dialogs.showError(String(tickets.message ?? ''));
-    else if (Array.isArray(tickets?.lista)) entries.push(...tickets.lista.map(ticketEntry));
-    if (holidays !== undefined && !Array.isArray(holidays) && holidays.error === true)
-      this.deps.dialogs.showError(String(holidays.message ?? ''));
-    else if (Array.isArray(holidays)) entries.push(...holidays.map(holidayEntry));
+    const ticketList = accepted(tickets, this.deps.dialogs)?.lista;
+    if (Array.isArray(ticketList)) entries.push(...ticketList.map(ticketEntry));
+    // The holidays come as a list without an envelope; only a refusal has one.
+    if (Array.isArray(holidays)) entries.push(...holidays.map(holidayEntry));
+    else accepted(holidays, this.deps.dialogs);
     return { error: false, entries };
   }
 }

@@ -3,8 +3,8 @@ import { rowLabel } from '@/functions/ticketRow';
 import type { Chamado } from '@/services/chamado';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { StatusAnswer, WorkingAtTicket } from '@/domain/types';
-import { accepted } from '../historico/answers';
-import { PagedList } from '../pagedList';
+import { accepted } from '../shared/answers';
+import { PagedList } from '../shared/pagedList';
 import { openAppLink, type LinkNavigator } from './appLinks';
 
 export const STOPWATCH_TEXTS = {

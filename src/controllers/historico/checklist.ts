@@ -1,7 +1,7 @@
 import type { Dialogs } from '@/functions/dialogs';
 import type { Chamado } from '@/services/chamado';
 import type { ChecklistItem, Id } from '@/domain/types';
-import { accepted } from './answers';
+import { accepted } from '../shared/answers';
 import type { TicketScreen } from './ticketScreen';
 
 export interface ChecklistDeps {

@@ -4,7 +4,7 @@ import { RequiredMarks } from '@/functions/requiredMarks';
 import type { PickerTexts } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { ClosingRecord, CustomField, TicketDetail } from '@/domain/types';
-import { accepted } from './answers';
+import { accepted } from '../shared/answers';
 import type { TicketScreen } from './ticketScreen';
 
 /** The drawing surface of the signature area, while it is open: the view makes it and hands it over. */

@@ -11,7 +11,7 @@ import type { PickerTexts } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { Departamento } from '@/services/departamento';
 import type { ReplyRecord, StandardReply } from '@/domain/types';
-import { accepted } from './answers';
+import { accepted } from '../shared/answers';
 import type { TicketScreen } from './ticketScreen';
 
 export interface ReplyDeps {

@@ -1,7 +1,8 @@
 import type { Dialogs } from '@/functions/dialogs';
 import type { Status } from '@/services/status';
 import type { Envelope, StatusChange, StatusOption } from '@/domain/types';
-import { accepted } from './answers';
+import { accepted } from '../shared/answers';
+import type { Option } from '../shared/choices';
 import type { TicketScreen } from './ticketScreen';
 
 export interface StatusDeps {
@@ -51,7 +52,7 @@ export class StatusModal {
   }
 
   /** The department's statuses as the status choice lists them. */
-  get statusChoices(): { value: string; text: string }[] {
+  get statusChoices(): Option[] {
     return this.statusOptions.map((option) => ({
       value: String(option.codstatus),
       text: String(option.descricao ?? ''),

@@ -9,7 +9,8 @@ import type {
   TicketDetail,
   TransferRecord,
 } from '@/domain/types';
-import { accepted } from './answers';
+import { accepted } from '../shared/answers';
+import type { Option } from '../shared/choices';
 import type { TicketScreen } from './ticketScreen';
 
 export interface TransferDeps {
@@ -23,12 +24,6 @@ export const TRANSFER_TEXTS = {
   transferred: 'O chamado foi transferido com sucesso.',
   noDepartment: '-',
 } as const;
-
-/** A choice of the two selects: the entry's `id` as text, and its name. */
-export interface Choice {
-  value: string;
-  text: string;
-}
 
 /**
  * The transfer modal (`modal-transfer-ticket`): a department, then one of its operators or none
@@ -96,14 +91,14 @@ export class TransferModal {
     }
   }
 
-  get departmentChoices(): Choice[] {
+  get departmentChoices(): Option[] {
     return [
       { value: '', text: TRANSFER_TEXTS.noDepartment },
       ...this.departments.map((entry) => ({ value: String(entry.id), text: entry.label })),
     ];
   }
 
-  get operatorChoices(): Choice[] {
+  get operatorChoices(): Option[] {
     return this.operators.map((operator) => ({ value: String(operator.id), text: operator.label }));
   }
 

@@ -3,8 +3,8 @@ import type { Dialogs } from '@/functions/dialogs';
 import { addFiles2FormData, object2FormData } from '@/functions/formEncoding';
 import type { SendWatch } from '@/functions/operations';
 import type { Envelope } from '@/domain/types';
-import { SendProgress } from '../sendProgress';
-import { accepted } from './answers';
+import { SendProgress } from '../shared/sendProgress';
+import { accepted } from '../shared/answers';
 
 /**
  * The upload state the sending modals of the history screen share: the busy flag ("Em progresso,

@@ -7,7 +7,6 @@ import { indexOfMulti } from '@/functions/helpers';
 import type { SendWatch } from '@/functions/operations';
 import type { Navigator } from '@/functions/navigator';
 import { RequiredMarks, requiredFieldControls, type RequiredControl } from '@/functions/requiredMarks';
-import { WARNING_TITLE } from '@/functions/texts';
 import type { PickerTexts } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { Usuario } from '@/services/usuario';
@@ -26,8 +25,9 @@ import {
   departmentOptions,
   idOptions,
   type Option,
-} from './choices';
-import { SendProgress } from '../sendProgress';
+} from '../shared/choices';
+import { accepted } from '../shared/answers';
+import { SendProgress } from '../shared/sendProgress';
 import { cleanRow, startDateText, type NewTicketRecord } from './newTicketRecord';
 
 export const NEW_TICKET_TEXTS = {
@@ -144,11 +144,9 @@ export abstract class NewTicketForm {
 
   private async loadDepartmentList(): Promise<void> {
     this.departmentsLoad = 'loading';
-    const answer = await this.loadDepartments();
-    this.departmentsLoad = answer === undefined || answer.error === true ? 'failed' : 'done';
-    if (answer === undefined) return;
-    if (answer.error === true) this.deps.dialogs.showError(answer.message ?? '');
-    else this.departamentos = answer.lista ?? [];
+    const answer = accepted(await this.loadDepartments(), this.deps.dialogs);
+    this.departmentsLoad = answer === undefined ? 'failed' : 'done';
+    if (answer) this.departamentos = answer.lista ?? [];
   }
 
   /** "Tentar novamente" after a failed department list; what was typed stays. */
@@ -247,12 +245,10 @@ export abstract class NewTicketForm {
   /** The priority the service fixes for the department and category; only the latest lookup counts. */
   async getPrioridadeSla(): Promise<void> {
     const lookup = ++this.priorityLookup;
-    const answer = await this.deps.chamado.getPrioridade(this.row);
-    if (answer === undefined || lookup !== this.priorityLookup) return;
-    if (answer.error === true) {
-      this.deps.dialogs.showRefusal(answer.message ?? '');
-      return;
-    }
+    const asked = await this.deps.chamado.getPrioridade(this.row);
+    if (lookup !== this.priorityLookup) return;
+    const answer = accepted(asked, this.deps.dialogs, 'refusal');
+    if (!answer) return;
     const prioridade = answer.prioridade;
     if (prioridade === null || prioridade === undefined || prioridade === '') {
       this.disablePrioridade = false;
@@ -350,13 +346,10 @@ export abstract class NewTicketForm {
       this.picker.filesToUpload,
     );
     // Without an answer, or after a cancel, the form keeps what was typed and chosen.
-    const answer = await this.sendProgress.run((watch) => this.send(body, watch));
+    const result = await this.sendProgress.run((watch) => this.send(body, watch));
     this.sending = false;
-    if (answer === undefined) return;
-    if (answer.error === true) {
-      this.deps.dialogs.showMessage(WARNING_TITLE, answer.message ?? '');
-      return;
-    }
+    const answer = accepted(result, this.deps.dialogs, 'warning');
+    if (!answer) return;
     this.sent = true;
     // The sent form takes no part in the way back: going back must not offer to send it again.
     if (answer.redirect === true)

@@ -1,6 +1,7 @@
 import type { Dialogs } from '@/functions/dialogs';
 import type { Cliente } from '@/services/cliente';
 import type { Customer, Id } from '@/domain/types';
+import { accepted } from '../shared/answers';
 import type { NewTicketRecord } from './newTicketRecord';
 
 /** Waits `ms` and runs `task`; the returned function cancels it. */
@@ -57,8 +58,8 @@ export class CustomerSearch {
     this.buscando = false;
     if (answer === undefined) return;
     this.processandoBuscaCliente = false;
-    if (answer.error === true) this.deps.dialogs.showError(answer.message ?? '');
-    else this.clientes = answer.lista ?? [];
+    const found = accepted(answer, this.deps.dialogs);
+    if (found) this.clientes = found.lista ?? [];
   }
 
   setCliente(customer: Customer): void {
@@ -72,13 +73,9 @@ export class CustomerSearch {
     if (this.criandoCliente) return;
     const nome = this.queryStrCliente;
     this.criandoCliente = true;
-    const answer = await this.deps.cliente.post({ nome });
+    const answer = accepted(await this.deps.cliente.post({ nome }), this.deps.dialogs);
     this.criandoCliente = false;
-    if (answer === undefined) return;
-    if (answer.error === true) {
-      this.deps.dialogs.showError(answer.message ?? '');
-      return;
-    }
+    if (!answer) return;
     this.endSearch();
     this.row.codcliente = customerCode(answer.id);
     this.row.nomecliente = nome;

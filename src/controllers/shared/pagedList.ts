@@ -1,4 +1,5 @@
 import type { Envelope } from '@/domain/types';
+import { accepted } from './answers';
 
 /** Where a list's loads stand: none asked yet, one in flight, the last one shown, or it failed. */
 export type LoadState = 'idle' | 'loading' | 'done' | 'error';
@@ -72,9 +73,9 @@ export class PagedList<Answer extends Envelope, Row> {
     const first = this.source.firstPage;
     this.page = first;
     if (this.source.optimistic) this.more = true;
-    const answer = await this.ask(first);
+    const answer = accepted(await this.ask(first), this.refused);
     const latest = generation === this.freshLoads;
-    if (this.accepted(answer)) {
+    if (answer) {
       const read = this.source.read(answer, first);
       this.rows = read.rows;
       this.more = read.more;
@@ -96,9 +97,10 @@ export class PagedList<Answer extends Envelope, Row> {
     this.page += 1;
     this.shown.page = this.page;
     const generation = this.freshLoads;
-    const answer = await this.ask(this.page);
+    const asked = await this.ask(this.page);
     if (generation !== this.freshLoads) return 'stale';
-    if (this.accepted(answer)) {
+    const answer = accepted(asked, this.refused);
+    if (answer) {
       const read = this.source.read(answer, this.page);
       this.rows.push(...this.unlisted(read.rows));
       this.more = read.more;
@@ -132,13 +134,8 @@ export class PagedList<Answer extends Envelope, Row> {
     }
   }
 
-  /** An answer without `error`; a refusal is shown to the operator. */
-  private accepted(answer: Answer | undefined): answer is Answer {
-    if (answer === undefined) return false;
-    if (answer.error !== true) return true;
-    this.source.refused(String(answer.message ?? ''));
-    return false;
-  }
+  /** A refusal of a load, shown as the source shows it. */
+  private readonly refused = (message: string): void => this.source.refused(message);
 
   private unlisted(rows: Row[]): Row[] {
     const key = this.source.key;
