@@ -17,6 +17,15 @@ const LAYERS = {
   templates: ['domain', 'functions', 'controllers', 'directives', 'platform/types'],
   app: ['domain', 'functions', 'services', 'controllers', 'directives', 'platform', 'templates'],
 };
+// The screens' own folders under src/controllers, each with the top-level controllers that compose
+// it; shared/ holds what several screens use. A folder imports, of the controllers, only itself and
+// shared/ (a folder not listed here only shared/ and its own files by `./`); a top-level controller
+// only shared/, the folders it composes and the other top-level files.
+const SCREEN_FOLDERS = {
+  dashboard: ['DashboardCtrl'],
+  historico: ['HistoricoChamadoCtrl'],
+  novo: ['NovoChamadoCtrl', 'NewInternalTicketCtrl'],
+};
 const UI = ['vue', 'vue-router', '@ionic/*', '@ionic/**', 'ionicons', 'ionicons/*', '@tiptap/*', '*.vue'];
 const NATIVE = ['@capacitor/*', '@capacitor/**', '@capacitor-firebase/*', '@capawesome/*', 'capacitor-*'];
 // Plain-TypeScript layers: no UI framework at all.
@@ -38,7 +47,11 @@ function forbiddenSources(layer) {
   return regexes;
 }
 
-function layerConfig(layer, { files = [`src/${layer}/**`], ignores = [], native = false } = {}) {
+/**
+ * The layer's rules for `files`; `within` adds forbidden sources inside the layer, each
+ * `{ regex, message }`, since a file takes one set of import rules only.
+ */
+function layerConfig(layer, { files = [`src/${layer}/**`], ignores = [], native = false, within = [] } = {}) {
   const message = `src/${layer} may import only ${[layer, ...LAYERS[layer]].join(', ')}.`;
   const sources = forbiddenSources(layer);
   const packages = [...(native ? [] : NATIVE), ...(UI_FREE.includes(layer) ? UI : [])];
@@ -47,10 +60,12 @@ function layerConfig(layer, { files = [`src/${layer}/**`], ignores = [], native 
     : 'Only src/platform/capacitor* reaches Capacitor.';
   const patterns = [
     ...sources.map((regex) => ({ regex, message })),
+    ...within,
     ...(packages.length ? [{ group: packages, message: packageMessage }] : []),
   ];
   const dynamic = [
     ...sources.map((regex) => ({ regex, message })),
+    ...within,
     ...packages.map((glob) => ({ regex: globToRegex(glob), message: packageMessage })),
   ]
     .filter(({ regex }, index, all) => all.findIndex((other) => other.regex === regex) === index)
@@ -67,6 +82,54 @@ function layerConfig(layer, { files = [`src/${layer}/**`], ignores = [], native 
       'no-restricted-syntax': ['error', ...dynamic],
     },
   };
+}
+
+/**
+ * The sources that leave a controllers' folder (`undefined`: any folder not listed) for another
+ * folder or a top-level controller. The folders are one level deep: `../` leaves the folder.
+ */
+function outOfFolder(folder) {
+  const own = folder === undefined || folder === 'shared' ? ['shared'] : [folder, 'shared'];
+  const allowed = `(?!(${own.join('|')})(/|$))`;
+  const message = folder
+    ? `src/controllers/${folder}/ may import, of the controllers, only itself and shared/.`
+    : 'A folder of src/controllers may import, of the controllers, only its own files and shared/.';
+  return [
+    { regex: `^\\.\\./${allowed}(?!\\.\\./)`, message },
+    { regex: `^(@/|(\\.\\./){2,})controllers/${allowed}`, message },
+  ];
+}
+
+/** The sources that reach a controllers' folder other than shared/ and those `folders`. */
+function otherFolders(name, folders) {
+  const allowed = ['shared', ...folders];
+  const message = `${name} may import, of the controllers' folders, only ${allowed.map((f) => `${f}/`).join(', ')}.`;
+  return [{ regex: `^(\\./|@/controllers/|\\.\\./controllers/)(?!(${allowed.join('|')})/)[^/]+/`, message }];
+}
+
+function controllerConfigs() {
+  const composers = Object.entries(SCREEN_FOLDERS).flatMap(([folder, names]) =>
+    names.map((name) => [name, folder]),
+  );
+  const composed = (name) => composers.filter(([other]) => other === name).map(([, folder]) => folder);
+  const names = [...new Set(composers.map(([name]) => name))];
+  return [
+    layerConfig('controllers', { files: ['src/controllers/*/**'], within: outOfFolder(undefined) }),
+    ...[...Object.keys(SCREEN_FOLDERS), 'shared'].map((folder) =>
+      layerConfig('controllers', { files: [`src/controllers/${folder}/**`], within: outOfFolder(folder) }),
+    ),
+    layerConfig('controllers', {
+      files: ['src/controllers/*.ts'],
+      ignores: names.map((name) => `src/controllers/${name}.ts`),
+      within: otherFolders('A top-level controller', []),
+    }),
+    ...names.map((name) =>
+      layerConfig('controllers', {
+        files: [`src/controllers/${name}.ts`],
+        within: otherFolders(name, composed(name)),
+      }),
+    ),
+  ];
 }
 
 /** `fetch`, `XMLHttpRequest` and `localStorage`, each banned outside its one place. */
@@ -126,6 +189,7 @@ export default tseslint.config(
   ...['domain', 'functions', 'services', 'controllers', 'directives', 'templates'].map((layer) =>
     layerConfig(layer),
   ),
+  ...controllerConfigs(),
   layerConfig('platform', { ignores: ['src/platform/capacitor*'] }),
   layerConfig('platform', { files: ['src/platform/capacitor*'], native: true }),
   layerConfig('app', { files: ['src/app/**', 'src/main.ts'] }),

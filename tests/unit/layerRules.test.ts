@@ -67,3 +67,67 @@ describe('lint keeps every layer in its place', () => {
     expect(await problems(filePath, code)).toEqual([]);
   });
 });
+
+describe('lint keeps each screen’s folder of controllers to itself and shared/', () => {
+  it.each([
+    // Across screens, by every road: relative, through `@/`, dynamic, and to a top-level controller.
+    [
+      'src/controllers/dashboard/probe.ts',
+      "import { a } from '../historico/checklist';\nexport const b = a;",
+    ],
+    [
+      'src/controllers/dashboard/probe.ts',
+      "import { a } from '@/controllers/novo/customerSearch';\nexport const b = a;",
+    ],
+    ['src/controllers/dashboard/probe.ts', "export const load = () => import('../historico/checklist');"],
+    ['src/controllers/historico/probe.ts', "import { a } from '../TicketListCtrl';\nexport const b = a;"],
+    [
+      'src/controllers/novo/probe.ts',
+      "import { a } from '@/controllers/HistoricoChamadoCtrl';\nexport const b = a;",
+    ],
+    // shared/ serves the screens and reaches none of them.
+    ['src/controllers/shared/probe.ts', "import { a } from '../novo/NewTicketForm';\nexport const b = a;"],
+    ['src/controllers/shared/probe.ts', "import { a } from '../DashboardCtrl';\nexport const b = a;"],
+    // A folder not listed yet keeps to its own files and shared/ as well.
+    ['src/controllers/probe/probe.ts', "import { a } from '../novo/choices';\nexport const b = a;"],
+    // A top-level controller reaches only the folders it composes.
+    [
+      'src/controllers/VincularChamadoCtrl.ts',
+      "import { a } from './novo/NewTicketForm';\nexport const b = a;",
+    ],
+    ['src/controllers/DashboardCtrl.ts', "import { a } from './historico/checklist';\nexport const b = a;"],
+    [
+      'src/controllers/NovoChamadoCtrl.ts',
+      "export const load = () => import('@/controllers/dashboard/calendarTab');",
+    ],
+    // The layer rules still hold inside the folders.
+    ['src/controllers/shared/probe.ts', "import { x } from '../../app/context';\nexport const y = x;"],
+  ])('%s: %s is refused', async (filePath, code) => {
+    const rules = await problems(filePath, code);
+    expect(rules.some((rule) => LAYER_RULES.includes(rule))).toBe(true);
+  });
+
+  it.each([
+    ['src/controllers/dashboard/probe.ts', "import { a } from './appLinks';\nexport const b = a;"],
+    [
+      'src/controllers/dashboard/probe.ts',
+      "import { a } from '@/controllers/dashboard/appLinks';\nexport const b = a;",
+    ],
+    ['src/controllers/dashboard/probe.ts', "import { a } from '../shared/pagedList';\nexport const b = a;"],
+    [
+      'src/controllers/novo/probe.ts',
+      "import { a } from '@/controllers/shared/choices';\nexport const b = a;",
+    ],
+    ['src/controllers/novo/probe.ts', "import { a } from '../../functions/helpers';\nexport const b = a;"],
+    ['src/controllers/shared/probe.ts', "import { a } from './answers';\nexport const b = a;"],
+    ['src/controllers/DashboardCtrl.ts', "import { a } from './dashboard/calendarTab';\nexport const b = a;"],
+    [
+      'src/controllers/NewInternalTicketCtrl.ts',
+      "import { a } from './novo/NewTicketForm';\nexport const b = a;",
+    ],
+    ['src/controllers/VincularChamadoCtrl.ts', "import { a } from './shared/choices';\nexport const b = a;"],
+    ['src/controllers/ChamadosCtrl.ts', "import { a } from './TicketListCtrl';\nexport const b = a;"],
+  ])('%s: %s is allowed', async (filePath, code) => {
+    expect(await problems(filePath, code)).toEqual([]);
+  });
+});
