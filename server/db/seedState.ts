@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { Prng } from './prng.js';
 import type { DemoField } from './demoData.js';
 
@@ -38,8 +38,16 @@ export interface SeedState {
   customerIds: number[];
 }
 
+// A seed runs a few thousand inserts through a few dozen texts; preparing each text once per
+// database halves the seed, which every server test and every demo reset pays.
+const prepared = new WeakMap<Database, Map<string, Statement>>();
+
 export function insertRow(db: Database, sql: string, ...values: unknown[]): number {
-  return Number(db.prepare(sql).run(...values).lastInsertRowid);
+  let statements = prepared.get(db);
+  if (!statements) prepared.set(db, (statements = new Map()));
+  let statement = statements.get(sql);
+  if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+  return Number(statement.run(...values).lastInsertRowid);
 }
 
 export function flag(value: boolean): number {
