@@ -1,22 +1,14 @@
 import { customFieldValue } from '@/functions/customFieldDisplay';
 import type { Dialogs } from '@/functions/dialogs';
-import { indexOfMulti } from '@/functions/helpers';
 import type { Navigator } from '@/functions/navigator';
 import type { HtmlSanitizer } from '@/functions/safeHtml';
 import type { Chamado } from '@/services/chamado';
 import type { Cliente } from '@/services/cliente';
 import type { Departamento } from '@/services/departamento';
-import type {
-  Category,
-  CustomField,
-  CustomerAnswer,
-  DepartmentEntry,
-  DepartmentOperator,
-  Envelope,
-  Id,
-} from '@/domain/types';
+import type { CustomField, CustomerAnswer, Envelope, Id } from '@/domain/types';
 import { accepted } from './shared/answers';
-import { PRIORITY_OPTIONS, departmentOptions, idOptions, priorityLabel, type Option } from './shared/choices';
+import { priorityLabel } from './shared/choices';
+import { DepartmentChoice, type ChoiceList, type DepartmentHost } from './shared/departmentChoice';
 
 export const VINCULAR_TEXTS = {
   title: 'Vincular Chamado',
@@ -66,12 +58,11 @@ export interface ClaimRecord extends Envelope {
  * manager hands it to an operator ("Vincular") after adjusting department, category, priority and
  * the e-mail notifications.
  */
-export class VincularChamadoCtrl {
+export class VincularChamadoCtrl implements DepartmentHost {
   readonly title = VINCULAR_TEXTS.title;
   chamado: ClaimRecord = { codtipoassunto: false };
-  departamentos: DepartmentEntry[] = [];
-  categorias: Category[] = [];
-  atendentes: DepartmentOperator[] = [];
+  /** The ticket's department, category, priority and operator, with the lists they come from. */
+  readonly choice = new DepartmentChoice(this);
   acaoOperador: string = VINCULAR_TEXTS.claim;
   /** On while the claim is on its way: one request per press. */
   salvando = false;
@@ -113,7 +104,7 @@ export class VincularChamadoCtrl {
       this.loadState = 'failed';
       return;
     }
-    this.departamentos = departments.lista ?? [];
+    this.choice.departamentos = departments.lista ?? [];
 
     const answer = await this.deps.chamado.historico(this.ticketId, 0);
     const ticket = accepted(answer, this.deps.dialogs);
@@ -141,14 +132,17 @@ export class VincularChamadoCtrl {
 
     if (ticket.isGerente === true) this.acaoOperador = VINCULAR_TEXTS.handOut;
     this.chamado.labelPrioridade = priorityLabel(ticket.prioridade);
-    const department = this.department();
-    this.atendentes = department?.atendentes ?? [];
-    this.categorias = department?.categorias ?? [];
+    // Loading is not the operator's choice: the loaded category, operator and fields stay.
+    this.choice.showRecordDepartment();
   }
 
-  private department(): DepartmentEntry | undefined {
-    const position = indexOfMulti(this.departamentos, 'id', this.chamado.codproduto);
-    return position === undefined ? undefined : this.departamentos[position];
+  get departmentRecord(): ClaimRecord {
+    return this.chamado;
+  }
+
+  /** The operator may always be chosen; the rest only where the ticket allows it. */
+  mayChoose(list: ChoiceList): boolean {
+    return list === 'atendente' || this.podeEditar;
   }
 
   // ---- What the screen shows ----
@@ -177,61 +171,6 @@ export class VincularChamadoCtrl {
     }));
   }
 
-  get departamentoOptions(): Option[] {
-    return departmentOptions(this.departamentos);
-  }
-
-  get categoriaOptions(): Option[] {
-    return [{ value: '', text: '-' }, ...idOptions(this.categorias)];
-  }
-
-  get prioridadeOptions(): Option[] {
-    return PRIORITY_OPTIONS;
-  }
-
-  get atendenteOptions(): Option[] {
-    return idOptions(this.atendentes);
-  }
-
-  // ---- The choices, as the lists bind them (texts), and their reactions ----
-
-  get departamentoEscolhido(): string {
-    return textOf(this.chamado.codproduto);
-  }
-
-  set departamentoEscolhido(value: string) {
-    const chosen = this.departamentos.find((entry) => String(entry.id) === value);
-    this.chamado.codproduto = chosen?.id ?? '';
-    this.updateFilhos();
-  }
-
-  get categoriaEscolhida(): string {
-    return textOf(this.chamado.codtipoassunto);
-  }
-
-  set categoriaEscolhida(value: string) {
-    const chosen = this.categorias.find((category) => String(category.id) === value);
-    this.chamado.codtipoassunto = chosen?.id ?? '';
-    this.updateCustomFields();
-  }
-
-  get prioridadeEscolhida(): string {
-    return textOf(this.chamado.prioridade);
-  }
-
-  set prioridadeEscolhida(value: string) {
-    this.chamado.prioridade = value;
-  }
-
-  get atendenteEscolhido(): string {
-    return textOf(this.chamado.codatendente);
-  }
-
-  set atendenteEscolhido(value: string) {
-    const chosen = this.atendentes.find((operator) => String(operator.id) === value);
-    if (chosen !== undefined) this.chamado.codatendente = String(chosen.id);
-  }
-
   get avisaAtendente(): boolean {
     return this.chamado.acompanhaemailatendente === 'S';
   }
@@ -246,31 +185,6 @@ export class VincularChamadoCtrl {
 
   set avisaCliente(on: boolean) {
     this.chamado.acompanhaemailcliente = on ? 'S' : 'N';
-  }
-
-  /** A department chosen after loading: its categories (the first preselected), operators and fields. */
-  updateFilhos(): void {
-    this.categorias = [];
-    this.atendentes = [];
-    this.chamado.campodinamico = [];
-    this.chamado.codtipoassunto = '';
-    this.chamado.codatendente = '';
-    const department = this.department();
-    if (department === undefined) return;
-    this.categorias = department.categorias;
-    const [first] = department.categorias;
-    if (first !== undefined) this.chamado.codtipoassunto = first.id;
-    else this.chamado.campodinamico = department.noCategoryFields;
-    this.atendentes = department.atendentes;
-    this.updateCustomFields();
-  }
-
-  /** A category chosen (or the department's first preselected): its fields, or the department's without one. */
-  updateCustomFields(): void {
-    const category = this.categorias.find((entry) => entry.id === this.chamado.codtipoassunto);
-    if (category !== undefined) this.chamado.campodinamico = category.fields;
-    else if (this.chamado.codtipoassunto === '' && this.department() !== undefined)
-      this.chamado.campodinamico = this.department()!.noCategoryFields;
   }
 
   // ---- Saving ----
@@ -289,8 +203,4 @@ export class VincularChamadoCtrl {
     // The history takes this screen's place, so its way back leads to the list, not here.
     this.deps.navigator.go('app.historico', { id: this.ticketId }, { replace: true });
   }
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined || value === false ? '' : String(value);
 }

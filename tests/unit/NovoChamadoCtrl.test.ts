@@ -74,7 +74,7 @@ async function novo(options: Parameters<typeof setup>[0] = {}) {
 
 function fill(ctrl: Awaited<ReturnType<typeof novo>>['ctrl']) {
   ctrl.cliente.setCliente({ codcliente: 5, nome: 'Ana Lima', email: 'ana@x.br' });
-  ctrl.departamentoEscolhido = '7';
+  ctrl.choice.escolhe('departamento', '7');
   ctrl.row.campodinamico[0]!.value = '123';
   ctrl.setTexto('titulo', 'Erro');
   ctrl.setTexto('mensagem', 'Falha');
@@ -122,25 +122,25 @@ describe('the record and its department', () => {
 
   it('a department preselects its first category; one without takes its own fields; "-" empties them', async () => {
     const { ctrl } = await novo();
-    ctrl.departamentoEscolhido = '7';
+    ctrl.choice.escolhe('departamento', '7');
     expect([ctrl.row.codtipoassunto, ctrl.row.campodinamico.map((f) => f.label)]).toEqual([
       71,
       ['Pedido', 'Data'],
     ]);
-    ctrl.categoriaEscolhida = '';
+    ctrl.choice.escolhe('categoria', '');
     expect(ctrl.row.campodinamico).toEqual([]);
-    ctrl.departamentoEscolhido = '8';
+    ctrl.choice.escolhe('departamento', '8');
     expect(ctrl.row.campodinamico.map((f) => f.label)).toEqual(['Centro']);
-    ctrl.departamentoEscolhido = '';
-    expect([ctrl.categorias, ctrl.atendentes, ctrl.row.campodinamico]).toEqual([[], [], []]);
+    ctrl.choice.escolhe('departamento', '');
+    expect([ctrl.choice.categorias, ctrl.choice.atendentes, ctrl.row.campodinamico]).toEqual([[], [], []]);
   });
 
   it('values typed into one category stay there when the operator comes back to it', async () => {
     const { ctrl } = await novo();
-    ctrl.departamentoEscolhido = '7';
+    ctrl.choice.escolhe('departamento', '7');
     ctrl.row.campodinamico[0]!.value = 'kept';
-    ctrl.categoriaEscolhida = '72';
-    ctrl.categoriaEscolhida = '71';
+    ctrl.choice.escolhe('categoria', '72');
+    ctrl.choice.escolhe('categoria', '71');
     expect(ctrl.row.campodinamico[0]!.value).toBe('kept');
   });
 });
@@ -165,7 +165,7 @@ describe('a department list that does not load', () => {
     // While the list is asked again the form says so, and offers no second try.
     expect([ctrl.departmentsLoad, ctrl.departmentsFailed]).toEqual(['loading', false]);
     await retry;
-    expect([ctrl.departmentsFailed, ctrl.departamentos.length > 0, ctrl.row.titulo]).toEqual([
+    expect([ctrl.departmentsFailed, ctrl.choice.departamentos.length > 0, ctrl.row.titulo]).toEqual([
       false,
       true,
       'Erro',
@@ -177,11 +177,11 @@ describe('the priority lookup', () => {
   it('locks a fixed priority; a later answer without one unlocks it at "1"', async () => {
     const { ctrl, http } = await novo();
     http.answers('ticket/checaprioridade', { error: false, prioridade: '3' });
-    ctrl.departamentoEscolhido = '7';
+    ctrl.choice.escolhe('departamento', '7');
     await settle();
     expect([ctrl.row.prioridade, ctrl.disablePrioridade]).toEqual(['3', true]);
     http.answers('ticket/checaprioridade', { error: false, prioridade: '' });
-    ctrl.departamentoEscolhido = '8';
+    ctrl.choice.escolhe('departamento', '8');
     await settle();
     expect([ctrl.row.prioridade, ctrl.disablePrioridade]).toEqual(['1', false]);
   });
@@ -194,8 +194,8 @@ describe('the priority lookup', () => {
     t.gate!.release();
     await opening;
     t.http.answers('ticket/checaprioridade', { error: false, prioridade: '4' });
-    ctrl.departamentoEscolhido = '7';
-    ctrl.departamentoEscolhido = '8';
+    ctrl.choice.escolhe('departamento', '7');
+    ctrl.choice.escolhe('departamento', '8');
     await settle();
     t.http.answers('ticket/checaprioridade', { error: false, prioridade: '2' });
     t.gate!.release(1);
@@ -269,7 +269,7 @@ describe('who is in charge and the scheduled start', () => {
     [{}, '7', false],
   ])('profile %j with department %s chooses the operator: %s', async (profile, department, chooses) => {
     const { ctrl } = await novo({ profile });
-    ctrl.departamentoEscolhido = department;
+    ctrl.choice.escolhe('departamento', department);
     expect(ctrl.choosesOperator).toBe(chooses);
   });
 
@@ -278,7 +278,7 @@ describe('who is in charge and the scheduled start', () => {
       profile: { useStartDate: true, gerenteDepartamento: true, departamentosPermitidosGerenciar: [7] },
     });
     expect(ctrl.setStartDate).toBe(false);
-    ctrl.departamentoEscolhido = '7';
+    ctrl.choice.escolhe('departamento', '7');
     expect([ctrl.setStartDate, ctrl.row.startDateWork, ctrl.row.applyStartDate]).toEqual([
       true,
       '05/03/2024 9:05',
@@ -286,13 +286,13 @@ describe('who is in charge and the scheduled start', () => {
     ]);
     ctrl.changeApplyStartDate(false);
     expect(ctrl.row.startDateWork).toBeNull();
-    ctrl.departamentoEscolhido = '7';
+    ctrl.choice.escolhe('departamento', '7');
     expect(ctrl.row.applyStartDate).toBe(true);
   });
 
   it('without useStartDate the record never gets the start fields', async () => {
     const { ctrl } = await novo({ profile: { gerente: true } });
-    ctrl.departamentoEscolhido = '7';
+    ctrl.choice.escolhe('departamento', '7');
     expect('startDateWork' in ctrl.row).toBe(false);
   });
 });
@@ -300,7 +300,7 @@ describe('who is in charge and the scheduled start', () => {
 describe('sending', () => {
   it('empty required controls are marked and nothing is sent; filled ones lose the mark next time', async () => {
     const { ctrl, http } = await novo();
-    ctrl.departamentoEscolhido = '7';
+    ctrl.choice.escolhe('departamento', '7');
     await ctrl.post();
     expect(
       ['cliente', 'assunto', 'descricao', 'departamento'].map((key) => ctrl.marks.isMarked(key)),
@@ -383,7 +383,7 @@ describe('the internal ticket', () => {
   it('loads the internal departments and the operator’s own; sends no customer and "N" as responsible', async () => {
     const { ctrl, http, navigator } = await internal();
     expect(http.requests('produto/getAll')[0]!.query).toEqual({ a: '0', ativo: '1', iiTicket: '1' });
-    ctrl.departamentoEscolhido = '7';
+    ctrl.choice.escolhe('departamento', '7');
     ctrl.row.campodinamico[0]!.value = '1';
     ctrl.setTexto('titulo', 'Interno');
     ctrl.setTexto('mensagem', 'Texto');
@@ -413,14 +413,14 @@ describe('the internal ticket', () => {
     [{ gerenteDepartamento: true, departamentosPermitidosGerenciar: [7] }, '8', false],
   ])('profile %j with department %s lets choose the operator: %s', async (profile, department, chooses) => {
     const { ctrl } = await internal(profile);
-    ctrl.departamentoEscolhido = department;
+    ctrl.choice.escolhe('departamento', department);
     expect(ctrl.choiceOperator).toBe(chooses);
     if (!chooses) expect(ctrl.row.codatendente).toBe('');
   });
 
   it('shows the internal fields only, and sends an external-only field as the service gave it', async () => {
     const { ctrl } = await internal();
-    ctrl.departamentoEscolhido = '7';
+    ctrl.choice.escolhe('departamento', '7');
     ctrl.row.campodinamico.push(field('Externo', { internal: false, external: true, value: 'do serviço' }));
     expect(ctrl.fieldsFilter).toBe('internal');
     expect(ctrl.row.campodinamico.at(-1)!.value).toBe('do serviço');

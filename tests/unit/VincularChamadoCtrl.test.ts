@@ -105,8 +105,8 @@ describe('opening the claiming screen', () => {
       clienteCampoDinamico: { error: false, campospersonalizados: [] },
       labelPrioridade: 'Alta',
     });
-    expect(ctrl.categoriaOptions.map((option) => option.text)).toEqual(['-', 'Acesso', 'Erro']);
-    expect(ctrl.atendenteOptions.map((option) => option.text)).toEqual(['Ana', 'Bruno']);
+    expect(ctrl.choice.options('categoria').map((option) => option.text)).toEqual(['-', 'Acesso', 'Erro']);
+    expect(ctrl.choice.options('atendente').map((option) => option.text)).toEqual(['Ana', 'Bruno']);
     expect(ctrl.chamado.campodinamico).toBeUndefined();
   });
 
@@ -132,7 +132,10 @@ describe('opening the claiming screen', () => {
 
   it('a ticket of a department not loaded has empty category and operator choices', async () => {
     const { ctrl } = await loaded({ answer: ticket({ codproduto: '2' }) });
-    expect([ctrl.categoriaOptions, ctrl.atendenteOptions]).toEqual([[{ value: '', text: '-' }], []]);
+    expect([ctrl.choice.options('categoria'), ctrl.choice.options('atendente')]).toEqual([
+      [{ value: '', text: '-' }],
+      [],
+    ]);
   });
 
   it('a ticket already taken moves on to its history in this screen’s place', async () => {
@@ -216,45 +219,45 @@ describe('who may save', () => {
 describe('department and category changes', () => {
   it('a department with categories preselects the first and takes its fields; operators come with none chosen', async () => {
     const { ctrl } = await loaded({ answer: ticket({ isGerente: true, podeEditar: true, codproduto: 3 }) });
-    ctrl.departamentoEscolhido = '2';
+    ctrl.choice.escolhe('departamento', '2');
     expect(ctrl.chamado).toMatchObject({ codproduto: 2, codtipoassunto: 21, codatendente: '' });
     expect(ctrl.chamado.campodinamico?.map((field) => field.label)).toEqual(['Login']);
-    expect(ctrl.atendenteEscolhido).toBe('');
+    expect(ctrl.choice.escolhido('atendente')).toBe('');
     expect(ctrl.salvarDesabilitado).toBe(false);
   });
 
   it('a department without categories offers only "-" and takes its own fields', async () => {
     const { ctrl } = await loaded();
-    ctrl.departamentoEscolhido = '3';
-    expect(ctrl.categoriaOptions).toEqual([{ value: '', text: '-' }]);
+    ctrl.choice.escolhe('departamento', '3');
+    expect(ctrl.choice.options('categoria')).toEqual([{ value: '', text: '-' }]);
     expect(ctrl.chamado.codtipoassunto).toBe('');
     expect(ctrl.chamado.campodinamico?.map((field) => field.label)).toEqual(['Centro de custo']);
   });
 
   it('"-" as the department empties every dependent choice', async () => {
     const { ctrl } = await loaded();
-    ctrl.departamentoEscolhido = '';
+    ctrl.choice.escolhe('departamento', '');
     expect([
       ctrl.chamado.codproduto,
-      ctrl.categoriaOptions.length,
-      ctrl.atendenteOptions,
+      ctrl.choice.options('categoria').length,
+      ctrl.choice.options('atendente'),
       ctrl.chamado.campodinamico,
     ]).toEqual(['', 1, [], []]);
   });
 
   it('a category takes its fields; "-" takes the department’s', async () => {
     const { ctrl } = await loaded();
-    ctrl.categoriaEscolhida = '21';
+    ctrl.choice.escolhe('categoria', '21');
     expect(ctrl.chamado.codtipoassunto).toBe(21);
     expect(ctrl.chamado.campodinamico?.map((field) => field.label)).toEqual(['Login']);
-    ctrl.categoriaEscolhida = '';
+    ctrl.choice.escolhe('categoria', '');
     expect(ctrl.chamado.campodinamico?.map((field) => field.label)).toEqual(['Versão']);
   });
 
   it('the operator goes as text, the priority as its code text, the switches as S and N', async () => {
     const { ctrl } = await loaded({ answer: ticket({ isGerente: true }) });
-    ctrl.atendenteEscolhido = '8';
-    ctrl.prioridadeEscolhida = '4';
+    ctrl.choice.escolhe('atendente', '8');
+    ctrl.choice.escolhe('prioridade', '4');
     ctrl.avisaAtendente = true;
     ctrl.avisaCliente = false;
     expect(ctrl.chamado).toMatchObject({
@@ -284,7 +287,7 @@ describe('saving', () => {
 
   it('a manager without an operator chosen gets "Informe o atendente." and nothing is sent', async () => {
     const t = await loaded({ answer: ticket({ isGerente: true, podeEditar: true }) });
-    t.ctrl.departamentoEscolhido = '2';
+    t.ctrl.choice.escolhe('departamento', '2');
     await t.ctrl.vincular();
     expect(t.alerts.messages()).toEqual(['Informe o atendente.']);
     expect(t.http.requests('ticket/salvar')).toEqual([]);

@@ -3,30 +3,15 @@ import { prepareShownFields, type FieldFilter } from '@/functions/customFields';
 import { fromPickerValue, pickerDateTimeText, toPickerValue } from '@/functions/dateTexts';
 import type { Dialogs } from '@/functions/dialogs';
 import { addFiles2FormData, object2FormData } from '@/functions/formEncoding';
-import { indexOfMulti } from '@/functions/helpers';
 import type { SendWatch } from '@/functions/operations';
 import type { Navigator } from '@/functions/navigator';
 import { RequiredMarks, requiredFieldControls, type RequiredControl } from '@/functions/requiredMarks';
 import type { PickerTexts } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { Usuario } from '@/services/usuario';
-import type {
-  Category,
-  DepartmentEntry,
-  DepartmentListAnswer,
-  DepartmentOperator,
-  NewTicketAnswer,
-  StatusAnswer,
-} from '@/domain/types';
-import {
-  EMPTY_OPTION,
-  PRIORITY_OPTIONS,
-  byTextId,
-  departmentOptions,
-  idOptions,
-  type Option,
-} from '../shared/choices';
+import type { DepartmentListAnswer, NewTicketAnswer, StatusAnswer } from '@/domain/types';
 import { accepted } from '../shared/answers';
+import { DepartmentChoice, type ChoiceList, type DepartmentHost } from '../shared/departmentChoice';
 import { SendProgress } from '../shared/sendProgress';
 import { cleanRow, startDateText, type NewTicketRecord } from './newTicketRecord';
 
@@ -56,11 +41,10 @@ export interface NewTicketDeps {
  * category and priority, the operator in charge, the scheduled start, the required check and the
  * send. Each form adds its own department list, controls and send operation.
  */
-export abstract class NewTicketForm {
+export abstract class NewTicketForm implements DepartmentHost {
   row: NewTicketRecord = cleanRow();
-  departamentos: DepartmentEntry[] = [];
-  categorias: Category[] = [];
-  atendentes: DepartmentOperator[] = [];
+  /** Department, category, priority and operator in charge, with the lists they come from. */
+  readonly choice = new DepartmentChoice(this, { emptyPriority: true });
   disablePrioridade = false;
   setStartDate = false;
   /** On while the ticket is on its way. */
@@ -146,7 +130,7 @@ export abstract class NewTicketForm {
     this.departmentsLoad = 'loading';
     const answer = accepted(await this.loadDepartments(), this.deps.dialogs);
     this.departmentsLoad = answer === undefined ? 'failed' : 'done';
-    if (answer) this.departamentos = answer.lista ?? [];
+    if (answer) this.choice.departamentos = answer.lista ?? [];
   }
 
   /** "Tentar novamente" after a failed department list; what was typed stays. */
@@ -155,90 +139,38 @@ export abstract class NewTicketForm {
     this.afterDepartmentChange();
   }
 
-  // ---- Department, category, priority ----
+  // ---- What the department choice leaves to the forms ----
 
-  get departamentoOptions(): Option[] {
-    return departmentOptions(this.departamentos);
+  get departmentRecord(): NewTicketRecord {
+    return this.row;
   }
 
-  get categoriaOptions(): Option[] {
-    return [EMPTY_OPTION, ...idOptions(this.categorias)];
+  get cancelText(): string {
+    return this.pickerTexts.cancelText;
   }
 
-  get prioridadeOptions(): Option[] {
-    return [EMPTY_OPTION, ...PRIORITY_OPTIONS];
+  isMarked(list: ChoiceList): boolean {
+    return this.marks.isMarked(list);
   }
 
-  get atendenteOptions(): Option[] {
-    return idOptions(this.atendentes);
+  /** The priority list is locked while the service fixes the priority. */
+  mayChoose(list: ChoiceList): boolean {
+    return list !== 'prioridade' || !this.disablePrioridade;
   }
 
-  get departamentoEscolhido(): string {
-    return String(this.row.codproduto);
-  }
-
-  set departamentoEscolhido(value: string) {
-    this.row.codproduto = byTextId(this.departamentos, value)?.id ?? '';
-    this.updateFilhos();
+  /**
+   * The priority lookup goes out with the record as the choice left it; a department change then
+   * runs the start-date rule and the form's own reaction.
+   */
+  afterChoice(list: 'departamento' | 'categoria'): void {
     void this.getPrioridadeSla();
+    if (list === 'categoria') return;
     this.applyStartDateRule();
     this.afterDepartmentChange();
   }
 
-  get categoriaEscolhida(): string {
-    return String(this.row.codtipoassunto);
-  }
-
-  set categoriaEscolhida(value: string) {
-    this.row.codtipoassunto = byTextId(this.categorias, value)?.id ?? '';
-    this.updateCustomFields();
-    void this.getPrioridadeSla();
-  }
-
-  get atendenteEscolhido(): string {
-    return this.row.codatendente;
-  }
-
-  set atendenteEscolhido(value: string) {
-    const chosen = byTextId(this.atendentes, value);
-    if (chosen !== undefined) this.row.codatendente = String(chosen.id);
-  }
-
-  private department(): DepartmentEntry | undefined {
-    const position = indexOfMulti(this.departamentos, 'id', this.row.codproduto);
-    return position === undefined ? undefined : this.departamentos[position];
-  }
-
-  updateFilhos(): void {
-    this.categorias = [];
-    this.atendentes = [];
-    this.row.campodinamico = [];
-    this.row.codtipoassunto = '';
-    this.row.codatendente = '';
-    const department = this.department();
-    if (department === undefined) return;
-    this.categorias = department.categorias;
-    this.atendentes = department.atendentes;
-    const [first] = department.categorias;
-    if (first !== undefined) {
-      this.row.codtipoassunto = first.id;
-      this.row.campodinamico = first.fields;
-    } else {
-      this.row.campodinamico = department.noCategoryFields;
-    }
-    this.fieldsAppeared();
-  }
-
-  updateCustomFields(): void {
-    const category = this.categorias.find((entry) => entry.id === this.row.codtipoassunto);
-    const department = this.department();
-    if (category !== undefined) this.row.campodinamico = category.fields;
-    else if (this.row.codtipoassunto === '' && department !== undefined)
-      this.row.campodinamico = department.noCategoryFields;
-    this.fieldsAppeared();
-  }
-
-  private fieldsAppeared(): void {
+  /** Fields that appear get what they show first (a picker field the current time). */
+  fieldsChanged(): void {
     prepareShownFields(this.row.campodinamico, this.fieldFilter, this.deps.now());
   }
 
@@ -257,15 +189,6 @@ export abstract class NewTicketForm {
       this.disablePrioridade = true;
       this.row.prioridade = String(prioridade);
     }
-  }
-
-  /** A list's choice, as the layout hands it over. */
-  escolhe(list: 'departamento' | 'categoria' | 'prioridade' | 'atendente', value: string | undefined): void {
-    const text = value ?? '';
-    if (list === 'departamento') this.departamentoEscolhido = text;
-    else if (list === 'categoria') this.categoriaEscolhida = text;
-    else if (list === 'prioridade') this.row.prioridade = text;
-    else this.atendenteEscolhido = text;
   }
 
   setTexto(field: 'titulo' | 'mensagem', text: string): void {
