@@ -4,7 +4,7 @@ import type { RequiredControl } from '@/functions/requiredMarks';
 import type { Departamento } from '@/services/departamento';
 import type { DepartmentListAnswer, DepartmentOperator, NewTicketAnswer } from '@/domain/types';
 import { accepted } from './shared/answers';
-import { EMPTY_OPTION, byTextId, idOptions, type Option } from './shared/choices';
+import { EMPTY_OPTION, byId, idOptions, type Option } from './shared/choices';
 import { NewTicketForm, type NewTicketDeps } from './novo/NewTicketForm';
 
 export interface NewInternalTicketDeps extends NewTicketDeps {
@@ -59,7 +59,7 @@ export class NewInternalTicketCtrl extends NewTicketForm {
   }
 
   set representedDepartment(value: string) {
-    const chosen = byTextId(this.departamentsOperator, value);
+    const chosen = byId(this.departamentsOperator, value);
     if (chosen !== undefined) this.row.codprodutorep = chosen.id;
     else delete this.row.codprodutorep;
   }

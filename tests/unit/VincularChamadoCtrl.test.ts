@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createVincularCtrl } from '@/app/screens/vincularScreen';
-import type { CustomField, DepartmentEntry, TicketDetail } from '@/domain/types';
+import type { CustomField, DepartmentEntry, Id, TicketDetail } from '@/domain/types';
 import { settle } from '../fakes/fakePlatform';
 import { makeTestApp } from '../fakes/testApp';
 
@@ -131,7 +131,7 @@ describe('opening the claiming screen', () => {
   });
 
   it('a ticket of a department not loaded has empty category and operator choices', async () => {
-    const { ctrl } = await loaded({ answer: ticket({ codproduto: '2' }) });
+    const { ctrl } = await loaded({ answer: ticket({ codproduto: 99 }) });
     expect([ctrl.choice.options('categoria'), ctrl.choice.options('atendente')]).toEqual([
       [{ value: '', text: '-' }],
       [],
@@ -266,6 +266,55 @@ describe('department and category changes', () => {
       acompanhaemailatendente: 'S',
       acompanhaemailcliente: 'N',
     });
+  });
+});
+
+describe('ids match by value, whatever their type', () => {
+  /** Sales, with its id as the list gives it. */
+  const sales = (id: Id): DepartmentEntry => ({
+    id,
+    label: 'Vendas',
+    categorias: [{ id: 71, label: 'Contrato', fields: [customField('Pedido')] }],
+    noCategoryFields: [customField('Região')],
+    atendentes: [{ id: 4, label: 'Davi' }],
+  });
+
+  it.each([
+    ['the ticket’s department as text, the list’s as a number', '7', 7],
+    ['the ticket’s department as a number, the list’s as text', 7, '7'],
+  ])('%s: its choices are offered and a manager hands the ticket out', async (_case, codproduto, listed) => {
+    const t = await setup({
+      answer: ticket({ codproduto, codtipoassunto: '71', isGerente: true, podeEditar: true }),
+    });
+    t.http.answers('produto/getAll', { error: false, lista: [sales(listed)] });
+    await t.ctrl.start();
+    await settle();
+    expect(t.ctrl.choice.options('categoria').map((option) => option.text)).toEqual(['-', 'Contrato']);
+    expect(t.ctrl.choice.options('atendente').map((option) => option.text)).toEqual(['Davi']);
+    expect(t.ctrl.choice.escolhido('categoria')).toBe('71');
+
+    t.ctrl.choice.escolhe('atendente', '4');
+    await t.ctrl.vincular();
+    // The ids go back exactly as the service sent them.
+    expect(t.http.request('ticket/salvar').body).toMatchObject({
+      codproduto,
+      codtipoassunto: '71',
+      codatendente: '4',
+    });
+    expect(t.navigator.visits).toEqual([{ state: 'app.historico', id: '12', root: false, replace: true }]);
+  });
+
+  it('"-" as the category of a ticket whose department came as text takes the department’s own fields', async () => {
+    const t = await setup({ answer: ticket({ codproduto: '7', codtipoassunto: '71', podeEditar: true }) });
+    t.http.answers('produto/getAll', { error: false, lista: [sales(7)] });
+    await t.ctrl.start();
+    t.ctrl.choice.escolhe('categoria', '');
+    expect(t.ctrl.chamado.campodinamico?.map((field) => field.label)).toEqual(['Região']);
+    t.ctrl.choice.escolhe('categoria', '71');
+    expect([
+      t.ctrl.chamado.codtipoassunto,
+      t.ctrl.chamado.campodinamico?.map((field) => field.label),
+    ]).toEqual([71, ['Pedido']]);
   });
 });
 

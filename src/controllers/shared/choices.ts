@@ -38,7 +38,22 @@ export function departmentOptions(records: readonly { id: Id; label: string }[])
   return [EMPTY_OPTION, ...idOptions(records)];
 }
 
-/** The record a list's text value stands for, so that the id goes back with the type it came with. */
-export function byTextId<T extends { id: Id }>(records: readonly T[], value: string): T | undefined {
-  return records.find((record) => String(record.id) === value);
+/**
+ * Two ids name the same record when their values are the same, whatever their type: one answer
+ * may carry a department, category or operator as 7 and another as "7".
+ */
+export function sameId(a: unknown, b: unknown): boolean {
+  return isId(a) && isId(b) && String(a) === String(b);
+}
+
+function isId(value: unknown): value is Id {
+  return typeof value === 'string' || typeof value === 'number';
+}
+
+/**
+ * The record whose id is `id` by value: a list's text value, or an id as another answer gave it.
+ * Its own id is what goes into a record, so that the id goes back with the type it came with.
+ */
+export function byId<T extends { id: Id }>(records: readonly T[], id: unknown): T | undefined {
+  return records.find((record) => sameId(record.id, id));
 }

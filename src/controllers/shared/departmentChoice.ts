@@ -1,13 +1,5 @@
-import { indexOfMulti } from '@/functions/helpers';
 import type { Category, CustomField, DepartmentEntry, DepartmentOperator, Id } from '@/domain/types';
-import {
-  EMPTY_OPTION,
-  PRIORITY_OPTIONS,
-  byTextId,
-  departmentOptions,
-  idOptions,
-  type Option,
-} from './choices';
+import { EMPTY_OPTION, PRIORITY_OPTIONS, byId, departmentOptions, idOptions, type Option } from './choices';
 
 /** The lists of a department choice, as the screens and their layouts name them. */
 export type ChoiceList = 'departamento' | 'categoria' | 'prioridade' | 'atendente';
@@ -106,8 +98,7 @@ export class DepartmentChoice {
 
   /** The entry of the record's department, when it is among those loaded. */
   department(): DepartmentEntry | undefined {
-    const position = indexOfMulti(this.departamentos, 'id', this.record.codproduto);
-    return position === undefined ? undefined : this.departamentos[position];
+    return byId(this.departamentos, this.record.codproduto);
   }
 
   /** The categories and operators of the record's department as loaded; the record stays as it is. */
@@ -158,14 +149,14 @@ export class DepartmentChoice {
     if (list === 'prioridade') {
       this.record.prioridade = text;
     } else if (list === 'atendente') {
-      const chosen = byTextId(this.atendentes, text);
+      const chosen = byId(this.atendentes, text);
       if (chosen !== undefined) this.record.codatendente = String(chosen.id);
     } else if (list === 'departamento') {
-      this.record.codproduto = byTextId(this.departamentos, text)?.id ?? '';
+      this.record.codproduto = byId(this.departamentos, text)?.id ?? '';
       this.updateFilhos();
       this.host.afterChoice?.(list);
     } else {
-      this.record.codtipoassunto = byTextId(this.categorias, text)?.id ?? '';
+      this.record.codtipoassunto = byId(this.categorias, text)?.id ?? '';
       this.updateCustomFields();
       this.host.afterChoice?.(list);
     }
@@ -194,7 +185,7 @@ export class DepartmentChoice {
 
   /** A category chosen (or the first preselected): its fields; "-" takes the department's own. */
   updateCustomFields(): void {
-    const category = this.categorias.find((entry) => entry.id === this.record.codtipoassunto);
+    const category = byId(this.categorias, this.record.codtipoassunto);
     const department = this.department();
     if (category !== undefined) this.record.campodinamico = category.fields;
     else if (this.record.codtipoassunto === '' && department !== undefined)
