@@ -15,6 +15,15 @@ async function problems(filePath: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
 }
 
+async function refused(filePath: string, code: string): Promise<void> {
+  const rules = await problems(filePath, code);
+  expect(rules.some((rule) => LAYER_RULES.includes(rule))).toBe(true);
+}
+
+async function allowed(filePath: string, code: string): Promise<void> {
+  expect(await problems(filePath, code)).toEqual([]);
+}
+
 describe('lint keeps every layer in its place', () => {
   it.each([
     ['src/controllers/Probe.ts', "export const load = () => import('@ionic/vue');"],
@@ -45,10 +54,7 @@ describe('lint keeps every layer in its place', () => {
     ['src/templates/probe.ts', "import { Camera } from '@capacitor/camera';\nexport const c = Camera;"],
     ['src/platform/web.ts', "export const send = () => fetch('/x');"],
     ['src/functions/http.ts', "export const keep = () => localStorage.getItem('k');"],
-  ])('%s: %s is refused', async (filePath, code) => {
-    const rules = await problems(filePath, code);
-    expect(rules.some((rule) => LAYER_RULES.includes(rule))).toBe(true);
-  });
+  ])('%s: %s is refused', refused);
 
   it.each([
     ['src/controllers/Probe.ts', "import type { Id } from '@/domain/types';\nexport const id: Id = 1;"],
@@ -63,9 +69,7 @@ describe('lint keeps every layer in its place', () => {
       "import { Camera } from '@capacitor/camera';\nexport const c = Camera;",
     ],
     ['src/app/probe.ts', "export const load = () => import('@/templates/LoadPage.vue');"],
-  ])('%s: %s is allowed', async (filePath, code) => {
-    expect(await problems(filePath, code)).toEqual([]);
-  });
+  ])('%s: %s is allowed', allowed);
 });
 
 describe('lint keeps each screen’s folder of controllers to itself and shared/', () => {
@@ -102,10 +106,7 @@ describe('lint keeps each screen’s folder of controllers to itself and shared/
     ],
     // The layer rules still hold inside the folders.
     ['src/controllers/shared/probe.ts', "import { x } from '../../app/context';\nexport const y = x;"],
-  ])('%s: %s is refused', async (filePath, code) => {
-    const rules = await problems(filePath, code);
-    expect(rules.some((rule) => LAYER_RULES.includes(rule))).toBe(true);
-  });
+  ])('%s: %s is refused', refused);
 
   it.each([
     ['src/controllers/dashboard/probe.ts', "import { a } from './appLinks';\nexport const b = a;"],
@@ -127,7 +128,5 @@ describe('lint keeps each screen’s folder of controllers to itself and shared/
     ],
     ['src/controllers/VincularChamadoCtrl.ts', "import { a } from './shared/choices';\nexport const b = a;"],
     ['src/controllers/ChamadosCtrl.ts', "import { a } from './TicketListCtrl';\nexport const b = a;"],
-  ])('%s: %s is allowed', async (filePath, code) => {
-    expect(await problems(filePath, code)).toEqual([]);
-  });
+  ])('%s: %s is allowed', allowed);
 });
