@@ -1,10 +1,11 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Platform } from '@/platform/types';
 import { Dialogs } from '@/functions/dialogs';
 import type { HttpClient } from '@/functions/http';
 import type { Navigator } from '@/functions/navigator';
 import { isOnline } from '@/functions/network';
 import { NetworkState } from '@/functions/networkState';
+import { Drafts, draftOwnerOf } from '@/functions/drafts';
 import { Operations } from '@/functions/operations';
 import { PushTopics, TapRouter } from '@/functions/pushTopics';
 import { rememberedStore } from '@/functions/rememberedStore';
@@ -54,6 +55,8 @@ export function createAppContext(
   const taps = new TapRouter(navigator);
   // The profile is read live by the menu header, so it is reactive.
   const usuario = reactive(new Usuario()) as Usuario;
+  // The operator's unsent work on this device, kept per operator.
+  const drafts = markRaw(new Drafts(platform.drafts, () => draftOwnerOf(usuario.infoUsuario())));
   const services = {
     chamado: new Chamado(operations),
     cliente: new Cliente(operations),
@@ -62,7 +65,7 @@ export function createAppContext(
     status: new Status(operations),
     sessionCalls: new SessionCalls(operations),
   };
-  guardSession({ operations, sessionCalls: services.sessionCalls, session, navigator });
+  guardSession({ operations, sessionCalls: services.sessionCalls, session, navigator, drafts });
   const common = {
     session,
     usuario,
@@ -85,7 +88,7 @@ export function createAppContext(
         keyboard: platform.keyboard,
         publicSiteUrl: settings.publicSiteUrl,
       }),
-    app: () => new AppCtrl(common),
+    app: () => new AppCtrl({ ...common, drafts, dialogs }),
   };
   return {
     startup,
@@ -99,6 +102,7 @@ export function createAppContext(
     session,
     topics,
     taps,
+    drafts,
     usuario,
     services,
     navigator,

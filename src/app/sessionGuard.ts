@@ -1,4 +1,5 @@
 import type { Navigator } from '@/functions/navigator';
+import type { Drafts } from '@/functions/drafts';
 import type { Operations } from '@/functions/operations';
 import type { Session } from '@/services/session';
 import type { SessionCalls } from '@/services/sessionCalls';
@@ -8,15 +9,17 @@ import { isSignedOutUrl } from '@/functions/navigator';
  * A session the service no longer knows shows as refusals of whatever the screens ask. After a
  * refusal on a signed-in screen the start-up re-check runs once more: when the service refuses
  * the token too, the user interface restarts, and the load screen signs the operator out and opens
- * the login screen (once, however many requests were refused).
+ * the login screen (once, however many requests were refused). What the operator typed is in its
+ * draft before the restart.
  */
 export function guardSession(deps: {
   operations: Operations;
   sessionCalls: SessionCalls;
   session: Session;
   navigator: Navigator;
+  drafts: Drafts;
 }): void {
-  const { operations, sessionCalls, session, navigator } = deps;
+  const { operations, sessionCalls, session, navigator, drafts } = deps;
   let checking = false;
   let restarted = false;
   operations.onRefusal(() => {
@@ -28,6 +31,7 @@ export function guardSession(deps: {
         const answer = await sessionCalls.getStatus('0001');
         if (answer?.error === true && !isSignedOutUrl(navigator.currentUrl())) {
           restarted = true;
+          await drafts.flush();
           navigator.restart();
         }
       } finally {

@@ -67,6 +67,13 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
     navigator,
     () => document.querySelector('ion-modal.show-modal') !== null,
   );
+  // What waits for a pause in the typing is written at once when the app goes to the background
+  // (a phone may end it there) or the page goes away.
+  const flushDrafts = () => void context.drafts.flush();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushDrafts();
+  });
+  window.addEventListener('pagehide', flushDrafts);
   const updateOffer = registerAppWorker({ native: platform.device.platformName !== 'web' });
 
   await platform.app.ready();

@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform/types';
 import { urlOf, type Navigator } from '@/functions/navigator';
 import { isOnline } from '@/functions/network';
+import type { Drafts } from '@/functions/drafts';
 import type { PushTopics, TapRouter } from '@/functions/pushTopics';
 import type { Transport } from '@/functions/transport';
 import type { Session } from '@/services/session';
@@ -24,6 +25,7 @@ export interface StartupDeps {
   navigator: Navigator;
   topics: PushTopics;
   taps: TapRouter;
+  drafts: Drafts;
 }
 
 /** The URLs on which a refused re-check leaves the app as it is. */
@@ -55,7 +57,10 @@ async function recheckSession(deps: StartupDeps): Promise<void> {
   const answer = await sessionCalls.getStatus('0001');
   if (answer === undefined) return;
   if (answer.error === true) {
-    if (!SIGNED_OUT_URLS.includes(navigator.currentUrl())) navigator.restart();
+    if (!SIGNED_OUT_URLS.includes(navigator.currentUrl())) {
+      await deps.drafts.flush();
+      navigator.restart();
+    }
     return;
   }
   const { push } = platform;

@@ -1,12 +1,16 @@
 import type { PushFacility } from '@/platform/types';
 import { urlOf, type Navigator, type StateName } from '@/functions/navigator';
 import type { PushTopics } from '@/functions/pushTopics';
+import type { Dialogs } from '@/functions/dialogs';
+import { DRAFT_TEXTS, type Drafts } from '@/functions/drafts';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Session } from '@/services/session';
 import type { StatusAnswer } from '@/domain/types';
 import type { Usuario } from '@/services/usuario';
 
 export interface AppDeps {
+  drafts: Drafts;
+  dialogs: Dialogs;
   session: Session;
   sessionCalls: SessionCalls;
   usuario: Usuario;
@@ -67,7 +71,16 @@ export class AppCtrl {
    * where they are, and may choose "Desconectar" again.
    */
   async sair(): Promise<void> {
-    const { session, sessionCalls, topics, navigator } = this.deps;
+    const { session, sessionCalls, topics, navigator, drafts, dialogs } = this.deps;
+    if (await drafts.any()) {
+      const leave = await dialogs.confirm({
+        title: DRAFT_TEXTS.signOutTitle,
+        message: DRAFT_TEXTS.signOutWarning,
+        okButtonTitle: DRAFT_TEXTS.signOutAndDiscard,
+        cancelButtonTitle: DRAFT_TEXTS.stay,
+      });
+      if (!leave) return;
+    }
     const status = await sessionCalls.getStatus('0002');
     if (status === undefined) return;
     // The device is unregistered before the login screen can take the next operator.
@@ -75,6 +88,7 @@ export class AppCtrl {
     const logoff = await sessionCalls.logoff();
     if (logoff === undefined) return;
     await session.removeToken();
+    await drafts.clear();
     navigator.go('login', {}, { root: true });
   }
 }

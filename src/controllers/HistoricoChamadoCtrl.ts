@@ -1,5 +1,6 @@
 import type { AttachmentPicker } from '@/functions/attachmentPicker';
 import type { Dialogs } from '@/functions/dialogs';
+import type { Drafts } from '@/functions/drafts';
 import { sortHistory } from '@/functions/historyEntry';
 import { isAllowedLink } from '@/functions/linkSchemes';
 import type { Navigator } from '@/functions/navigator';
@@ -24,6 +25,8 @@ import { TransferModal } from './historico/transferModal';
 import { UploadState } from './historico/uploadState';
 
 export interface HistoricoDeps {
+  /** The operator's unsent work on this device. */
+  drafts: Drafts;
   chamado: Chamado;
   cliente: Cliente;
   departamento: Departamento;

@@ -9,9 +9,25 @@ export interface DraftOwner {
   email: string;
 }
 
+/**
+ * The owner of the drafts from the operator's profile: the account and the e-mail it names (the
+ * operator's code or push hash where it names no e-mail); none before any profile.
+ */
+export function draftOwnerOf(profile: Record<string, unknown>): DraftOwner | undefined {
+  const text = (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  const account = text(profile.conta);
+  const email = text(profile.email) || text(profile.codatendente) || text(profile.hash);
+  return email === '' ? undefined : { account, email };
+}
+
 export const DRAFT_TEXTS = {
   restored: 'Rascunho restaurado.',
   discard: 'Descartar rascunho',
+  signOutTitle: 'Desconectar',
+  signOutWarning: 'Há rascunhos não enviados neste aparelho.',
+  signOutAndDiscard: 'Sair e descartar',
+  stay: 'Voltar',
 } as const;
 
 /** How long typing may pause before what was typed is saved. */

@@ -29,6 +29,7 @@ export async function makeApp(
     session: context.session,
     topics: context.topics,
     taps: context.taps,
+    drafts: context.drafts,
     usuario: context.usuario,
     loadCtrl: () => context.controllers.load(),
     loginCtrl: (mode: LoginMode) => context.controllers.login(mode),

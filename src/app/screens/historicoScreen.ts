@@ -12,6 +12,7 @@ export function createHistoricoCtrl(
 ): HistoricoChamadoCtrl {
   const { services, dialogs, navigator, platform, settings } = context;
   return new HistoricoChamadoCtrl(id, personal, {
+    drafts: context.drafts,
     chamado: services.chamado,
     cliente: services.cliente,
     departamento: services.departamento,

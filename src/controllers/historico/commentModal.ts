@@ -1,25 +1,54 @@
 import type { Chamado } from '@/services/chamado';
 import type { CommentRecord } from '@/domain/types';
+import type { Drafts } from '@/functions/drafts';
+import { ModalDraft, type DraftForm } from '../shared/modalDraft';
 import type { TicketScreen } from './ticketScreen';
 
 export interface CommentDeps {
+  drafts: Drafts;
   chamado: Chamado;
 }
 
 /** The internal comment modal (`modal-comentario`). */
-export class CommentModal {
+interface CommentDraft {
+  comentario: string;
+}
+
+export class CommentModal implements DraftForm<CommentDraft> {
   open = false;
   comentar: CommentRecord = { comentario: '', codticket: undefined };
+  readonly draft: ModalDraft<CommentDraft>;
 
   constructor(
     private readonly screen: TicketScreen,
     private readonly deps: CommentDeps,
-  ) {}
+  ) {
+    this.draft = new ModalDraft<CommentDraft>(deps.drafts, 'comment', this);
+  }
+
+  readDraft(): CommentDraft {
+    return { comentario: this.comentar.comentario };
+  }
+
+  applyDraft(draft: CommentDraft): void {
+    this.comentar.comentario = String(draft.comentario ?? '');
+  }
+
+  isDraftEmpty(draft: CommentDraft): boolean {
+    return String(draft.comentario ?? '').trim() === '';
+  }
 
   openModalComentario(): void {
     this.comentar.comentario = '';
     this.screen.upload.cleanUploadInfo();
     this.open = true;
+    void this.draft.restore(this.screen.ticketId);
+  }
+
+  /** "Descartar rascunho": the draft goes, and the comment starts empty. */
+  async discardDraft(): Promise<void> {
+    await this.draft.discard();
+    this.comentar.comentario = '';
   }
 
   close(): void {
@@ -36,6 +65,7 @@ export class CommentModal {
     );
     if (!answer) return;
     this.open = false;
+    void this.draft.discard();
     await this.screen.init();
   }
 }

@@ -12,9 +12,21 @@ import type { Chamado } from '@/services/chamado';
 import type { Departamento } from '@/services/departamento';
 import type { ReplyRecord, StandardReply } from '@/domain/types';
 import { accepted } from '../shared/answers';
+import { ModalDraft, type DraftForm } from '../shared/modalDraft';
+import type { Drafts } from '@/functions/drafts';
 import type { TicketScreen } from './ticketScreen';
 
+/** What a reply's draft keeps. */
+export interface ReplyDraft {
+  resposta: string;
+  tempotrabalho: 'S' | 'N';
+  /** ISO texts. */
+  tempotrabalho1: string | null;
+  tempotrabalho2: string | null;
+}
+
 export interface ReplyDeps {
+  drafts: Drafts;
   chamado: Chamado;
   departamento: Departamento;
   dialogs: Dialogs;
@@ -35,7 +47,7 @@ export const REPLY_TEXTS = {
 } as const;
 
 /** The reply modal (`modal-resposta`) with its working time and the standard replies (`modal-resposta-padrao`). */
-export class ReplyModal {
+export class ReplyModal implements DraftForm<ReplyDraft> {
   open = false;
   standardRepliesOpen = false;
   resposta: ReplyRecord;
@@ -43,18 +55,47 @@ export class ReplyModal {
   temporaryIdReply: string | undefined = undefined;
   /** The department's standard replies of the last answer; kept until the next answer. */
   standardReplies: StandardReply[] = [];
+  readonly draft: ModalDraft<ReplyDraft>;
 
   constructor(
     private readonly screen: TicketScreen,
     private readonly deps: ReplyDeps,
   ) {
     this.resposta = this.newReply();
+    this.draft = new ModalDraft<ReplyDraft>(deps.drafts, 'reply', this);
+  }
+
+  readDraft(): ReplyDraft {
+    return {
+      resposta: this.resposta.resposta,
+      tempotrabalho: this.resposta.tempotrabalho,
+      tempotrabalho1: this.resposta.tempotrabalho1?.toISOString() ?? null,
+      tempotrabalho2: this.resposta.tempotrabalho2?.toISOString() ?? null,
+    };
+  }
+
+  applyDraft(draft: ReplyDraft): void {
+    this.resposta.resposta = String(draft.resposta ?? '');
+    this.resposta.tempotrabalho = draft.tempotrabalho === 'S' ? 'S' : 'N';
+    this.resposta.tempotrabalho1 = draft.tempotrabalho1 ? new Date(draft.tempotrabalho1) : null;
+    this.resposta.tempotrabalho2 = draft.tempotrabalho2 ? new Date(draft.tempotrabalho2) : null;
+  }
+
+  isDraftEmpty(draft: ReplyDraft): boolean {
+    return !draft.resposta && draft.tempotrabalho !== 'S';
   }
 
   openModalResposta(): void {
     this.resposta = this.newReply();
     this.screen.upload.cleanUploadInfo();
     this.open = true;
+    void this.draft.restore(this.screen.ticketId);
+  }
+
+  /** "Descartar rascunho": the draft goes, and the reply starts empty. */
+  async discardDraft(): Promise<void> {
+    await this.draft.discard();
+    this.resposta = this.newReply();
   }
 
   close(): void {
@@ -88,6 +129,7 @@ export class ReplyModal {
     );
     if (!answer) return;
     this.open = false;
+    void this.draft.discard();
     const ticket = this.screen.ticket;
     if (answer.historico) ticket.historicos = [answer.historico, ...(ticket.historicos ?? [])];
   }

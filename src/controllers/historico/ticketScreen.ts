@@ -6,6 +6,8 @@ import type { UploadState } from './uploadState';
  * read the ticket afresh at each use: every load replaces the record whole.
  */
 export interface TicketScreen {
+  /** The ticket as its address names it: the key of the screen's drafts. */
+  readonly ticketId: string;
   /** The ticket detail record on show; empty until the first answer. */
   readonly ticket: TicketDetail;
   /** The busy flag and the attachments the sending modals share. */

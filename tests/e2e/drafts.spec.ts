@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { expect, openMenu, reloadApp, signIn, test } from './support';
+import { actionButton, modal, openTicket } from './historySupport';
+
+/** The keys of the drafts the page's device holds (IndexedDB). */
+function draftKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('quorvalen-drafts');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('drafts')) return resolve([]);
+          const request = db.transaction('drafts').objectStore('drafts').getAllKeys();
+          request.onsuccess = () => resolve(request.result.map(String));
+        };
+        open.onerror = () => resolve([]);
+      }),
+  );
+}
+
+test('a reply being written survives a reload: reopened, it is there with "Rascunho restaurado.", and can be discarded', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Responder').click();
+  const reply = modal(page, 'modal-resposta');
+  await reply.getByRole('textbox', { name: 'Resposta' }).click();
+  await page.keyboard.type('Estou verificando o servidor de relatórios.');
+  // A short pause in the typing, and the draft is on the device.
+  await expect.poll(() => draftKeys(page)).toHaveLength(1);
+
+  await reloadApp(page);
+  await openTicket(page);
+  await actionButton(page, 'Responder').click();
+  await expect(reply.getByRole('textbox', { name: 'Resposta' })).toHaveText(
+    'Estou verificando o servidor de relatórios.',
+  );
+  await expect(reply.getByText('Rascunho restaurado.')).toBeVisible();
+  await reply.getByRole('button', { name: 'Descartar rascunho' }).click();
+  await expect(reply.getByRole('textbox', { name: 'Resposta' })).toHaveText('');
+  await expect(reply.getByText('Rascunho restaurado.')).toHaveCount(0);
+  await expect.poll(() => draftKeys(page)).toEqual([]);
+});
+
+test('signing out with a draft stored asks first, and "Sair e descartar" removes it', async ({ page }) => {
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Comentar').click();
+  const comment = modal(page, 'modal-comentario');
+  await comment.locator('ion-textarea textarea').fill('Aguardando o cliente.');
+  await comment.getByRole('button', { name: 'Fechar' }).click();
+  await expect(comment).toBeHidden();
+
+  await expect.poll(() => draftKeys(page)).toHaveLength(1);
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Desconectar').click();
+  const ask = page.locator('ion-alert');
+  await expect(ask).toContainText('Há rascunhos não enviados neste aparelho.');
+  await ask.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page).not.toHaveURL(/#\/login$/);
+
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Desconectar').click();
+  await ask.getByRole('button', { name: 'Sair e descartar' }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  expect(await draftKeys(page)).toEqual([]);
+
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Comentar').click();
+  await expect(comment.locator('ion-textarea textarea')).toHaveValue('');
+});

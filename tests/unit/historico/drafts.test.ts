@@ -1,0 +1,132 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { createHistoricoCtrl } from '@/app/screens/historicoScreen';
+import { defaultProfile } from '@/services/usuario';
+import { MapDrafts, fakePlatform, settle } from '../../fakes/fakePlatform';
+import { makeTestApp } from '../../fakes/testApp';
+import { statusAnswer } from '../../fakes/appHarness';
+import { entry, OPENED_AT, ticket } from './setup';
+
+const ANA = { conta: 'demo', email: 'ana@demo.test' };
+
+/** The history screen of ticket 12, loaded, for an operator; the device's drafts may be shared. */
+async function screen(options: { drafts?: MapDrafts; operator?: { conta: string; email: string } } = {}) {
+  const platform = fakePlatform({ drafts: options.drafts ?? new MapDrafts() });
+  const app = await makeTestApp({ platform, url: '/app/historico/12', clock: { now: () => OPENED_AT } });
+  app.context.usuario.infoUsuario({ ...defaultProfile(), ...(options.operator ?? ANA) });
+  app.http.answers('ticket/historico/12/0', ticket());
+  const ctrl = createHistoricoCtrl(app.context, '12', false);
+  await ctrl.init();
+  return { ...app, ctrl, drafts: platform.drafts };
+}
+
+async function typeReply(ctrl: Awaited<ReturnType<typeof screen>>['ctrl'], html: string) {
+  ctrl.reply.openModalResposta();
+  await settle();
+  ctrl.reply.resposta.resposta = html;
+  ctrl.reply.draft.keep();
+}
+
+describe('drafts of the history modals', () => {
+  it('a reply typed comes back when the modal opens again, on a fresh screen too, until discarded', async () => {
+    const first = await screen();
+    await typeReply(first.ctrl, '<p>Meia resposta</p>');
+    first.ctrl.reply.statesWorkingTime = true;
+    first.ctrl.reply.draft.keep();
+    first.ctrl.reply.close();
+    await first.context.drafts.flush();
+
+    // The app restarted: a new screen over the same device.
+    const again = await screen({ drafts: first.drafts });
+    again.ctrl.reply.openModalResposta();
+    await settle();
+    expect(again.ctrl.reply.resposta.resposta).toBe('<p>Meia resposta</p>');
+    expect(again.ctrl.reply.statesWorkingTime).toBe(true);
+    expect(again.ctrl.reply.resposta.tempotrabalho1).toEqual(OPENED_AT);
+    expect(again.ctrl.reply.draft.restored).toBe(true);
+
+    await again.ctrl.reply.discardDraft();
+    expect(again.ctrl.reply.resposta.resposta).toBe('');
+    expect(again.ctrl.reply.draft.restored).toBe(false);
+    await again.context.drafts.flush();
+    expect(again.drafts.values.size).toBe(0);
+  });
+
+  it('an accepted send removes the draft; a refused one keeps it', async () => {
+    const { ctrl, http, context, drafts } = await screen();
+    await typeReply(ctrl, '<p>Resposta</p>');
+    http.answers('ticket/salvarhistorico', { error: true, message: 'Recusado.' });
+    await ctrl.reply.insereResposta();
+    await context.drafts.flush();
+    expect(drafts.values.size).toBe(1);
+    http.answers('ticket/salvarhistorico', { error: false, historico: entry() });
+    await ctrl.reply.insereResposta();
+    await context.drafts.flush();
+    expect(drafts.values.size).toBe(0);
+  });
+
+  it('a comment typed comes back; another operator on the same device never sees it', async () => {
+    const first = await screen();
+    first.ctrl.comment.openModalComentario();
+    await settle();
+    first.ctrl.comment.comentar.comentario = 'Aguardando peça';
+    first.ctrl.comment.draft.keep();
+    await first.context.drafts.flush();
+
+    const other = await screen({
+      drafts: first.drafts,
+      operator: { conta: 'demo', email: 'bruno@demo.test' },
+    });
+    other.ctrl.comment.openModalComentario();
+    await settle();
+    expect(other.ctrl.comment.comentar.comentario).toBe('');
+    const same = await screen({ drafts: first.drafts });
+    same.ctrl.comment.openModalComentario();
+    await settle();
+    expect(same.ctrl.comment.comentar.comentario).toBe('Aguardando peça');
+  });
+
+  it('what the operator types before the draft is read is kept, not overwritten', async () => {
+    const first = await screen();
+    await typeReply(first.ctrl, '<p>velha</p>');
+    await first.context.drafts.flush();
+    const again = await screen({ drafts: first.drafts });
+    again.ctrl.reply.openModalResposta();
+    again.ctrl.reply.resposta.resposta = '<p>nova</p>';
+    await settle();
+    expect(again.ctrl.reply.resposta.resposta).toBe('<p>nova</p>');
+  });
+});
+
+describe('signing out with drafts', () => {
+  async function signedInWithDraft(confirm: boolean) {
+    const app = await screen();
+    await typeReply(app.ctrl, '<p>rascunho</p>');
+    await app.context.drafts.flush();
+    app.platform.dialogs.confirmAnswer = confirm;
+    app.http.answers('security/getStatus', statusAnswer()).answers('security/logoffsimples', {});
+    await app.context.controllers.app().sair();
+    return app;
+  }
+
+  it('asks first; "Voltar" keeps the session and the drafts', async () => {
+    const app = await signedInWithDraft(false);
+    expect(app.platform.dialogs.shown.filter((shown) => shown.kind === 'confirm')).toEqual([
+      {
+        kind: 'confirm',
+        title: 'Desconectar',
+        message: 'Há rascunhos não enviados neste aparelho.',
+        okButtonTitle: 'Sair e descartar',
+        cancelButtonTitle: 'Voltar',
+      },
+    ]);
+    expect(app.http.requests().filter((r) => r.path.startsWith('security/'))).toEqual([]);
+    expect(app.drafts.values.size).toBe(1);
+  });
+
+  it('"Sair e descartar" signs out and removes the drafts', async () => {
+    const app = await signedInWithDraft(true);
+    expect(app.navigator.visits.map((visit) => visit.state)).toEqual(['login']);
+    expect(app.drafts.values.size).toBe(0);
+  });
+});
