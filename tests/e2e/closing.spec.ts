@@ -1,4 +1,4 @@
-import { alertDialog, expect, receivedRequests, signIn, test, visiblePage } from './support';
+import { alertDialog, expect, injectFault, receivedRequests, signIn, test, visiblePage } from './support';
 import { actionButton, entries, modal, openTicket } from './historySupport';
 
 /** Draws a stroke across the signature surface, as a finger would. */
@@ -93,4 +93,41 @@ test('"Fechar" discards the modal: the next opening starts from the default text
   await actionButton(page, 'Finalizar').click();
   await expect(closing.locator('canvas.signature-surface')).toHaveCount(0);
   await expect(closing.getByRole('button', { name: 'Assinar Documento' })).toBeVisible();
+});
+
+test('a finishing the service refuses keeps the modal with its signature: sent again, the same drawing goes', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Finalizar').click();
+  const closing = modal(page, 'modal-fin-can');
+  await closing.getByRole('textbox', { name: 'Solução aplicada' }).fill('Cabo trocado');
+  await closing.getByRole('button', { name: 'Assinar Documento' }).click();
+  await sign(page);
+  await injectFault(request, {
+    path: 'ticket/finalizar',
+    kind: 'refusal',
+    message: 'Informe o tempo trabalhado.',
+    times: 1,
+  });
+  await closing.getByRole('button', { name: 'Enviar finalização' }).click();
+  await alertDialog(page).getByRole('button', { name: 'Parar e finalizar' }).click();
+  await expect(alertDialog(page)).toContainText('Informe o tempo trabalhado.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+
+  // Everything is as it was: the text, the closing field and the drawn signature.
+  await expect(closing).toBeVisible();
+  await expect(closing.getByRole('textbox', { name: 'Solução aplicada' })).toHaveValue('Cabo trocado');
+  await closing.getByLabel('Horas de Trabalho').fill('2');
+  await closing.getByRole('button', { name: 'Enviar finalização' }).click();
+  await expect(closing).toBeHidden();
+  await expect(visiblePage(page).locator('.action-bar')).toHaveCount(0);
+  const finishings = await receivedRequests(request, 'ticket/finalizar');
+  const signature = (logged: (typeof finishings)[number]) =>
+    (logged.body as Array<{ name: string; value?: string }>).find((part) => part.name === 'signature')?.value;
+  expect(finishings).toHaveLength(2);
+  expect(signature(finishings[0]!)).toMatch(/^data:image\/png;base64,/);
+  expect(signature(finishings[1]!)).toBe(signature(finishings[0]!));
 });

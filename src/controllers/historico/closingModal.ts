@@ -78,8 +78,6 @@ export class ClosingModal {
   /** The required closing fields left empty at the last send. */
   readonly marks = new RequiredMarks();
   private signature: SignatureSurface | null = null;
-  /** A message the service did not take, per mode: the next opening in that mode shows it again. */
-  private keptMessage: Partial<Record<ClosingMode, unknown>> = {};
 
   constructor(
     private readonly screen: ClosingScreen,
@@ -98,7 +96,7 @@ export class ClosingModal {
     this.title = mode === 'F' ? CLOSING_TEXTS.finish : CLOSING_TEXTS.cancel;
     const finish = this.screen.ticket.messageFinish;
     const fresh = mode === 'F' && typeof finish === 'string' ? finish : '';
-    this.encerramento.mensagem = this.keptMessage[mode] ?? fresh;
+    this.encerramento.mensagem = fresh;
     this.marks.clear();
     // Picker fields shown without a value get the current moment as text.
     if (mode === 'F') prepareShownFields(this.closingFields, 'all', this.deps.now());
@@ -108,7 +106,6 @@ export class ClosingModal {
   /** "Fechar", or the modal dismissed by a swipe, the backdrop or the back button. */
   closeModalEncerramento(): void {
     if (!this.open) return;
-    this.keptMessage = {};
     this.destroy();
   }
 
@@ -229,17 +226,15 @@ export class ClosingModal {
     try {
       if (!(await this.stopWatchSettled())) return;
       record.idUpload = this.screen.temporaryIdReply ?? '';
-      const message = record.mensagem;
-      this.destroy();
+      // The modal stays, signature and all, until the service has taken the finishing: a refused
+      // or failed one is corrected and sent again without the customer signing twice.
       const answer = await this.screen.upload.sendForm(
         record,
         (body, watch) => this.deps.chamado.finalizar(body, watch),
         ['camposEncerramento'],
       );
-      if (!answer) {
-        this.keptMessage.F = message;
-        return;
-      }
+      if (!answer) return;
+      this.destroy();
       this.accepted();
     } finally {
       this.sending = false;
@@ -256,13 +251,9 @@ export class ClosingModal {
         cancelButtonTitle: CLOSING_TEXTS.confirmCancelBack,
       });
       if (!sure) return;
-      const message = record.mensagem;
-      this.destroy();
       const answer = accepted(await this.deps.chamado.cancelar(record), this.deps.dialogs);
-      if (!answer) {
-        this.keptMessage.C = message;
-        return;
-      }
+      if (!answer) return;
+      this.destroy();
       this.accepted();
     } finally {
       this.sending = false;
@@ -286,7 +277,6 @@ export class ClosingModal {
 
   /** The service took it: the action bar hides at once and the ticket reloads. */
   private accepted(): void {
-    this.keptMessage = {};
     this.screen.upload.cleanUploadInfo();
     void this.screen.init();
     this.screen.ticket.finaliza = false;

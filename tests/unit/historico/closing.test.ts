@@ -174,17 +174,19 @@ describe('the finishing form', () => {
     openWith(t, 'F');
     const sending = t.ctrl.closing.closeModalAndSave();
     await settle();
+    // The modal stays while the finishing is on its way, and takes nothing more.
     expect([t.ctrl.closing.open, t.ctrl.upload.uploadInProgress, t.ctrl.closingInFlight]).toEqual([
-      false,
+      true,
       true,
       true,
     ]);
     // Nothing else goes while it is on its way: neither another send nor another opening.
     t.ctrl.openModalEncerramento('C');
     await t.ctrl.closing.closeModalAndSave();
-    expect(t.ctrl.closing.open).toBe(false);
+    expect(t.ctrl.closing.mode).toBe('F');
     t.gate!.release();
     await sending;
+    expect(t.ctrl.closing.open).toBe(false);
     expect([t.ctrl.ticket.finaliza, t.ctrl.ticket.responder, t.ctrl.showsActionBar]).toEqual([
       false,
       false,
@@ -207,7 +209,7 @@ describe('the finishing form', () => {
     ],
     ['not answered', (t: Screen) => t.http.noAnswer('ticket/finalizar'), GENERIC],
   ])(
-    '%s: the message shows, the next opening keeps the typed message, hours and files; the signature is gone',
+    '%s: the message shows and the modal stays with the typed message, hours, files and the signature',
     async (_, answer, message) => {
       const t = await loaded({ answer: ticket({ signatureAllowed: true }) });
       answer(t);
@@ -222,14 +224,22 @@ describe('the finishing form', () => {
         false,
         true,
       ]);
-      t.ctrl.openModalEncerramento('F');
-      expect([t.ctrl.closing.message, t.ctrl.closing.hora, t.ctrl.closing.signatureOpen]).toEqual([
-        '<p>Trocado o cabo</p>',
-        '1',
-        false,
-      ]);
+      expect([
+        t.ctrl.closing.open,
+        t.ctrl.closing.message,
+        t.ctrl.closing.hora,
+        t.ctrl.closing.signatureOpen,
+      ]).toEqual([true, '<p>Trocado o cabo</p>', '1', true]);
       expect(t.ctrl.upload.picker.filesToUpload).toHaveLength(1);
-      // "Fechar" forgets the kept message: the next opening starts from the default again.
+      // Sent again as it stands, the same signature goes: the customer signs once.
+      t.http.answers('ticket/finalizar', { error: false });
+      await send(t);
+      const [first, second] = t.http
+        .requests('ticket/finalizar')
+        .map((request) => textFields(request).signature);
+      expect(second).toBe(first);
+      expect(second).toBe(DRAWING);
+      // "Fechar" forgets what was typed: the next opening starts from the default again.
       t.ctrl.closing.closeModalEncerramento();
       t.ctrl.openModalEncerramento('F');
       expect(t.ctrl.closing.message).toBe('Resolvido.');
@@ -320,7 +330,7 @@ describe('the cancelling body', () => {
     expect(t.http.requests('ticket/historico/12/0')).toHaveLength(1);
   });
 
-  it('cancelling starts empty every time; a refused one keeps its text for the next cancelling only', async () => {
+  it('cancelling starts empty every time; a refused one stays open with its text', async () => {
     const t = await loaded();
     t.http.answers('ticket/cancelar', { error: true, message: 'Chamado já finalizado.' });
     openWith(t, 'C');
@@ -328,10 +338,9 @@ describe('the cancelling body', () => {
     t.ctrl.closing.setMessage('Duplicado');
     await send(t);
     expect(t.alerts.messages().at(-1)).toBe('Chamado já finalizado.');
-    openWith(t, 'F');
-    expect(t.ctrl.closing.message).toBe('Resolvido.');
-    t.ctrl.closing.open = false;
+    expect([t.ctrl.closing.open, t.ctrl.closing.message]).toEqual([true, 'Duplicado']);
+    t.ctrl.closing.closeModalEncerramento();
     openWith(t, 'C');
-    expect(t.ctrl.closing.message).toBe('Duplicado');
+    expect(t.ctrl.closing.message).toBe('');
   });
 });

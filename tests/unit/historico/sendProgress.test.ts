@@ -51,11 +51,8 @@ const sends: [string, SendRow][] = [
         t.ctrl.closing.setMessage('<p>Trocado o cabo</p>');
         return t.ctrl.closing.closeModalAndSave();
       },
-      // The modal goes as the finishing leaves; the next opening shows what was typed.
-      typed: (t) => {
-        t.ctrl.openModalEncerramento('F');
-        return [t.ctrl.closing.open, t.ctrl.closing.message];
-      },
+      // The modal stays until the service has taken the finishing.
+      typed: (t) => [t.ctrl.closing.open, t.ctrl.closing.message],
     },
   ],
 ];
