@@ -79,7 +79,7 @@ test('cancelling asks once more, sends the message as JSON and leaves the ticket
   });
 });
 
-test('"Fechar" discards the modal: the next opening starts from the default text without a signature', async ({
+test('"Fechar" keeps the modal draft, signature included; "Descartar rascunho" starts from the default text without a signature', async ({
   page,
 }) => {
   await signIn(page);
@@ -91,8 +91,14 @@ test('"Fechar" discards the modal: the next opening starts from the default text
   await closing.getByRole('button', { name: 'Fechar' }).click();
   await expect(closing).toBeHidden();
   await actionButton(page, 'Finalizar').click();
+  await expect(closing.getByText('Rascunho restaurado.')).toBeVisible();
+  await expect(closing.locator('canvas.signature-surface')).toBeVisible();
+  await closing.getByRole('button', { name: 'Descartar rascunho' }).click();
   await expect(closing.locator('canvas.signature-surface')).toHaveCount(0);
   await expect(closing.getByRole('button', { name: 'Assinar Documento' })).toBeVisible();
+  await expect(closing.getByRole('textbox', { name: 'Mensagem de finalização' })).toContainText(
+    'Seu chamado foi resolvido.',
+  );
 });
 
 test('a finishing the service refuses keeps the modal with its signature: sent again, the same drawing goes', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openMenu, reloadApp, signIn, test } from './support';
+import { expect, fillLogin, openMenu, OPERATORS, reloadApp, resetDemo, signIn, test } from './support';
 import { actionButton, modal, openTicket } from './historySupport';
 
 /** The keys of the drafts the page's device holds (IndexedDB). */
@@ -71,4 +71,33 @@ test('signing out with a draft stored asks first, and "Sair e descartar" removes
   await openTicket(page);
   await actionButton(page, 'Comentar').click();
   await expect(comment.locator('ion-textarea textarea')).toHaveValue('');
+});
+
+test('a closing message typed when the service ends the session comes back after signing in again', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Finalizar').click();
+  const closing = modal(page, 'modal-fin-can');
+  const message = closing.getByRole('textbox', { name: 'Mensagem de finalização' });
+  await message.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('Troquei a fonte do servidor e testei com o cliente.');
+  await closing.getByRole('textbox', { name: 'Solução aplicada' }).fill('Fonte trocada');
+  // Reseeding forgets every session the service had: the next request is refused.
+  await resetDemo(request);
+  await closing.getByRole('button', { name: 'Enviar finalização' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Finalizar assim' }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+
+  await fillLogin(page, OPERATORS.gerente);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await openTicket(page);
+  await actionButton(page, 'Finalizar').click();
+  await expect(message).toHaveText('Troquei a fonte do servidor e testei com o cliente.');
+  await expect(closing.getByRole('textbox', { name: 'Solução aplicada' })).toHaveValue('Fonte trocada');
+  await expect(closing.getByText('Rascunho restaurado.')).toBeVisible();
 });

@@ -5,6 +5,8 @@ import type { PickerTexts } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { ClosingRecord, CustomField, TicketDetail } from '@/domain/types';
 import { accepted } from '../shared/answers';
+import { ModalDraft, type DraftForm } from '../shared/modalDraft';
+import type { Drafts } from '@/functions/drafts';
 import type { TicketScreen } from './ticketScreen';
 
 /** The drawing surface of the signature area, while it is open: the view makes it and hands it over. */
@@ -13,9 +15,25 @@ export interface SignatureSurface {
   /** The drawing as a PNG image in a data URL. */
   toDataURL(): string;
   clear(): void;
+  /** The strokes drawn, as a draft keeps them. */
+  strokes(): unknown;
+  /** Draws kept strokes again. */
+  restore(strokes: unknown): void;
+}
+
+/** What a closing's draft keeps: the typed fields, the closing fields' values and the signature's strokes. */
+export interface ClosingDraft {
+  mensagem: string;
+  hora: number | string | null;
+  minuto: number | string | null;
+  initjustification: string;
+  deadlinejustification: string;
+  campos: unknown[];
+  signature: unknown;
 }
 
 export interface ClosingDeps {
+  drafts: Drafts;
   chamado: Chamado;
   dialogs: Dialogs;
   /** The date pickers' texts, set at start-up. */
@@ -65,7 +83,7 @@ export function workedAmount(value: unknown): number | string | null {
  * lives as long as the screen: its fields enter in the order they are first set, and all but the
  * message keep their values from one opening to the next.
  */
-export class ClosingModal {
+export class ClosingModal implements DraftForm<ClosingDraft> {
   open = false;
   mode: ClosingMode = 'F';
   title: string = CLOSING_TEXTS.finish;
@@ -78,11 +96,74 @@ export class ClosingModal {
   /** The required closing fields left empty at the last send. */
   readonly marks = new RequiredMarks();
   private signature: SignatureSurface | null = null;
+  readonly draft: ModalDraft<ClosingDraft>;
+  /** The strokes of a draft brought back, until the signature's surface is there to draw them. */
+  private keptStrokes: unknown = null;
+  /** The draft of the modal as it opened: what is worth keeping differs from it. */
+  private openedAs = '';
 
   constructor(
     private readonly screen: ClosingScreen,
     private readonly deps: ClosingDeps,
-  ) {}
+  ) {
+    this.draft = new ModalDraft<ClosingDraft>(deps.drafts, 'closing', this);
+  }
+
+  readDraft(): ClosingDraft {
+    const drawn = this.signature && !this.signature.isEmpty() ? this.signature.strokes() : null;
+    return {
+      mensagem: this.message,
+      hora: workedAmount(this.encerramento.hora),
+      minuto: workedAmount(this.encerramento.minuto),
+      initjustification: this.justification('initjustification'),
+      deadlinejustification: this.justification('deadlinejustification'),
+      campos: this.closingFields.map((field) => field.value ?? null),
+      signature: drawn ?? (this.signatureOpen && !this.signature ? this.keptStrokes : null),
+    };
+  }
+
+  applyDraft(draft: ClosingDraft): void {
+    this.setMessage(draft.mensagem);
+    this.encerramento.hora = workedAmount(draft.hora);
+    this.encerramento.minuto = workedAmount(draft.minuto);
+    this.setJustification('initjustification', draft.initjustification);
+    this.setJustification('deadlinejustification', draft.deadlinejustification);
+    const fields = this.closingFields;
+    if (Array.isArray(draft.campos) && draft.campos.length === fields.length) {
+      draft.campos.forEach((value, index) => {
+        if (value !== null && typeof value !== 'object')
+          fields[index]!.value = value as string | number | boolean;
+      });
+    }
+    if (Array.isArray(draft.signature) && draft.signature.length > 0 && this.isFinishing) {
+      this.keptStrokes = draft.signature;
+      this.signatureOpen = true;
+      this.signature?.restore(draft.signature);
+    }
+  }
+
+  isDraftOpen(): boolean {
+    return this.open;
+  }
+
+  isDraftEmpty(draft: ClosingDraft): boolean {
+    return JSON.stringify(draft) === this.openedAs;
+  }
+
+  /** A stroke ended or the drawing was cleared: the draft follows. */
+  signatureChanged(): void {
+    this.draft.keep();
+  }
+
+  /** "Descartar rascunho": the draft goes, and the modal opens as new. */
+  async discardDraft(): Promise<void> {
+    await this.draft.discard();
+    const mode = this.mode;
+    for (const name of ['hora', 'minuto', 'initjustification', 'deadlinejustification'] as const)
+      delete this.encerramento[name];
+    this.destroy();
+    this.openModalEncerramento(mode);
+  }
 
   /** Each load puts the department's default closing text into the message (not while the modal is open). */
   ticketLoaded(ticket: TicketDetail): void {
@@ -101,6 +182,9 @@ export class ClosingModal {
     // Picker fields shown without a value get the current moment as text.
     if (mode === 'F') prepareShownFields(this.closingFields, 'all', this.deps.now());
     this.open = true;
+    this.keptStrokes = null;
+    this.openedAs = JSON.stringify(this.readDraft());
+    void this.draft.restore(`${this.screen.ticketId}:${mode}`);
   }
 
   /** "Fechar", or the modal dismissed by a swipe, the backdrop or the back button. */
@@ -188,6 +272,7 @@ export class ClosingModal {
 
   attachSignature(surface: SignatureSurface): void {
     this.signature = surface;
+    if (this.keptStrokes !== null) surface.restore(this.keptStrokes);
   }
 
   detachSignature(surface: SignatureSurface): void {
@@ -234,6 +319,7 @@ export class ClosingModal {
         ['camposEncerramento'],
       );
       if (!answer) return;
+      void this.draft.discard();
       this.destroy();
       this.accepted();
     } finally {
@@ -253,6 +339,7 @@ export class ClosingModal {
       if (!sure) return;
       const answer = accepted(await this.deps.chamado.cancelar(record), this.deps.dialogs);
       if (!answer) return;
+      void this.draft.discard();
       this.destroy();
       this.accepted();
     } finally {

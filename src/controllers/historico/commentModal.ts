@@ -34,6 +34,10 @@ export class CommentModal implements DraftForm<CommentDraft> {
     this.comentar.comentario = String(draft.comentario ?? '');
   }
 
+  isDraftOpen(): boolean {
+    return this.open;
+  }
+
   isDraftEmpty(draft: CommentDraft): boolean {
     return String(draft.comentario ?? '').trim() === '';
   }

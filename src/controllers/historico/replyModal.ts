@@ -81,6 +81,10 @@ export class ReplyModal implements DraftForm<ReplyDraft> {
     this.resposta.tempotrabalho2 = draft.tempotrabalho2 ? new Date(draft.tempotrabalho2) : null;
   }
 
+  isDraftOpen(): boolean {
+    return this.open;
+  }
+
   isDraftEmpty(draft: ReplyDraft): boolean {
     return !draft.resposta && draft.tempotrabalho !== 'S';
   }

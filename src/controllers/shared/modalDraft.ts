@@ -11,6 +11,8 @@ export interface DraftForm<T> {
   applyDraft(value: T): void;
   /** Whether nothing worth keeping is typed. */
   isDraftEmpty(value: T): boolean;
+  /** Whether the form is on show: a closed one changes no draft. */
+  isDraftOpen(): boolean;
 }
 
 /**
@@ -50,7 +52,7 @@ export class ModalDraft<T> {
 
   /** What is typed now becomes the draft (after a pause); an emptied form drops it. */
   keep(): void {
-    if (this.restoring || this.id === undefined) return;
+    if (this.restoring || this.id === undefined || !this.form.isDraftOpen()) return;
     const value = this.form.readDraft();
     if (this.form.isDraftEmpty(value)) void this.drafts.discard(this.kind, this.id);
     else this.drafts.save(this.kind, this.id, value);

@@ -13,6 +13,8 @@ function surface(empty = false) {
     isEmpty: () => !drawn,
     toDataURL: () => DRAWING,
     clear: () => void (drawn = false),
+    strokes: () => (drawn ? [{ points: [{ x: 1, y: 2 }] }] : []),
+    restore: (strokes: unknown) => void (drawn = Array.isArray(strokes) && strokes.length > 0),
   };
 }
 

@@ -98,6 +98,67 @@ describe('drafts of the history modals', () => {
   });
 });
 
+describe('the closing draft', () => {
+  const signatureSurface = () => {
+    let strokes: unknown = [];
+    return {
+      isEmpty: () => !Array.isArray(strokes) || strokes.length === 0,
+      toDataURL: () => 'data:image/png;base64,AAAA',
+      clear: () => void (strokes = []),
+      strokes: () => strokes,
+      restore: (kept: unknown) => void (strokes = kept),
+      draw: (kept: unknown) => void (strokes = kept),
+    };
+  };
+
+  it('keeps the message, hours and the drawn signature through "Fechar"; "Descartar rascunho" opens it as new', async () => {
+    const { ctrl, context, drafts } = await screen({ operator: ANA });
+    ctrl.ticket.signatureAllowed = true;
+    ctrl.openModalEncerramento('F');
+    await settle();
+    ctrl.closing.setMessage('<p>Cabo trocado</p>');
+    ctrl.closing.setHora('2');
+    ctrl.closing.openSignature();
+    const pad = signatureSurface();
+    ctrl.closing.attachSignature(pad);
+    pad.draw([{ points: [{ x: 3, y: 4 }] }]);
+    ctrl.closing.signatureChanged();
+    ctrl.closing.closeModalEncerramento();
+    await context.drafts.flush();
+    expect(drafts.values.size).toBe(1);
+
+    ctrl.openModalEncerramento('F');
+    await settle();
+    expect([
+      ctrl.closing.message,
+      ctrl.closing.hora,
+      ctrl.closing.signatureOpen,
+      ctrl.closing.draft.restored,
+    ]).toEqual(['<p>Cabo trocado</p>', '2', true, true]);
+    const again = signatureSurface();
+    ctrl.closing.attachSignature(again);
+    expect(again.strokes()).toEqual([{ points: [{ x: 3, y: 4 }] }]);
+    // A cancelling of the same ticket has a draft of its own.
+    ctrl.closing.closeModalEncerramento();
+    ctrl.openModalEncerramento('C');
+    await settle();
+    expect([ctrl.closing.message, ctrl.closing.draft.restored]).toEqual(['', false]);
+    ctrl.closing.closeModalEncerramento();
+
+    ctrl.openModalEncerramento('F');
+    await settle();
+    await ctrl.closing.discardDraft();
+    expect([ctrl.closing.message, ctrl.closing.hora, ctrl.closing.signatureOpen, ctrl.closing.open]).toEqual([
+      'Resolvido.',
+      '',
+      false,
+      true,
+    ]);
+    await context.drafts.flush();
+    expect(drafts.values.size).toBe(0);
+  });
+});
+
 describe('signing out with drafts', () => {
   async function signedInWithDraft(confirm: boolean) {
     const app = await screen();
