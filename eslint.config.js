@@ -30,7 +30,7 @@ const UI = ['vue', 'vue-router', '@ionic/*', '@ionic/**', 'ionicons', 'ionicons/
 const NATIVE = ['@capacitor/*', '@capacitor/**', '@capacitor-firebase/*', '@capawesome/*', 'capacitor-*'];
 // Plain-TypeScript layers: no UI framework at all.
 const UI_FREE = ['domain', 'functions', 'services', 'controllers'];
-const SENDS = 'Only the transport (src/functions/http.ts) sends requests.';
+const SENDS = 'Only the transport (src/functions/service/http.ts) sends requests.';
 const STORES = 'Only the browser platform (src/platform/web.ts) uses localStorage.';
 
 const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -195,10 +195,10 @@ export default tseslint.config(
   layerConfig('app', { files: ['src/app/**', 'src/main.ts'] }),
   globalsConfig(
     ['src/**'],
-    ['src/functions/http.ts', 'src/platform/web.ts'],
+    ['src/functions/service/http.ts', 'src/platform/web.ts'],
     ['fetch', 'XMLHttpRequest', 'localStorage'],
   ),
-  globalsConfig(['src/functions/http.ts'], [], ['localStorage']),
+  globalsConfig(['src/functions/service/http.ts'], [], ['localStorage']),
   globalsConfig(['src/platform/web.ts'], [], ['fetch', 'XMLHttpRequest']),
   {
     files: ['server/**', 'bench/**', 'tests/e2e/**', '*.config.*'],

@@ -8,7 +8,7 @@ import {
   type Navigator,
   type StateName,
   type StateParams,
-} from '@/functions/navigator';
+} from '@/functions/navigation/navigator';
 
 /** What Ionic's `ionBackButton` event carries: handlers register, the highest priority runs. */
 interface BackButtonDetail {

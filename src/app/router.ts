@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
 import LoadPage from '@/templates/LoadPage.vue';
-import { STATE_URLS, type StateName } from '@/functions/navigator';
+import { STATE_URLS, type StateName } from '@/functions/navigation/navigator';
 import type { LoginMode } from '@/controllers/LoginCtrl';
 import type { AppContext } from './context';
 

@@ -1,9 +1,9 @@
-import type { Navigator } from '@/functions/navigator';
-import type { Drafts } from '@/functions/drafts';
-import type { Operations } from '@/functions/operations';
+import type { Navigator } from '@/functions/navigation/navigator';
+import type { Drafts } from '@/functions/records/drafts';
+import type { Operations } from '@/functions/service/operations';
 import type { Session } from '@/services/session';
 import type { SessionCalls } from '@/services/sessionCalls';
-import { isSignedOutUrl } from '@/functions/navigator';
+import { isSignedOutUrl } from '@/functions/navigation/navigator';
 
 /**
  * A session the service no longer knows shows as refusals of whatever the screens ask. After a

@@ -1,6 +1,6 @@
-import { publicSiteBase } from '@/functions/publicSite';
+import { publicSiteBase } from '@/functions/navigation/publicSite';
 import { BUILD_DEFAULTS } from './buildDefaults';
-import type { ServiceSettings } from '@/functions/transport';
+import type { ServiceSettings } from '@/functions/service/transport';
 
 export interface BuildSettings extends ServiceSettings {
   publicSiteUrl: string;

@@ -3,18 +3,18 @@ import type { IonicVue } from '@ionic/vue';
 import { chevronBack } from 'ionicons/icons';
 
 import App from '../templates/App.vue';
-import { browserHttpClient, readEventStream } from '../functions/http';
+import { browserHttpClient, readEventStream } from '../functions/service/http';
 import { selectPlatform } from '../platform/select';
 import { createAppContext, type AppContext } from './context';
 import { RouterNavigator } from './navigator';
-import { urlOf } from '../functions/navigator';
-import { SCREEN_UNAVAILABLE } from '../functions/texts';
+import { urlOf } from '../functions/navigation/navigator';
+import { SCREEN_UNAVAILABLE } from '../functions/service/texts';
 import { createAppRouter } from './router';
 import { buildSettings } from './settings';
 import { startUp } from './startup';
 import { registerAppWorker } from './pwa';
 import { firstPaintShown, nextTask } from './bootSteps';
-import { reloadOnReconnect } from '../functions/networkState';
+import { reloadOnReconnect } from '../functions/service/networkState';
 import { NETWORK_STATE, UPDATE_OFFER } from '../templates/shared/appInjections';
 
 /** Vue and Ionic, which the page's script has loaded a step before the app. */

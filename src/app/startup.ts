@@ -1,13 +1,13 @@
 import type { Platform } from '@/platform/types';
-import { urlOf, type Navigator } from '@/functions/navigator';
-import { isOnline } from '@/functions/network';
-import type { Drafts } from '@/functions/drafts';
-import type { PushTopics, TapRouter } from '@/functions/pushTopics';
-import type { Transport } from '@/functions/transport';
+import { urlOf, type Navigator } from '@/functions/navigation/navigator';
+import { isOnline } from '@/functions/service/network';
+import type { Drafts } from '@/functions/records/drafts';
+import type { PushTopics, TapRouter } from '@/functions/records/pushTopics';
+import type { Transport } from '@/functions/service/transport';
 import type { Session } from '@/services/session';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Usuario } from '@/services/usuario';
-import { DAY_SHORT_NAMES, MONTH_NAMES } from '@/functions/dateTexts';
+import { DAY_SHORT_NAMES, MONTH_NAMES } from '@/functions/formats/dateTexts';
 
 export const PICKER_TEXTS = {
   dayShortNames: [...DAY_SHORT_NAMES],

@@ -1,8 +1,8 @@
 import type { PushFacility } from '@/platform/types';
-import { urlOf, type Navigator, type StateName } from '@/functions/navigator';
-import type { PushTopics } from '@/functions/pushTopics';
-import type { Dialogs } from '@/functions/dialogs';
-import { DRAFT_TEXTS, type Drafts } from '@/functions/drafts';
+import { urlOf, type Navigator, type StateName } from '@/functions/navigation/navigator';
+import type { PushTopics } from '@/functions/records/pushTopics';
+import type { Dialogs } from '@/functions/service/dialogs';
+import { DRAFT_TEXTS, type Drafts } from '@/functions/records/drafts';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Session } from '@/services/session';
 import type { StatusAnswer } from '@/domain/types';

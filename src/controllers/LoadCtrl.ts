@@ -1,5 +1,5 @@
-import type { Navigator } from '@/functions/navigator';
-import type { PushTopics, TapRouter } from '@/functions/pushTopics';
+import type { Navigator } from '@/functions/navigation/navigator';
+import type { PushTopics, TapRouter } from '@/functions/records/pushTopics';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Session } from '@/services/session';
 import type { Usuario } from '@/services/usuario';

@@ -1,8 +1,8 @@
 import type { BrowserFacility, KeyboardFacility, ListenerHandle } from '@/platform/types';
-import type { Dialogs } from '@/functions/dialogs';
-import type { Navigator } from '@/functions/navigator';
-import type { PushTopics, TapRouter } from '@/functions/pushTopics';
-import { GENERIC_FAILURE } from '@/functions/texts';
+import type { Dialogs } from '@/functions/service/dialogs';
+import type { Navigator } from '@/functions/navigation/navigator';
+import type { PushTopics, TapRouter } from '@/functions/records/pushTopics';
+import { GENERIC_FAILURE } from '@/functions/service/texts';
 import type { Login } from '@/services/login';
 import type { Session } from '@/services/session';
 import type { SessionCalls } from '@/services/sessionCalls';

@@ -1,6 +1,6 @@
-import type { FieldFilter } from '@/functions/customFields';
-import type { SendWatch } from '@/functions/operations';
-import type { RequiredControl } from '@/functions/requiredMarks';
+import type { FieldFilter } from '@/functions/records/customFields';
+import type { SendWatch } from '@/functions/service/operations';
+import type { RequiredControl } from '@/functions/records/requiredMarks';
 import type { Cliente } from '@/services/cliente';
 import type { Departamento } from '@/services/departamento';
 import type { DepartmentListAnswer, NewTicketAnswer } from '@/domain/types';

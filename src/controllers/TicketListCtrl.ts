@@ -1,5 +1,5 @@
-import type { Dialogs } from '@/functions/dialogs';
-import { generateTicketURL, rowLabel } from '@/functions/ticketRow';
+import type { Dialogs } from '@/functions/service/dialogs';
+import { generateTicketURL, rowLabel } from '@/functions/records/ticketRow';
 import type { PushFacility, PushMessage } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { TicketFilter, TicketListAnswer, TicketListRow } from '@/domain/types';

@@ -1,7 +1,7 @@
-import { customFieldValue } from '@/functions/customFieldDisplay';
-import type { Dialogs } from '@/functions/dialogs';
-import type { Navigator } from '@/functions/navigator';
-import type { HtmlSanitizer } from '@/functions/safeHtml';
+import { customFieldValue } from '@/functions/records/customFieldDisplay';
+import type { Dialogs } from '@/functions/service/dialogs';
+import type { Navigator } from '@/functions/navigation/navigator';
+import type { HtmlSanitizer } from '@/functions/records/safeHtml';
 import type { Chamado } from '@/services/chamado';
 import type { Cliente } from '@/services/cliente';
 import type { Departamento } from '@/services/departamento';

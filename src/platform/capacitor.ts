@@ -1,4 +1,4 @@
-import { linkOf } from '@/functions/navigator';
+import { linkOf } from '@/functions/navigation/navigator';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Network, type ConnectionStatus } from '@capacitor/network';
@@ -13,7 +13,7 @@ import { createIonicActionSheet } from './ionicSheets';
 import { createCapacitorFiles } from './capacitorFiles';
 import { phoneHttpClient } from './capacitorHttp';
 import { withNativeUploads } from './capacitorUpload';
-import { browserHttpClient } from '@/functions/http';
+import { browserHttpClient } from '@/functions/service/http';
 import type { ListenerHandle, NetworkStatus, Platform, PushMessage } from './types';
 import { createIndexedDbDrafts } from './indexedDbDrafts';
 

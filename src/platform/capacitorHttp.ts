@@ -1,4 +1,4 @@
-import type { HttpClient } from '@/functions/http';
+import type { HttpClient } from '@/functions/service/http';
 
 /**
  * The text Android's native HTTP must be given for a multipart header value so that the service

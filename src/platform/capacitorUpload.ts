@@ -6,8 +6,8 @@ import {
   type HttpRequest,
   type HttpResponse,
   type SendOptions,
-} from '@/functions/http';
-import { fileSources } from '@/functions/formEncoding';
+} from '@/functions/service/http';
+import { fileSources } from '@/functions/service/formEncoding';
 
 /** One part of a multipart body as the app's own upload plugin takes it. */
 export type UploadPart =

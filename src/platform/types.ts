@@ -1,4 +1,4 @@
-import type { HttpClient } from '@/functions/http';
+import type { HttpClient } from '@/functions/service/http';
 
 /**
  * The platform facilities the app needs, in the Capacitor shape: an options object in, a result

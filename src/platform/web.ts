@@ -1,4 +1,4 @@
-import { linkOf } from '@/functions/navigator';
+import { linkOf } from '@/functions/navigation/navigator';
 import { createPickers } from './pickerTexts';
 import { createWebPush, type WebPushOptions } from './webPush';
 import { createIonicActionSheet } from './ionicSheets';

@@ -1,4 +1,4 @@
-import type { Operations, SendWatch } from '@/functions/operations';
+import type { Operations, SendWatch } from '@/functions/service/operations';
 import type {
   CalendarRange,
   CalendarTicketAnswer,

@@ -1,4 +1,4 @@
-import type { Operations } from '@/functions/operations';
+import type { Operations } from '@/functions/service/operations';
 import type {
   DepartmentListAnswer,
   DepartmentQuery,

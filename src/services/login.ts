@@ -1,4 +1,4 @@
-import type { Operations } from '@/functions/operations';
+import type { Operations } from '@/functions/service/operations';
 import type { LoginAnswer, LoginRequest, TwoFactorAnswer, TwoFactorRequest } from '@/domain/types';
 
 /** Sign-in. A sign-in request that cannot be sent shows nothing; the code checks show the dialog. */

@@ -1,5 +1,5 @@
 import type { SecureStoreFacility } from '@/platform/types';
-import { STORE_KEYS } from '@/functions/storeKeys';
+import { STORE_KEYS } from '@/functions/service/storeKeys';
 
 export interface PendingSignIn {
   conta: string | null;

@@ -1,5 +1,5 @@
-import type { HttpClient, HttpRequest, HttpResponse, SendOptions } from '@/functions/http';
-import { NoAnswerError } from '@/functions/http';
+import type { HttpClient, HttpRequest, HttpResponse, SendOptions } from '@/functions/service/http';
+import { NoAnswerError } from '@/functions/service/http';
 
 /** One part of a recorded multipart body: a text, or a file with its name and media type. */
 export type RecordedPart =

@@ -7,7 +7,7 @@ import type {
   PushFacility,
   PushMessage,
 } from '@/platform/types';
-import type { Navigator, StateName } from '@/functions/navigator';
+import type { Navigator, StateName } from '@/functions/navigation/navigator';
 import { createPickers } from '@/platform/pickerTexts';
 import { fakeDevice, MapStore, RecordingDialogs } from './serviceHarness';
 import {

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse, SendOptions } from '@/functions/http';
+import type { HttpClient, HttpRequest, HttpResponse, SendOptions } from '@/functions/service/http';
 import type { FakeHttp } from './fakeHttp';
 
 /**

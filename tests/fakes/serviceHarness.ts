@@ -1,9 +1,9 @@
 import { createAppContext } from '@/app/context';
 import type { BuildSettings } from '@/app/settings';
-import type { Dialogs } from '@/functions/dialogs';
-import type { Operations } from '@/functions/operations';
-import { STORE_KEYS } from '@/functions/storeKeys';
-import type { ServiceSettings, Transport } from '@/functions/transport';
+import type { Dialogs } from '@/functions/service/dialogs';
+import type { Operations } from '@/functions/service/operations';
+import { STORE_KEYS } from '@/functions/service/storeKeys';
+import type { ServiceSettings, Transport } from '@/functions/service/transport';
 import type {
   AlertOptions,
   ConfirmOptions,

@@ -1,6 +1,6 @@
 import { createAppContext, type AppContext, type Clock } from '@/app/context';
 import type { BuildSettings } from '@/app/settings';
-import { STORE_KEYS } from '@/functions/storeKeys';
+import { STORE_KEYS } from '@/functions/service/storeKeys';
 import { FakeHttp } from './fakeHttp';
 import { GatedHttp } from './gatedHttp';
 import { fakeNavigator, fakePlatform, type FakeNavigator, type FakePlatform } from './fakePlatform';

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import AttachmentList from '@/templates/shared/AttachmentList.vue';
-import { AttachmentPicker } from '@/functions/attachmentPicker';
-import { Dialogs } from '@/functions/dialogs';
+import { AttachmentPicker } from '@/functions/records/attachmentPicker';
+import { Dialogs } from '@/functions/service/dialogs';
 import { fakeDevice, RecordingDialogs } from '../fakes/serviceHarness';
 import { fakeAttachmentFacilities } from '../fakes/fakeAttachments';
 

@@ -3,7 +3,7 @@ import { createNewInternalTicketCtrl, createNovoChamadoCtrl } from '@/app/screen
 import type { CustomField, DepartmentEntry, StatusAnswer } from '@/domain/types';
 import { customerCode } from '@/controllers/novo/customerSearch';
 import { SEND_PROGRESS_TEXTS } from '@/controllers/shared/sendProgress';
-import { OFFLINE_FAILURE } from '@/functions/network';
+import { OFFLINE_FAILURE } from '@/functions/service/network';
 import { textFields } from '../fakes/fakeHttp';
 import { settle } from '../fakes/fakePlatform';
 import { makeTestApp } from '../fakes/testApp';

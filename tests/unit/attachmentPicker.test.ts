@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AttachmentPicker, PICKER_TEXTS, SIZE_LIMIT } from '@/functions/attachmentPicker';
-import { Dialogs } from '@/functions/dialogs';
+import { AttachmentPicker, PICKER_TEXTS, SIZE_LIMIT } from '@/functions/records/attachmentPicker';
+import { Dialogs } from '@/functions/service/dialogs';
 import type { AlertOptions, DeviceFacility } from '@/platform/types';
 import { fakeDevice, RecordingDialogs, type ShownDialog } from '../fakes/serviceHarness';
 import { fakeAttachmentFacilities, sizedBlob } from '../fakes/fakeAttachments';

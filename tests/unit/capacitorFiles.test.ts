@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Camera, MediaType, type MediaResult } from '@capacitor/camera';
 import { createCapacitorFiles } from '@/platform/capacitorFiles';
-import { AttachmentPicker } from '@/functions/attachmentPicker';
-import { Dialogs } from '@/functions/dialogs';
+import { AttachmentPicker } from '@/functions/records/attachmentPicker';
+import { Dialogs } from '@/functions/service/dialogs';
 import { FakeActionSheet } from '../fakes/fakeAttachments';
 import { fakeDevice, RecordingDialogs } from '../fakes/serviceHarness';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GENERIC_FAILURE } from '@/functions/texts';
+import { GENERIC_FAILURE } from '@/functions/service/texts';
 import type { RecordedPart } from '../fakes/fakeHttp';
 import { makeServices, type Services } from '../fakes/serviceHarness';
 

@@ -12,9 +12,9 @@ import {
   showDivider,
   textControlOf,
   visibleFields,
-} from '@/functions/customFields';
-import { RequiredMarks, requiredFieldControls } from '@/functions/requiredMarks';
-import { object2FormData } from '@/functions/formEncoding';
+} from '@/functions/records/customFields';
+import { RequiredMarks, requiredFieldControls } from '@/functions/records/requiredMarks';
+import { object2FormData } from '@/functions/service/formEncoding';
 import { maskOptions } from '@/directives/masks/patternMask';
 import { moneyNumber } from '@/directives/masks/money';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { departmentLine, rowLabel } from '@/functions/ticketRow';
+import { departmentLine, rowLabel } from '@/functions/records/ticketRow';
 import type { TicketListRow } from '@/domain/types';
 import { dashboard } from '@/app/screens/ticketScreens';
 import { settle } from '../fakes/fakePlatform';

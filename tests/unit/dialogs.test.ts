@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Dialogs } from '@/functions/dialogs';
+import { Dialogs } from '@/functions/service/dialogs';
 import type { AlertOptions } from '@/platform/types';
 import { RecordingDialogs } from '../fakes/serviceHarness';
 import { settle } from '../fakes/fakePlatform';

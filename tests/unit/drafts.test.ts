@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import 'fake-indexeddb/auto';
-import { Drafts, type DraftOwner, type DraftTimers } from '@/functions/drafts';
+import { Drafts, type DraftOwner, type DraftTimers } from '@/functions/records/drafts';
 import { createIndexedDbDrafts } from '@/platform/indexedDbDrafts';
 import { MapDrafts } from '../fakes/fakePlatform';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { EXTENSIONS_BY_MEDIA_TYPE, getExtension } from '@/functions/extensionTable';
+import { EXTENSIONS_BY_MEDIA_TYPE, getExtension } from '@/functions/records/extensionTable';
 
 /**
  * The published table, one family a line as it is printed: "- image/ (47): bmp → .bmp; …".

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addFiles2FormData, fileSources, longLocalDateText, object2FormData } from '@/functions/formEncoding';
+import {
+  addFiles2FormData,
+  fileSources,
+  longLocalDateText,
+  object2FormData,
+} from '@/functions/service/formEncoding';
 import type { AttachmentItem } from '@/domain/types';
 
 function entries(body: FormData): Array<[string, FormDataEntryValue]> {

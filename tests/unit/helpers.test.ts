@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getUnixTime, indexOfMulti, makeid } from '@/functions/helpers';
+import { getUnixTime, indexOfMulti, makeid } from '@/functions/formats/helpers';
 
 const CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 

@@ -45,7 +45,10 @@ describe('lint keeps every layer in its place', () => {
       'src/services/probe.ts',
       "import { DashboardCtrl } from '@/controllers/DashboardCtrl';\nexport const d = DashboardCtrl;",
     ],
-    ['src/domain/probe.ts', "import { makeid } from '@/functions/helpers';\nexport const m = makeid;"],
+    [
+      'src/domain/probe.ts',
+      "import { makeid } from '@/functions/formats/helpers';\nexport const m = makeid;",
+    ],
     [
       'src/templates/probe.ts',
       "import { createAppContext } from '@/app/context';\nexport const c = createAppContext;",
@@ -53,7 +56,7 @@ describe('lint keeps every layer in its place', () => {
     ['src/templates/probe.ts', "import { Chamado } from '@/services/chamado';\nexport const c = Chamado;"],
     ['src/templates/probe.ts', "import { Camera } from '@capacitor/camera';\nexport const c = Camera;"],
     ['src/platform/web.ts', "export const send = () => fetch('/x');"],
-    ['src/functions/http.ts', "export const keep = () => localStorage.getItem('k');"],
+    ['src/functions/service/http.ts', "export const keep = () => localStorage.getItem('k');"],
   ])('%s: %s is refused', refused);
 
   it.each([
@@ -62,7 +65,7 @@ describe('lint keeps every layer in its place', () => {
       'src/controllers/Probe.ts',
       "import type { Platform } from '@/platform/types';\nexport type P = Platform;",
     ],
-    ['src/functions/http.ts', "export const send = () => fetch('/x');"],
+    ['src/functions/service/http.ts', "export const send = () => fetch('/x');"],
     ['src/platform/web.ts', "export const keep = () => localStorage.getItem('k');"],
     [
       'src/platform/capacitorProbe.ts',
@@ -119,7 +122,10 @@ describe('lint keeps each screen’s folder of controllers to itself and shared/
       'src/controllers/novo/probe.ts',
       "import { a } from '@/controllers/shared/choices';\nexport const b = a;",
     ],
-    ['src/controllers/novo/probe.ts', "import { a } from '../../functions/helpers';\nexport const b = a;"],
+    [
+      'src/controllers/novo/probe.ts',
+      "import { a } from '../../functions/formats/helpers';\nexport const b = a;",
+    ],
     ['src/controllers/shared/probe.ts', "import { a } from './answers';\nexport const b = a;"],
     ['src/controllers/DashboardCtrl.ts', "import { a } from './dashboard/calendarTab';\nexport const b = a;"],
     [

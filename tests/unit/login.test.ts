@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STORE_KEYS } from '@/functions/storeKeys';
+import { STORE_KEYS } from '@/functions/service/storeKeys';
 import { CODE_REFUSED } from '@/controllers/LoginCtrl';
 import { makeApp, PUBLIC_SITE, statusAnswer } from '../fakes/appHarness';
 import { settle } from '../fakes/fakePlatform';

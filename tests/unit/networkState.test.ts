@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { OFFLINE_FAILURE } from '@/functions/network';
-import { NetworkState, reloadOnReconnect } from '@/functions/networkState';
-import { GENERIC_FAILURE } from '@/functions/texts';
+import { OFFLINE_FAILURE } from '@/functions/service/network';
+import { NetworkState, reloadOnReconnect } from '@/functions/service/networkState';
+import { GENERIC_FAILURE } from '@/functions/service/texts';
 import type { NetworkStatus } from '@/platform/types';
 import { fakeNavigator, fakePlatform, settle } from '../fakes/fakePlatform';
 import { makeTestApp } from '../fakes/testApp';

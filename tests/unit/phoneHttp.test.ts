@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { androidHeaderText, phoneHttpClient } from '@/platform/capacitorHttp';
-import type { HttpClient, HttpRequest } from '@/functions/http';
+import type { HttpClient, HttpRequest } from '@/functions/service/http';
 
 /** What Android's writer puts on the wire for a text: each character's low byte. */
 const lowBytes = (text: string) => Buffer.from(Array.from(text, (char) => char.charCodeAt(0) & 0xff));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PushTopics, TapRouter } from '@/functions/pushTopics';
+import { PushTopics, TapRouter } from '@/functions/records/pushTopics';
 import { fakeNavigator, fakePush } from '../fakes/fakePlatform';
 
 describe('tapped notifications', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rememberedStore } from '@/functions/rememberedStore';
+import { rememberedStore } from '@/functions/service/rememberedStore';
 import type { SecureStoreFacility } from '@/platform/types';
 import { MapStore } from '../fakes/serviceHarness';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitIntoPages } from '@/functions/rowPages';
+import { splitIntoPages } from '@/functions/records/rowPages';
 
 const rows = (count: number, from = 1) => Array.from({ length: count }, (_, index) => ({ id: from + index }));
 

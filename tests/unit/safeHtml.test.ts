@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createSanitizer, withoutHandlerAttributes } from '@/functions/safeHtml';
+import { createSanitizer, withoutHandlerAttributes } from '@/functions/records/safeHtml';
 
 /** The service lives on an origin of its own, as on phones, where the app's origin is the web view's. */
 const SERVICE = 'https://atendimento.exemplo.com.br';

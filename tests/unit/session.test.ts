@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STORE_KEYS } from '@/functions/storeKeys';
+import { STORE_KEYS } from '@/functions/service/storeKeys';
 import { startUp } from '@/app/startup';
 import { makeApp, statusAnswer } from '../fakes/appHarness';
 import { fakePush, settle } from '../fakes/fakePlatform';

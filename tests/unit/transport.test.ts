@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { STORE_KEYS } from '@/functions/storeKeys';
-import { GENERIC_FAILURE } from '@/functions/texts';
-import { Transport } from '@/functions/transport';
+import { STORE_KEYS } from '@/functions/service/storeKeys';
+import { GENERIC_FAILURE } from '@/functions/service/texts';
+import { Transport } from '@/functions/service/transport';
 import { FAKE_BASE_URL, type FakeHttp } from '../fakes/fakeHttp';
 import { FAKE_CLIENT_ID, MapStore, fakeDevice, makeServices } from '../fakes/serviceHarness';
 

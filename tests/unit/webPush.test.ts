@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventStreamParser, type StreamEvent } from '@/functions/eventStream';
+import { EventStreamParser, type StreamEvent } from '@/functions/service/eventStream';
 import type { PushMessage } from '@/platform/types';
 import {
   createWebPush,

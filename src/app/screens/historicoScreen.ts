@@ -1,5 +1,5 @@
-import { isOnline } from '@/functions/network';
-import { createSanitizer } from '@/functions/safeHtml';
+import { isOnline } from '@/functions/service/network';
+import { createSanitizer } from '@/functions/records/safeHtml';
 import { HistoricoChamadoCtrl } from '@/controllers/HistoricoChamadoCtrl';
 import { pickerFactory } from '@/controllers/shared/pickerFactory';
 import type { AppContext } from '../context';

@@ -1,4 +1,4 @@
-import { isOnline } from '@/functions/network';
+import { isOnline } from '@/functions/service/network';
 import { NovoChamadoCtrl } from '@/controllers/NovoChamadoCtrl';
 import { NewInternalTicketCtrl } from '@/controllers/NewInternalTicketCtrl';
 import type { NewTicketDeps } from '@/controllers/novo/NewTicketForm';

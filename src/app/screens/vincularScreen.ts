@@ -1,5 +1,5 @@
-import { isOnline } from '@/functions/network';
-import { createSanitizer } from '@/functions/safeHtml';
+import { isOnline } from '@/functions/service/network';
+import { createSanitizer } from '@/functions/records/safeHtml';
 import { VincularChamadoCtrl } from '@/controllers/VincularChamadoCtrl';
 import type { AppContext } from '../context';
 

@@ -1,4 +1,4 @@
-import { STATE_URLS, type Navigator, type StateName } from '@/functions/navigator';
+import { STATE_URLS, type Navigator, type StateName } from '@/functions/navigation/navigator';
 
 export type LinkNavigator = Pick<Navigator, 'go'>;
 

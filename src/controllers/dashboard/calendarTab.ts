@@ -1,7 +1,7 @@
-import { DAY_SHORT_NAMES, MONTH_NAMES } from '@/functions/dateTexts';
-import type { Dialogs } from '@/functions/dialogs';
-import { linkOf } from '@/functions/navigator';
-import { rowLabel } from '@/functions/ticketRow';
+import { DAY_SHORT_NAMES, MONTH_NAMES } from '@/functions/formats/dateTexts';
+import type { Dialogs } from '@/functions/service/dialogs';
+import { linkOf } from '@/functions/navigation/navigator';
+import { rowLabel } from '@/functions/records/ticketRow';
 import type { Chamado } from '@/services/chamado';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { CalendarRange, CalendarTicketItem, Envelope, HolidayEntry } from '@/domain/types';

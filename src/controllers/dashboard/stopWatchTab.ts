@@ -1,5 +1,5 @@
-import type { Dialogs } from '@/functions/dialogs';
-import { rowLabel } from '@/functions/ticketRow';
+import type { Dialogs } from '@/functions/service/dialogs';
+import { rowLabel } from '@/functions/records/ticketRow';
 import type { Chamado } from '@/services/chamado';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { StatusAnswer, WorkingAtTicket } from '@/domain/types';

@@ -1,4 +1,4 @@
-import type { Dialogs } from '@/functions/dialogs';
+import type { Dialogs } from '@/functions/service/dialogs';
 import type { Chamado } from '@/services/chamado';
 import type { ChecklistItem, Id } from '@/domain/types';
 import { accepted } from '../shared/answers';

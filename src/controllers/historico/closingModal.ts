@@ -1,12 +1,12 @@
-import { isEmptyControl, isRequired, prepareShownFields } from '@/functions/customFields';
-import type { Dialogs } from '@/functions/dialogs';
-import { RequiredMarks } from '@/functions/requiredMarks';
+import { isEmptyControl, isRequired, prepareShownFields } from '@/functions/records/customFields';
+import type { Dialogs } from '@/functions/service/dialogs';
+import { RequiredMarks } from '@/functions/records/requiredMarks';
 import type { PickerTexts } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { ClosingRecord, CustomField, TicketDetail } from '@/domain/types';
 import { accepted } from '../shared/answers';
 import { ModalDraft, type DraftForm } from '../shared/modalDraft';
-import type { Drafts } from '@/functions/drafts';
+import type { Drafts } from '@/functions/records/drafts';
 import type { TicketScreen } from './ticketScreen';
 
 /** The drawing surface of the signature area, while it is open: the view makes it and hands it over. */

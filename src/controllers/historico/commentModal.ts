@@ -1,6 +1,6 @@
 import type { Chamado } from '@/services/chamado';
 import type { CommentRecord } from '@/domain/types';
-import type { Drafts } from '@/functions/drafts';
+import type { Drafts } from '@/functions/records/drafts';
 import { ModalDraft, type DraftForm } from '../shared/modalDraft';
 import type { TicketScreen } from './ticketScreen';
 

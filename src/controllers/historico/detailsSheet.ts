@@ -1,4 +1,4 @@
-import { customFieldValue } from '@/functions/customFieldDisplay';
+import { customFieldValue } from '@/functions/records/customFieldDisplay';
 import type { CustomField, TicketDetail } from '@/domain/types';
 
 /** One line of the details sheet: a section heading, or a label with its value. */

@@ -1,4 +1,4 @@
-import { chooseFromSheet } from '@/functions/sheetChoice';
+import { chooseFromSheet } from '@/functions/service/sheetChoice';
 import type { ActionSheetFacility, ActionSheetIcon } from '@/platform/types';
 import type { TicketDetail } from '@/domain/types';
 

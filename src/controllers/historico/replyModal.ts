@@ -3,17 +3,17 @@ import {
   pickerDateTimeText,
   toPickerValue,
   workingIntervalText,
-} from '@/functions/dateTexts';
-import type { Dialogs } from '@/functions/dialogs';
-import { getUnixTime, makeid } from '@/functions/helpers';
-import { withStandardReply } from '@/functions/richText';
+} from '@/functions/formats/dateTexts';
+import type { Dialogs } from '@/functions/service/dialogs';
+import { getUnixTime, makeid } from '@/functions/formats/helpers';
+import { withStandardReply } from '@/functions/records/richText';
 import type { PickerTexts } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { Departamento } from '@/services/departamento';
 import type { ReplyRecord, StandardReply } from '@/domain/types';
 import { accepted } from '../shared/answers';
 import { ModalDraft, type DraftForm } from '../shared/modalDraft';
-import type { Drafts } from '@/functions/drafts';
+import type { Drafts } from '@/functions/records/drafts';
 import type { TicketScreen } from './ticketScreen';
 
 /** What a reply's draft keeps. */

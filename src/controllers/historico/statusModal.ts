@@ -1,4 +1,4 @@
-import type { Dialogs } from '@/functions/dialogs';
+import type { Dialogs } from '@/functions/service/dialogs';
 import type { Status } from '@/services/status';
 import type { Envelope, StatusChange, StatusOption } from '@/domain/types';
 import { accepted } from '../shared/answers';

@@ -1,5 +1,5 @@
-import type { Dialogs } from '@/functions/dialogs';
-import { indexOfMulti } from '@/functions/helpers';
+import type { Dialogs } from '@/functions/service/dialogs';
+import { indexOfMulti } from '@/functions/formats/helpers';
 import type { Chamado } from '@/services/chamado';
 import type { Departamento } from '@/services/departamento';
 import type {

@@ -1,7 +1,7 @@
-import type { AttachmentPicker } from '@/functions/attachmentPicker';
-import type { Dialogs } from '@/functions/dialogs';
-import { addFiles2FormData, object2FormData } from '@/functions/formEncoding';
-import type { SendWatch } from '@/functions/operations';
+import type { AttachmentPicker } from '@/functions/records/attachmentPicker';
+import type { Dialogs } from '@/functions/service/dialogs';
+import { addFiles2FormData, object2FormData } from '@/functions/service/formEncoding';
+import type { SendWatch } from '@/functions/service/operations';
 import type { Envelope } from '@/domain/types';
 import { SendProgress } from '../shared/sendProgress';
 import { accepted } from '../shared/answers';

@@ -1,11 +1,15 @@
-import type { AttachmentPicker } from '@/functions/attachmentPicker';
-import { prepareShownFields, type FieldFilter } from '@/functions/customFields';
-import { fromPickerValue, pickerDateTimeText, toPickerValue } from '@/functions/dateTexts';
-import type { Dialogs } from '@/functions/dialogs';
-import { addFiles2FormData, object2FormData } from '@/functions/formEncoding';
-import type { SendWatch } from '@/functions/operations';
-import type { Navigator } from '@/functions/navigator';
-import { RequiredMarks, requiredFieldControls, type RequiredControl } from '@/functions/requiredMarks';
+import type { AttachmentPicker } from '@/functions/records/attachmentPicker';
+import { prepareShownFields, type FieldFilter } from '@/functions/records/customFields';
+import { fromPickerValue, pickerDateTimeText, toPickerValue } from '@/functions/formats/dateTexts';
+import type { Dialogs } from '@/functions/service/dialogs';
+import { addFiles2FormData, object2FormData } from '@/functions/service/formEncoding';
+import type { SendWatch } from '@/functions/service/operations';
+import type { Navigator } from '@/functions/navigation/navigator';
+import {
+  RequiredMarks,
+  requiredFieldControls,
+  type RequiredControl,
+} from '@/functions/records/requiredMarks';
 import type { PickerTexts } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { Usuario } from '@/services/usuario';

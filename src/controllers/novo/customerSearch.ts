@@ -1,4 +1,4 @@
-import type { Dialogs } from '@/functions/dialogs';
+import type { Dialogs } from '@/functions/service/dialogs';
 import type { Cliente } from '@/services/cliente';
 import type { Customer, Id } from '@/domain/types';
 import { accepted } from '../shared/answers';

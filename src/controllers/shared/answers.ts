@@ -1,5 +1,5 @@
-import type { Dialogs } from '@/functions/dialogs';
-import { WARNING_TITLE } from '@/functions/texts';
+import type { Dialogs } from '@/functions/service/dialogs';
+import { WARNING_TITLE } from '@/functions/service/texts';
 import type { Envelope } from '@/domain/types';
 
 /**

@@ -1,4 +1,4 @@
-import type { DraftKind, Drafts } from '@/functions/drafts';
+import type { DraftKind, Drafts } from '@/functions/records/drafts';
 
 /**
  * The form a draft belongs to. Its own methods, not closures: the screen reaches the form through

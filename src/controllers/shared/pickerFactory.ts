@@ -1,4 +1,4 @@
-import { AttachmentPicker, type AttachmentPickerDeps } from '@/functions/attachmentPicker';
+import { AttachmentPicker, type AttachmentPickerDeps } from '@/functions/records/attachmentPicker';
 
 /**
  * Hands each screen that sends files a picker of its own, so that files chosen on one screen

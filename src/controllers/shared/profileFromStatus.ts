@@ -1,4 +1,4 @@
-import { applyViewCustomerNoGroup, type PushTopics } from '@/functions/pushTopics';
+import { applyViewCustomerNoGroup, type PushTopics } from '@/functions/records/pushTopics';
 import type { StatusAnswer } from '@/domain/types';
 import type { Usuario } from '@/services/usuario';
 

@@ -1,7 +1,7 @@
-import type { Dialogs } from '@/functions/dialogs';
-import { OFFLINE_FAILURE } from '@/functions/network';
-import type { SendFailure, SendWatch } from '@/functions/operations';
-import { GENERIC_FAILURE } from '@/functions/texts';
+import type { Dialogs } from '@/functions/service/dialogs';
+import { OFFLINE_FAILURE } from '@/functions/service/network';
+import type { SendFailure, SendWatch } from '@/functions/service/operations';
+import { GENERIC_FAILURE } from '@/functions/service/texts';
 
 export const SEND_PROGRESS_TEXTS = {
   cancel: 'Cancelar envio',

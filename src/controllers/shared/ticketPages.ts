@@ -1,4 +1,4 @@
-import type { Dialogs } from '@/functions/dialogs';
+import type { Dialogs } from '@/functions/service/dialogs';
 import type { TicketListAnswer, TicketListRow } from '@/domain/types';
 import { PagedList } from './pagedList';
 

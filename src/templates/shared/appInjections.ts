@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue';
-import type { NetworkState } from '@/functions/networkState';
+import type { NetworkState } from '@/functions/service/networkState';
 
 /** A new version of the browser build that waits until the operator lets it take over. */
 export interface UpdateOffer {

@@ -1,5 +1,5 @@
 import { Mark, Node, mergeAttributes } from '@tiptap/core';
-import { isAllowedLink } from '@/functions/linkSchemes';
+import { isAllowedLink } from '@/functions/navigation/linkSchemes';
 
 /**
  * The formats the reply editor keeps from standard replies and from what is pasted: bold, italic,

@@ -1,6 +1,6 @@
 import { onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
 import { onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { SCREEN_RELOAD_EVENT } from '@/functions/navigator';
+import { SCREEN_RELOAD_EVENT } from '@/functions/navigation/navigator';
 
 export interface ScreenController {
   /** Building the screen: its listeners and first load. */

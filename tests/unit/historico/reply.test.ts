@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { longLocalDateText } from '@/functions/formEncoding';
-import { workingIntervalText } from '@/functions/dateTexts';
+import { longLocalDateText } from '@/functions/service/formEncoding';
+import { workingIntervalText } from '@/functions/formats/dateTexts';
 import { HISTORICO_TEXTS } from '@/controllers/HistoricoChamadoCtrl';
 import { textFields } from '../../fakes/fakeHttp';
 import { settle } from '../../fakes/fakePlatform';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OFFLINE_FAILURE } from '@/functions/network';
+import { OFFLINE_FAILURE } from '@/functions/service/network';
 import { SEND_PROGRESS_TEXTS } from '@/controllers/shared/sendProgress';
 import { settle } from '../../fakes/fakePlatform';
 import { entry, loaded, releaseAll, ticket, type Screen } from './setup';

@@ -1,5 +1,5 @@
 import type { CustomField } from '@/domain/types';
-import { toPickerValue } from './dateTexts';
+import { toPickerValue } from '../formats/dateTexts';
 
 /**
  * The rules of the custom field editor: which controls a field gets, where its label goes, which

@@ -5,11 +5,11 @@ import {
   type PictureOptions,
   type Platform,
 } from '@/platform/types';
-import type { Dialogs } from './dialogs';
+import type { Dialogs } from '../service/dialogs';
 import { getExtension } from './extensionTable';
-import { getUnixTime } from './helpers';
-import { chooseFromSheet } from './sheetChoice';
-import { WARNING_TITLE } from './texts';
+import { getUnixTime } from '../formats/helpers';
+import { chooseFromSheet } from '../service/sheetChoice';
+import { WARNING_TITLE } from '../service/texts';
 
 /** One file, and the sum of the listed files, may reach this size in bytes (not 25 MiB). */
 export const SIZE_LIMIT = 25_000_000;

@@ -1,5 +1,5 @@
 import type { ListenerHandle, NetworkFacility, NetworkStatus } from '@/platform/types';
-import { STATE_URLS, type Navigator, type StateName } from './navigator';
+import { STATE_URLS, type Navigator, type StateName } from '../navigation/navigator';
 
 /**
  * Whether the device has a network connection, kept up to date from the platform's reports for

@@ -1,5 +1,5 @@
 import type { PushFacility, PushMessage } from '@/platform/types';
-import { isSignedOutUrl, type Navigator } from './navigator';
+import { isSignedOutUrl, type Navigator } from '../navigation/navigator';
 
 interface TopicSource {
   departamentos?: unknown;

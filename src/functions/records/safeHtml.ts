@@ -1,5 +1,5 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
-import { ALLOWED_LINK, isAllowedLink } from './linkSchemes';
+import { ALLOWED_LINK, isAllowedLink } from '../navigation/linkSchemes';
 
 /**
  * The one sanitizer of HTML from the service (message texts of the history, standard replies, what

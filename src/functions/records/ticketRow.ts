@@ -1,5 +1,5 @@
 import type { Id, TicketListRow } from '@/domain/types';
-import { linkOf } from './navigator';
+import { linkOf } from '../navigation/navigator';
 
 /** What tells one row of a ticket list from another: its ticket. */
 export function ticketKey(row: Pick<TicketListRow, 'codticket'>): Id {
