@@ -1,4 +1,4 @@
-import { DAY_SHORT_NAMES, MONTH_NAMES } from '@/functions/formats/dateTexts';
+import { DAY_SHORT_NAMES, MONTH_NAMES, twoDigits } from '@/functions/formats/dateTexts';
 import type { Dialogs } from '@/functions/service/dialogs';
 import { linkOf } from '@/functions/navigation/navigator';
 import { rowLabel } from '@/functions/records/ticketRow';
@@ -80,7 +80,6 @@ export function rangeRecord(start: Date, end: Date): CalendarRange {
 }
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/;
-const pad = (value: number) => String(value).padStart(2, '0');
 
 /** The start plus 30 minutes, in the start's own local "YYYY-MM-DDTHH:mm:ss" form; the start when unreadable. */
 export function defaultEnd(start: string): string {
@@ -96,8 +95,8 @@ export function defaultEnd(start: string): string {
     Number(s),
   );
   return (
-    `${end.getFullYear()}-${pad(end.getMonth() + 1)}-${pad(end.getDate())}` +
-    `T${pad(end.getHours())}:${pad(end.getMinutes())}:${pad(end.getSeconds())}`
+    `${end.getFullYear()}-${twoDigits(end.getMonth() + 1)}-${twoDigits(end.getDate())}` +
+    `T${twoDigits(end.getHours())}:${twoDigits(end.getMinutes())}:${twoDigits(end.getSeconds())}`
   );
 }
 

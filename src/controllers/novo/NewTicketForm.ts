@@ -1,6 +1,11 @@
 import type { AttachmentPicker } from '@/functions/records/attachmentPicker';
 import { prepareShownFields, type FieldFilter } from '@/functions/records/customFields';
-import { fromPickerValue, pickerDateTimeText, toPickerValue } from '@/functions/formats/dateTexts';
+import {
+  dayTimeText,
+  fromPickerValue,
+  pickerDateTimeText,
+  toPickerValue,
+} from '@/functions/formats/dateTexts';
 import type { Dialogs } from '@/functions/service/dialogs';
 import { addFiles2FormData, object2FormData } from '@/functions/service/formEncoding';
 import type { SendWatch } from '@/functions/service/operations';
@@ -17,7 +22,7 @@ import type { DepartmentListAnswer, NewTicketAnswer, StatusAnswer } from '@/doma
 import { accepted } from '../shared/answers';
 import { DepartmentChoice, type ChoiceList, type DepartmentHost } from '../shared/departmentChoice';
 import { SendProgress } from '../shared/sendProgress';
-import { cleanRow, startDateText, type NewTicketRecord } from './newTicketRecord';
+import { cleanRow, type NewTicketRecord } from './newTicketRecord';
 
 export const NEW_TICKET_TEXTS = {
   offline: 'Não há conexão com a internet para criar um novo chamado.',
@@ -226,14 +231,14 @@ export abstract class NewTicketForm implements DepartmentHost {
     else if (profile.gerenteDepartamento === true) this.setStartDate = this.isGerenteDepartamentoMarcado();
     if (!this.setStartDate) this.setStartDate = profile.userSetStartDate === true;
     if (this.setStartDate) {
-      this.row.startDateWork = startDateText(this.deps.now());
+      this.row.startDateWork = dayTimeText(this.deps.now());
       this.row.applyStartDate = true;
     }
   }
 
   changeApplyStartDate(on: boolean): void {
     this.row.applyStartDate = on;
-    this.row.startDateWork = on ? startDateText(this.deps.now()) : null;
+    this.row.startDateWork = on ? dayTimeText(this.deps.now()) : null;
   }
 
   get startDateBinding(): string | undefined {

@@ -45,9 +45,3 @@ export function cleanRow(): NewTicketRecord {
     copiaemail: [],
   };
 }
-
-/** "DD/MM/YYYY H:mm", hours without a leading zero. */
-export function startDateText(date: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${date.getHours()}:${two(date.getMinutes())}`;
-}

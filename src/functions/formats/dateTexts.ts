@@ -19,8 +19,24 @@ export const MONTH_NAMES = [
 /** The weekdays' abbreviations, Sunday first. */
 export const DAY_SHORT_NAMES = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'] as const;
 
-function twoDigits(value: number): string {
+/** A number of at least two digits, a leading zero added: 7 → "07". */
+export function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
+}
+
+/** "dd/MM/yyyy", in local time. */
+export function dayText(date: Date): string {
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** "H:mm", the hour without a leading zero, in local time. */
+export function hourMinuteText(date: Date): string {
+  return `${date.getHours()}:${twoDigits(date.getMinutes())}`;
+}
+
+/** "dd/MM/yyyy H:mm", in local time: how the screens write a picked or started date-time. */
+export function dayTimeText(date: Date): string {
+  return `${dayText(date)} ${hourMinuteText(date)}`;
 }
 
 /** "d/M/yyyy H:m": day, month, hour and minute without leading zeros, as the working interval writes them. */
@@ -36,7 +52,7 @@ export function workingIntervalText(start: Date, end: Date): string {
 /** A date-time picker's value as shown: "dd/MM/yyyy H:mm". */
 export function pickerDateTimeText(date: Date | null): string {
   if (date === null || Number.isNaN(date.getTime())) return '';
-  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()} ${date.getHours()}:${twoDigits(date.getMinutes())}`;
+  return dayTimeText(date);
 }
 
 /** The local date-time text a date-time picker binds to ("2024-03-05T09:07:00"), or undefined when empty. */

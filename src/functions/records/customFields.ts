@@ -1,5 +1,5 @@
 import type { CustomField } from '@/domain/types';
-import { toPickerValue } from '../formats/dateTexts';
+import { dayText, dayTimeText, hourMinuteText, toPickerValue, twoDigits } from '../formats/dateTexts';
 
 /**
  * The rules of the custom field editor: which controls a field gets, where its label goes, which
@@ -73,17 +73,13 @@ export function visibleFields(fields: readonly CustomField[], filter: FieldFilte
   return fields.filter((field) => field[filter] === true);
 }
 
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 function isEmptyValue(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
 /** The current moment as an empty picker field gets it: "DD/MM/YYYY", "DD/MM/YYYY HH:mm" or "HH:mm". */
 export function pickerNowText(type: 1 | 2 | 3, now: Date): string {
-  const day = `${twoDigits(now.getDate())}/${twoDigits(now.getMonth() + 1)}/${now.getFullYear()}`;
+  const day = dayText(now);
   const time = `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
   if (type === 1) return day;
   if (type === 2) return `${day} ${time}`;
@@ -110,11 +106,9 @@ export function prepareShownFields(fields: readonly CustomField[], filter: Field
 export function pickerText(field: CustomField, kind: PickerKind): string {
   const value = field.value;
   if (!(value instanceof Date)) return isEmptyValue(value) ? '' : String(value);
-  const day = `${twoDigits(value.getDate())}/${twoDigits(value.getMonth() + 1)}/${value.getFullYear()}`;
-  const time = `${value.getHours()}:${twoDigits(value.getMinutes())}`;
-  if (kind === 'date') return day;
-  if (kind === 'datetime') return `${day} ${time}`;
-  return time;
+  if (kind === 'date') return dayText(value);
+  if (kind === 'datetime') return dayTimeText(value);
+  return hourMinuteText(value);
 }
 
 const DAY_TEXT = /^(\d{2})\/(\d{2})\/(\d{4})(?: (\d{1,2}):(\d{2}))?$/;

@@ -1,4 +1,5 @@
 import type { AttachmentItem } from '@/domain/types';
+import { twoDigits } from '../formats/dateTexts';
 
 /**
  * Multipart bodies of the form-style requests: first the record's fields (`object2FormData`),
@@ -7,10 +8,6 @@ import type { AttachmentItem } from '@/domain/types';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 /** The platform's long local name of the zone in force at that moment ("Brasilia Standard Time"). */
 function localZoneName(date: Date): string {
