@@ -190,7 +190,7 @@ export class DashboardCtrl {
   /** Which load of the tab failed, fresh or a further page; none while its last load stands. */
   failureOf(index: number): 'fresh' | 'more' | undefined {
     const list = this.lists[index];
-    return list?.state === 'error' ? list.failed : undefined;
+    return list?.state === 'failed' ? list.failed : undefined;
   }
 
   /** "Não há chamados." whenever the tab has no rows, unless its load failed. */

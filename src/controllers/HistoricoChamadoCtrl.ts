@@ -13,6 +13,7 @@ import type { Departamento } from '@/services/departamento';
 import type { Status } from '@/services/status';
 import type { AttachmentLink, HistoryEntry, Id, TicketDetail } from '@/domain/types';
 import { accepted } from './shared/answers';
+import type { LoadState } from './shared/loadState';
 import { TicketChecklist } from './historico/checklist';
 import { ClosingModal, type ClosingMode, type ClosingScreen } from './historico/closingModal';
 import { CommentModal } from './historico/commentModal';
@@ -56,9 +57,6 @@ export const HISTORICO_TEXTS = {
   retry: 'Tentar novamente',
   ...REPLY_TEXTS,
 } as const;
-
-/** Where the ticket's load stands: on its way, shown, or failed without an answer. */
-export type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
  * The ticket history screen, for both history states: the ticket, its history and the details

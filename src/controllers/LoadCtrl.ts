@@ -18,7 +18,8 @@ export interface LoadDeps {
   ready: () => Promise<void>;
 }
 
-export type LoadState = 'checking' | 'unreachable';
+/** The load screen's own state: the status check on its way, or the service out of reach. */
+export type LoadScreenState = 'checking' | 'unreachable';
 
 export const UNREACHABLE_TEXT = 'Não foi possível conectar ao serviço.';
 export const RETRY_TEXT = 'Tentar novamente';
@@ -26,7 +27,7 @@ export const RETRY_TEXT = 'Tentar novamente';
 /** The load screen: decides between the dashboard and the login screen. */
 export class LoadCtrl {
   readonly title = 'Carregando';
-  state: LoadState = 'checking';
+  state: LoadScreenState = 'checking';
 
   constructor(private readonly deps: LoadDeps) {}
 

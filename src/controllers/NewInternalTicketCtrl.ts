@@ -4,7 +4,8 @@ import type { RequiredControl } from '@/functions/records/requiredMarks';
 import type { Departamento } from '@/services/departamento';
 import type { DepartmentListAnswer, DepartmentOperator, NewTicketAnswer } from '@/domain/types';
 import { accepted } from './shared/answers';
-import { EMPTY_OPTION, byId, idOptions, type Option } from './shared/choices';
+import type { Option } from '@/domain/types';
+import { EMPTY_OPTION, byId, idOptions } from './shared/choices';
 import { NewTicketForm, type NewTicketDeps } from './novo/NewTicketForm';
 
 export interface NewInternalTicketDeps extends NewTicketDeps {

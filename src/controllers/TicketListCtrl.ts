@@ -104,7 +104,7 @@ export abstract class TicketListCtrl {
 
   /** Which load failed, fresh or a further page; none while the last load stands. */
   get failure(): 'fresh' | 'more' | undefined {
-    return this.list.state === 'error' ? this.list.failed : undefined;
+    return this.list.state === 'failed' ? this.list.failed : undefined;
   }
 
   /** "Não há chamados.": no rows, nothing loading, and the list did not fail to load. */
@@ -142,8 +142,8 @@ export abstract class TicketListCtrl {
     if (this.kind.personal) this.filtro.personal = 1;
     const query: ListQuery = { q: this.searchText(), target: this.lastTarget };
     const outcome = await this.list.reload();
-    if (outcome === 'done') this.shownQuery = query;
-    if (outcome === 'error') this.showShownQuery(query);
+    if (outcome === 'loaded') this.shownQuery = query;
+    if (outcome === 'failed') this.showShownQuery(query);
     options.done?.();
     this.carregando = false;
   }

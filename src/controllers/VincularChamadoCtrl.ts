@@ -7,6 +7,7 @@ import type { Cliente } from '@/services/cliente';
 import type { Departamento } from '@/services/departamento';
 import type { CustomField, CustomerAnswer, Envelope, Id } from '@/domain/types';
 import { accepted } from './shared/answers';
+import type { LoadState } from './shared/loadState';
 import { priorityLabel } from './shared/choices';
 import { DepartmentChoice, type ChoiceList, type DepartmentHost } from './shared/departmentChoice';
 
@@ -84,7 +85,7 @@ export class VincularChamadoCtrl implements DepartmentHost {
   }
 
   /** Loading the departments and the ticket; `failed` when either load got no answer or a refusal. */
-  loadState: 'loading' | 'done' | 'failed' = 'loading';
+  loadState: LoadState = 'loading';
 
   get carregado(): boolean {
     return this.chamado.codtipoassunto !== false;
@@ -114,7 +115,7 @@ export class VincularChamadoCtrl implements DepartmentHost {
       else this.deps.navigator.go('app.meusChamados');
       return;
     }
-    this.loadState = 'done';
+    this.loadState = 'loaded';
     this.chamado = {
       ...ticket,
       acompanhaemailatendente: 'N',

@@ -6,6 +6,12 @@
 
 export type Id = string | number;
 
+/** One option of a drop-down list: its value as text, and what it shows. */
+export interface Option {
+  value: string;
+  text: string;
+}
+
 /** Every JSON object the service answers carries this envelope. */
 export interface Envelope {
   /** True when the operation failed. */

@@ -176,7 +176,7 @@ describe('opening the claiming screen', () => {
     expect([t.ctrl.loadState, t.ctrl.carregado]).toEqual(['failed', false]);
     t.http.answers('ticket/historico/12/0', ticket());
     await t.ctrl.init();
-    expect([t.ctrl.loadState, t.ctrl.carregado]).toEqual(['done', true]);
+    expect([t.ctrl.loadState, t.ctrl.carregado]).toEqual(['loaded', true]);
   });
 
   it('a refused ticket: the message, then the operator’s own tickets', async () => {

@@ -27,14 +27,19 @@ describe('a paged list', () => {
     const first = list.reload();
     expect(list.state).toBe('loading');
     asked[0]!.answer({ error: false, items: ['working'] });
-    expect(await first).toBe('done');
-    expect([list.state, list.rows]).toEqual(['done', ['working']]);
+    expect(await first).toBe('loaded');
+    expect([list.state, list.rows]).toEqual(['loaded', ['working']]);
     expect(await list.loadMore()).toBeUndefined();
 
     const second = list.reload();
     asked[1]!.answer({ error: true, message: 'Ops.' });
-    expect(await second).toBe('error');
-    expect([list.state, list.failed, list.rows, refusals]).toEqual(['error', 'fresh', ['working'], ['Ops.']]);
+    expect(await second).toBe('failed');
+    expect([list.state, list.failed, list.rows, refusals]).toEqual([
+      'failed',
+      'fresh',
+      ['working'],
+      ['Ops.'],
+    ]);
   });
 
   it('overlapping fresh loads: each shows its rows when it answers, the state follows the latest', async () => {
@@ -42,10 +47,10 @@ describe('a paged list', () => {
     const older = list.reload();
     const newer = list.reload();
     asked[1]!.answer({ error: false, items: ['new range'] });
-    expect(await newer).toBe('done');
+    expect(await newer).toBe('loaded');
     asked[0]!.answer(undefined);
     expect(await older).toBe('stale');
-    expect([list.state, list.rows]).toEqual(['done', ['new range']]);
+    expect([list.state, list.rows]).toEqual(['loaded', ['new range']]);
   });
 
   it('optimistic: offers a further page from the start and again from each fresh load', async () => {

@@ -165,7 +165,7 @@ export class CalendarTab {
   }
 
   get failed(): boolean {
-    return this.list.state === 'error';
+    return this.list.state === 'failed';
   }
 
   /** The calendar shows a range (first showing, its buttons, a change of view): its entries load. */

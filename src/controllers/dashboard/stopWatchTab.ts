@@ -79,11 +79,11 @@ export class StopWatchTab {
   }
 
   get showsNone(): boolean {
-    return !this.workingAtTicket && (this.list.state === 'done' || this.list.state === 'idle');
+    return !this.workingAtTicket && (this.list.state === 'loaded' || this.list.state === 'idle');
   }
 
   get failed(): boolean {
-    return this.list.state === 'error';
+    return this.list.state === 'failed';
   }
 
   /** Selecting or pulling the tab; `done` ends the pull indicator. */

@@ -1,5 +1,5 @@
-import { chooseFromSheet } from '@/functions/service/sheetChoice';
-import type { ActionSheetFacility, ActionSheetIcon } from '@/platform/types';
+import { chooseFromSheet, type SheetEntry } from '@/functions/service/sheetChoice';
+import type { ActionSheetFacility } from '@/platform/types';
 import type { TicketDetail } from '@/domain/types';
 
 export const OPTIONS_TEXTS = {
@@ -23,15 +23,14 @@ export interface OptionsActions {
   stopStopWatch(): unknown;
 }
 
-interface Option {
-  text: string;
-  icon: ActionSheetIcon;
+/** An entry of the options sheet with what choosing it does. */
+interface SheetAction extends SheetEntry {
   run: () => unknown;
 }
 
 /** The options the ticket's flags allow, in the sheet's order. */
-export function offeredOptions(ticket: TicketDetail, actions: OptionsActions): Option[] {
-  const options: Option[] = [];
+export function offeredOptions(ticket: TicketDetail, actions: OptionsActions): SheetAction[] {
+  const options: SheetAction[] = [];
   if (ticket.podeTransferir === true)
     options.push({ text: OPTIONS_TEXTS.transfer, icon: 'transfer', run: () => actions.transfer() });
   const stopWatch = ticket.canUseStopWatch === true && ticket.finaliza === true;

@@ -1,8 +1,7 @@
 import type { Dialogs } from '@/functions/service/dialogs';
 import type { Status } from '@/services/status';
-import type { Envelope, StatusChange, StatusOption } from '@/domain/types';
+import type { Envelope, Option, StatusChange, StatusOption } from '@/domain/types';
 import { accepted } from '../shared/answers';
-import type { Option } from '../shared/choices';
 import type { TicketScreen } from './ticketScreen';
 
 export interface StatusDeps {

@@ -6,11 +6,11 @@ import type {
   DepartmentEntry,
   DepartmentOperator,
   Envelope,
+  Option,
   TicketDetail,
   TransferRecord,
 } from '@/domain/types';
 import { accepted } from '../shared/answers';
-import type { Option } from '../shared/choices';
 import type { TicketScreen } from './ticketScreen';
 
 export interface TransferDeps {

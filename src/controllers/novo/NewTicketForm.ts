@@ -19,6 +19,7 @@ import type { PickerTexts } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { Usuario } from '@/services/usuario';
 import type { DepartmentListAnswer, NewTicketAnswer, StatusAnswer } from '@/domain/types';
+import type { LoadState } from '../shared/loadState';
 import { accepted } from '../shared/answers';
 import { DepartmentChoice, type ChoiceList, type DepartmentHost } from '../shared/departmentChoice';
 import { SendProgress } from '../shared/sendProgress';
@@ -129,7 +130,7 @@ export abstract class NewTicketForm implements DepartmentHost {
    * The department list's load: `failed` when it got no answer or a refusal, and the form says so;
    * while it is asked for (again), the form says that instead of showing an empty list.
    */
-  departmentsLoad: 'loading' | 'done' | 'failed' = 'loading';
+  departmentsLoad: LoadState = 'loading';
 
   get departmentsFailed(): boolean {
     return this.departmentsLoad === 'failed';
@@ -138,7 +139,7 @@ export abstract class NewTicketForm implements DepartmentHost {
   private async loadDepartmentList(): Promise<void> {
     this.departmentsLoad = 'loading';
     const answer = accepted(await this.loadDepartments(), this.deps.dialogs);
-    this.departmentsLoad = answer === undefined ? 'failed' : 'done';
+    this.departmentsLoad = answer === undefined ? 'failed' : 'loaded';
     if (answer) this.choice.departamentos = answer.lista ?? [];
   }
 

@@ -1,10 +1,4 @@
-import type { Id } from '@/domain/types';
-
-/** One option of a drop-down list: its value as text, and what it shows. */
-export interface Option {
-  value: string;
-  text: string;
-}
+import type { Id, Option } from '@/domain/types';
 
 /** The empty choice of the lists that have one. */
 export const EMPTY_OPTION: Option = { value: '', text: '-' };

@@ -1,5 +1,6 @@
 import type { Category, CustomField, DepartmentEntry, DepartmentOperator, Id } from '@/domain/types';
-import { EMPTY_OPTION, PRIORITY_OPTIONS, byId, departmentOptions, idOptions, type Option } from './choices';
+import type { Option } from '@/domain/types';
+import { EMPTY_OPTION, PRIORITY_OPTIONS, byId, departmentOptions, idOptions } from './choices';
 
 /** The lists of a department choice, as the screens and their layouts name them. */
 export type ChoiceList = 'departamento' | 'categoria' | 'prioridade' | 'atendente';

@@ -1,11 +1,9 @@
 import type { Envelope } from '@/domain/types';
 import { accepted } from './answers';
-
-/** Where a list's loads stand: none asked yet, one in flight, the last one shown, or it failed. */
-export type LoadState = 'idle' | 'loading' | 'done' | 'error';
+import type { LoadState } from './loadState';
 
 /** How one load ended: its rows are shown, it failed, or a later load decides what is shown. */
-export type LoadOutcome = 'done' | 'error' | 'stale';
+export type LoadOutcome = 'loaded' | 'failed' | 'stale';
 
 /** What a screen reads from one answer without `error`. */
 export interface PageRead<Row> {
@@ -43,7 +41,7 @@ export class PagedList<Answer extends Envelope, Row> {
   page: number;
   /** Whether a further page may be asked for. */
   more: boolean;
-  /** Which load failed, while `state` is `'error'`. */
+  /** Which load failed, while `state` is `'failed'`. */
   failed: 'fresh' | 'more' | undefined;
 
   private last: Exclude<LoadState, 'loading'> = 'idle';
@@ -80,14 +78,14 @@ export class PagedList<Answer extends Envelope, Row> {
       this.rows = read.rows;
       this.more = read.more;
       this.shown = { page: first, more: read.more };
-      if (latest) this.end('done');
-      return 'done';
+      if (latest) this.end('loaded');
+      return 'loaded';
     }
     if (!latest) return 'stale';
     this.page = this.shown.page;
     this.more = this.shown.more;
-    this.end('error', 'fresh');
-    return 'error';
+    this.end('failed', 'fresh');
+    return 'failed';
   }
 
   /** The next page, appended; `undefined` when none may be asked for now. */
@@ -105,16 +103,16 @@ export class PagedList<Answer extends Envelope, Row> {
       this.rows.push(...this.unlisted(read.rows));
       this.more = read.more;
       this.shown = { page: this.page, more: read.more };
-      this.end('done');
-      return 'done';
+      this.end('loaded');
+      return 'loaded';
     }
-    this.end('error', 'more');
-    return 'error';
+    this.end('failed', 'more');
+    return 'failed';
   }
 
   /** Asks again for the further page that failed. */
   retryPage(): Promise<LoadOutcome | undefined> {
-    if (this.state !== 'error' || this.failed !== 'more') return Promise.resolve(undefined);
+    if (this.state !== 'failed' || this.failed !== 'more') return Promise.resolve(undefined);
     this.page -= 1;
     this.more = true;
     return this.loadMore();
@@ -150,7 +148,7 @@ export class PagedList<Answer extends Envelope, Row> {
     return added;
   }
 
-  private end(outcome: 'done' | 'error', failed?: 'fresh' | 'more'): void {
+  private end(outcome: 'loaded' | 'failed', failed?: 'fresh' | 'more'): void {
     this.last = outcome;
     this.failed = failed;
   }

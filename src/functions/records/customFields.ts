@@ -1,4 +1,4 @@
-import type { CustomField } from '@/domain/types';
+import type { CustomField, Option } from '@/domain/types';
 import { dayText, dayTimeText, hourMinuteText, toPickerValue, twoDigits } from '../formats/dateTexts';
 
 /**
@@ -186,7 +186,7 @@ export function setText(field: CustomField, value: unknown): void {
 }
 
 /** The drop-down list of an "S" field: the empty option "-", then `values`. */
-export function selectOptions(field: CustomField): { value: string; text: string }[] {
+export function selectOptions(field: CustomField): Option[] {
   return [
     { value: '', text: '-' },
     ...(field.values ?? []).map((option) => ({ value: option, text: option })),
