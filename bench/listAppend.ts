@@ -81,7 +81,7 @@ export async function measureListAppend(dist: string, shownRows: number): Promis
     const rows = list.locator('.ticket-row');
     const more = list.getByText('Carregar mais.', { exact: true });
     // Only the rows near the screen are drawn; the list tells its length.
-    const listed = async () => Number(await list.locator('.row-pages').getAttribute('data-rows'));
+    const listed = async () => Number(await list.locator('.row-blocks').getAttribute('data-rows'));
     // The end-of-list loader may add a page of its own beside a tap: count what is listed.
     const settled = async () => {
       let count = await listed();

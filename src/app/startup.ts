@@ -9,7 +9,7 @@ import type { SessionCalls } from '@/services/sessionCalls';
 import type { Usuario } from '@/services/usuario';
 import { DAY_SHORT_NAMES, MONTH_NAMES } from '@/functions/formats/dateTexts';
 
-export const PICKER_TEXTS = {
+export const DATE_PICKER_TEXTS = {
   dayShortNames: [...DAY_SHORT_NAMES],
   monthNames: [...MONTH_NAMES],
   doneText: 'OK',
@@ -42,7 +42,7 @@ export async function startUp(deps: StartupDeps): Promise<{ recheck: Promise<voi
     void push.requestPermission().catch(() => undefined);
     void push.addMessageListener((message) => deps.taps.route(message)).catch(() => undefined);
   }
-  pickers.setTexts(PICKER_TEXTS);
+  pickers.setTexts(DATE_PICKER_TEXTS);
   if (keyboard.available) {
     await keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined);
     await keyboard.setScroll({ isDisabled: true }).catch(() => undefined);

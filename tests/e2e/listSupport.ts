@@ -51,10 +51,10 @@ export async function everyListedTicket(page: Page): Promise<string[]> {
   for (let atEnd = false; !atEnd;) {
     // Each drawn page tells its place; its rows follow in order.
     const drawn = await visiblePage(page)
-      .locator('.row-pages > [data-page]')
+      .locator('.row-blocks > [data-block]')
       .evaluateAll((blocks) =>
         blocks.map((block) => ({
-          page: Number((block as HTMLElement).dataset.page),
+          page: Number((block as HTMLElement).dataset.block),
           hrefs: [...block.querySelectorAll('.ticket-row')].map(
             (row) => (row as HTMLElement & { href?: string }).href ?? '',
           ),
@@ -85,7 +85,7 @@ export async function scrollToEnd(page: Page): Promise<void> {
 
 /** How many rows the list on show holds, drawn or not. */
 export async function listLength(page: Page): Promise<number> {
-  return Number(await visiblePage(page).locator('.row-pages').getAttribute('data-rows'));
+  return Number(await visiblePage(page).locator('.row-blocks').getAttribute('data-rows'));
 }
 
 /** Pulls the content of the page on show down by `distance` pixels and holds it there; the result lets go. */

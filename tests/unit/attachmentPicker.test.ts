@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AttachmentPicker, PICKER_TEXTS, SIZE_LIMIT } from '@/functions/records/attachmentPicker';
+import { AttachmentPicker, ATTACHMENT_TEXTS, SIZE_LIMIT } from '@/functions/records/attachmentPicker';
 import { Dialogs } from '@/functions/service/dialogs';
 import type { AlertOptions, DeviceFacility } from '@/platform/types';
 import { fakeDevice, RecordingDialogs, type ShownDialog } from '../fakes/serviceHarness';
@@ -189,10 +189,15 @@ describe('camera options', () => {
 describe('file-location route size checks', () => {
   it.each([
     { listed: [], size: SIZE_LIMIT, shown: [] as ShownDialog[], added: true },
-    { listed: [], size: SIZE_LIMIT + 1, shown: [warning(PICKER_TEXTS.fileTooLarge)], added: false },
+    { listed: [], size: SIZE_LIMIT + 1, shown: [warning(ATTACHMENT_TEXTS.fileTooLarge)], added: false },
     { listed: [20_000_000], size: 5_000_000, shown: [], added: true },
-    { listed: [20_000_000], size: 6_000_000, shown: [warning(PICKER_TEXTS.sumTooLarge)], added: false },
-    { listed: [20_000_000], size: SIZE_LIMIT + 1, shown: [warning(PICKER_TEXTS.fileTooLarge)], added: false },
+    { listed: [20_000_000], size: 6_000_000, shown: [warning(ATTACHMENT_TEXTS.sumTooLarge)], added: false },
+    {
+      listed: [20_000_000],
+      size: SIZE_LIMIT + 1,
+      shown: [warning(ATTACHMENT_TEXTS.fileTooLarge)],
+      added: false,
+    },
   ])('with $listed listed, a file of $size bytes: added $added', async ({ listed, size, shown, added }) => {
     const t = setup('ios');
     await listFiles(t, listed);
@@ -213,7 +218,7 @@ describe('file-location route size checks', () => {
 
     t.files.add('file:///a.pdf', { name: 'a.pdf', size: SIZE_LIMIT + 1 });
     await t.picker.selectFileAndUpload('file:///a.pdf');
-    expect(t.alerts.shown).toEqual([warning(PICKER_TEXTS.fileTooLarge)]);
+    expect(t.alerts.shown).toEqual([warning(ATTACHMENT_TEXTS.fileTooLarge)]);
   });
 
   it('takes the location from a record with a url', async () => {
@@ -227,13 +232,13 @@ describe('file-location route size checks', () => {
 describe('Android route size checks', () => {
   it.each([
     { listed: [], size: SIZE_LIMIT, shown: [] as ShownDialog[], added: true },
-    { listed: [], size: SIZE_LIMIT + 1, shown: [warning(PICKER_TEXTS.fileTooLarge)], added: false },
+    { listed: [], size: SIZE_LIMIT + 1, shown: [warning(ATTACHMENT_TEXTS.fileTooLarge)], added: false },
     { listed: [20_000_000], size: 5_000_000, shown: [], added: true },
     // The sum counts the new file too: the list never goes past the limit from this route either.
     {
       listed: [20_000_000],
       size: 6_000_000,
-      shown: [warning(PICKER_TEXTS.androidSumTooLarge)],
+      shown: [warning(ATTACHMENT_TEXTS.androidSumTooLarge)],
       added: false,
     },
   ])('with $listed listed, a file of $size bytes: added $added', async ({ listed, size, shown, added }) => {
@@ -285,7 +290,7 @@ describe('Android route size checks', () => {
 });
 
 describe('failures and cancels by route and platform', () => {
-  const choiceFailed = warning(PICKER_TEXTS.choiceFailed);
+  const choiceFailed = warning(ATTACHMENT_TEXTS.choiceFailed);
   it.each([
     { platform: 'android', outcome: 'cancel', shown: [] as ShownDialog[] },
     { platform: 'android', outcome: 'failure', shown: [choiceFailed] },
@@ -324,7 +329,7 @@ describe('failures and cancels by route and platform', () => {
     await t.picker.choiceFileiOS();
     await settle();
     expect(t.alerts.shown).toEqual([
-      { kind: 'alert', title: 'Ops', message: PICKER_TEXTS.mustBeLocal, buttonTitle: 'OK' },
+      { kind: 'alert', title: 'Ops', message: ATTACHMENT_TEXTS.mustBeLocal, buttonTitle: 'OK' },
     ]);
   });
 
@@ -339,7 +344,7 @@ describe('failures and cancels by route and platform', () => {
     t.documents.willFail('Selected file must be on local drive');
     await t.picker.choiceFileiOS();
     await settle();
-    expect(t.alerts.shown).toEqual([warning(PICKER_TEXTS.mustBeLocal)]);
+    expect(t.alerts.shown).toEqual([warning(ATTACHMENT_TEXTS.mustBeLocal)]);
   });
 
   it('lists a file from the browser chooser through the file-location route', async () => {
@@ -356,7 +361,7 @@ describe('failures and cancels by route and platform', () => {
     const t = setup('ios');
     await t.picker.selectFileAndUpload('file:///gone.pdf');
     await settle();
-    expect(t.alerts.shown).toEqual([{ kind: 'plainAlert', message: PICKER_TEXTS.readFailed }]);
+    expect(t.alerts.shown).toEqual([{ kind: 'plainAlert', message: ATTACHMENT_TEXTS.readFailed }]);
     expect(t.picker.filesToUpload).toEqual([]);
   });
 });
@@ -373,8 +378,8 @@ describe('"content://" locations', () => {
   });
 
   it.each([
-    [0, [warning(PICKER_TEXTS.unreadableLocation)]],
-    [1, [warning(PICKER_TEXTS.cloudDriveLocation)]],
+    [0, [warning(ATTACHMENT_TEXTS.unreadableLocation)]],
+    [1, [warning(ATTACHMENT_TEXTS.cloudDriveLocation)]],
     [2, []],
   ])('end the route when the resolver fails with code %s', async (code, shown) => {
     const t = setup('android');
@@ -493,7 +498,7 @@ describe('reading after listing', () => {
     await first;
     await settle();
     expect(names(t.picker)).toEqual(['2.jpg']);
-    expect(t.alerts.shown).toEqual([{ kind: 'plainAlert', message: PICKER_TEXTS.readFailed }]);
+    expect(t.alerts.shown).toEqual([{ kind: 'plainAlert', message: ATTACHMENT_TEXTS.readFailed }]);
     expect(t.picker.progressLoadingFile).toBe(false);
     t.files.finishRead('file:///2.jpg');
     await second;
@@ -516,7 +521,7 @@ describe('reading after listing', () => {
     t.files.holdReads = false;
     t.files.add('file:///2.jpg', { name: '2.jpg', size: 6_000_000 });
     await t.picker.selectFileAndUpload('file:///2.jpg');
-    expect(t.alerts.shown).toEqual([warning(PICKER_TEXTS.sumTooLarge)]);
+    expect(t.alerts.shown).toEqual([warning(ATTACHMENT_TEXTS.sumTooLarge)]);
   });
 });
 

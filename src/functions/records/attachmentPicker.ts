@@ -13,7 +13,7 @@ import { WARNING_TITLE } from '../service/texts';
 
 /** One file, and the sum of the listed files, may reach this size in bytes (not 25 MiB). */
 export const SIZE_LIMIT = 25_000_000;
-export const PICKER_TEXTS = {
+export const ATTACHMENT_TEXTS = {
   sheetTitle: 'Enviar anexo',
   sheetCancel: 'Cancelar',
   photos: 'Abrir imagens...',
@@ -103,8 +103,8 @@ export class AttachmentPicker {
   async attachmentOptions(): Promise<void> {
     const routes = this.sheetRoutes();
     const chosen = await chooseFromSheet(this.deps.platform.actionSheet, {
-      title: PICKER_TEXTS.sheetTitle,
-      cancelText: PICKER_TEXTS.sheetCancel,
+      title: ATTACHMENT_TEXTS.sheetTitle,
+      cancelText: ATTACHMENT_TEXTS.sheetCancel,
       entries: routes,
       withIcons: this.platform === 'android',
     });
@@ -168,7 +168,7 @@ export class AttachmentPicker {
         ({ blob: content, sendFrom } = await this.deps.platform.files.read({ location: picked.location }));
       } catch (error) {
         if (generation === this.generation && failureText(error) !== CHOOSER_CANCELLED) {
-          this.deps.dialogs.showMessage(WARNING_TITLE, PICKER_TEXTS.choiceFailed);
+          this.deps.dialogs.showMessage(WARNING_TITLE, ATTACHMENT_TEXTS.choiceFailed);
         }
         return;
       }
@@ -245,8 +245,8 @@ export class AttachmentPicker {
       return (await this.deps.platform.paths.resolve({ location })).location;
     } catch (error) {
       const code = failureCode(error);
-      if (code === 0) this.deps.dialogs.showMessage(WARNING_TITLE, PICKER_TEXTS.unreadableLocation);
-      else if (code === 1) this.deps.dialogs.showMessage(WARNING_TITLE, PICKER_TEXTS.cloudDriveLocation);
+      if (code === 0) this.deps.dialogs.showMessage(WARNING_TITLE, ATTACHMENT_TEXTS.unreadableLocation);
+      else if (code === 1) this.deps.dialogs.showMessage(WARNING_TITLE, ATTACHMENT_TEXTS.cloudDriveLocation);
       return undefined;
     }
   }
@@ -257,11 +257,11 @@ export class AttachmentPicker {
    */
   validateFilesSize(size: number): boolean {
     if (size > SIZE_LIMIT) {
-      this.deps.dialogs.showMessage(WARNING_TITLE, PICKER_TEXTS.fileTooLarge);
+      this.deps.dialogs.showMessage(WARNING_TITLE, ATTACHMENT_TEXTS.fileTooLarge);
       return false;
     }
     if (this.listedSize() + size > SIZE_LIMIT) {
-      this.deps.dialogs.showMessage(WARNING_TITLE, PICKER_TEXTS.androidSumTooLarge);
+      this.deps.dialogs.showMessage(WARNING_TITLE, ATTACHMENT_TEXTS.androidSumTooLarge);
       return false;
     }
     return true;
@@ -283,11 +283,11 @@ export class AttachmentPicker {
 
   private sheetRoutes(): SheetRoute[] {
     const routes: SheetRoute[] = [
-      { text: PICKER_TEXTS.photos, icon: 'image', run: () => this.choosePhotosDeviceLibrary() },
-      { text: PICKER_TEXTS.camera, icon: 'camera', run: () => this.takePhotoDevice() },
+      { text: ATTACHMENT_TEXTS.photos, icon: 'image', run: () => this.choosePhotosDeviceLibrary() },
+      { text: ATTACHMENT_TEXTS.camera, icon: 'camera', run: () => this.takePhotoDevice() },
     ];
     if (this.offersDocumentChooser()) {
-      routes.push({ text: PICKER_TEXTS.document, icon: 'attach', run: () => this.chooseFile() });
+      routes.push({ text: ATTACHMENT_TEXTS.document, icon: 'attach', run: () => this.chooseFile() });
     }
     return routes;
   }
@@ -315,7 +315,7 @@ export class AttachmentPicker {
       ({ location } = await this.deps.platform.documents.pickDocument());
     } catch (error) {
       if (failureText(error) !== CHOOSER_CANCELLED)
-        this.deps.dialogs.showMessage(WARNING_TITLE, PICKER_TEXTS.choiceFailed);
+        this.deps.dialogs.showMessage(WARNING_TITLE, ATTACHMENT_TEXTS.choiceFailed);
       return;
     }
     await this.selectFileAndUpload(location);
@@ -324,12 +324,12 @@ export class AttachmentPicker {
   /** The file-location route's checks, in order; a location already listed is refused silently. */
   private validateLocationSize(location: string, size: number): boolean {
     if (size > SIZE_LIMIT) {
-      this.deps.dialogs.showMessage(WARNING_TITLE, PICKER_TEXTS.fileTooLarge);
+      this.deps.dialogs.showMessage(WARNING_TITLE, ATTACHMENT_TEXTS.fileTooLarge);
       return false;
     }
     if (this.filesToUpload.some((item) => item.url === location)) return false;
     if (this.listedSize() + size > SIZE_LIMIT) {
-      this.deps.dialogs.showMessage(WARNING_TITLE, PICKER_TEXTS.sumTooLarge);
+      this.deps.dialogs.showMessage(WARNING_TITLE, ATTACHMENT_TEXTS.sumTooLarge);
       return false;
     }
     return true;
@@ -362,17 +362,19 @@ export class AttachmentPicker {
   }
 
   private showReadFailure(): void {
-    void this.deps.platform.dialogs.plainAlert(PICKER_TEXTS.readFailed).catch(() => undefined);
+    void this.deps.platform.dialogs.plainAlert(ATTACHMENT_TEXTS.readFailed).catch(() => undefined);
   }
 
   /** The iOS picker's own native alert, or `showMessage` where that cannot show. */
   private showMustBeLocal(): void {
     const native = this.deps.platform.dialogs;
-    const fallback = () => this.deps.dialogs.showMessage(WARNING_TITLE, PICKER_TEXTS.mustBeLocal);
+    const fallback = () => this.deps.dialogs.showMessage(WARNING_TITLE, ATTACHMENT_TEXTS.mustBeLocal);
     if (!native.available) {
       fallback();
       return;
     }
-    void native.alert({ title: 'Ops', message: PICKER_TEXTS.mustBeLocal, buttonTitle: 'OK' }).catch(fallback);
+    void native
+      .alert({ title: 'Ops', message: ATTACHMENT_TEXTS.mustBeLocal, buttonTitle: 'OK' })
+      .catch(fallback);
   }
 }
