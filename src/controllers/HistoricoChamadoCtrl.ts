@@ -207,11 +207,11 @@ export class HistoricoChamadoCtrl implements ClosingScreen {
     this.loadState = 'loaded';
     this.transfer.ticketLoaded(ticket);
     this.closing.ticketLoaded(ticket);
-    void this.loadCliente(ticket.idCliente);
+    void this.loadCustomer(ticket.idCliente);
   }
 
   /** The customer's fields go into whatever record the screen holds when they arrive. */
-  private async loadCliente(idCliente: Id | undefined): Promise<void> {
+  private async loadCustomer(idCliente: Id | undefined): Promise<void> {
     const answer = accepted(await this.deps.cliente.edit(idCliente ?? ''), this.deps.dialogs);
     if (answer) this.ticket.clienteCampoDinamico = answer;
   }

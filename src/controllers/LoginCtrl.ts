@@ -41,7 +41,7 @@ export class LoginCtrl {
   readonly title = 'Login';
   busy = false;
   keyboardOpen = false;
-  erro: Envelope = { error: false };
+  shownError: Envelope = { error: false };
   conta = '';
   email = '';
   senha = '';
@@ -158,8 +158,8 @@ export class LoginCtrl {
     // Stays busy until the screen is left.
   }
 
-  private formBack(erro?: Envelope): void {
-    if (erro) this.erro = erro;
+  private formBack(failure?: Envelope): void {
+    if (failure) this.shownError = failure;
     this.busy = false;
   }
 }

@@ -19,13 +19,13 @@ export class NovoChamadoCtrl extends NewTicketForm {
   protected readonly fieldFilter: FieldFilter = 'external';
   readonly cliente: CustomerSearch;
 
-  constructor(private readonly novoDeps: NovoChamadoDeps) {
-    super(novoDeps);
-    this.cliente = new CustomerSearch(this.row, novoDeps);
+  constructor(private readonly newTicketDeps: NovoChamadoDeps) {
+    super(newTicketDeps);
+    this.cliente = new CustomerSearch(this.row, newTicketDeps);
   }
 
   protected loadDepartments(): Promise<DepartmentListAnswer | undefined> {
-    return this.novoDeps.departamento.getFull(0);
+    return this.newTicketDeps.departamento.getFull(0);
   }
 
   protected send(body: FormData, watch: SendWatch): Promise<NewTicketAnswer | undefined> {

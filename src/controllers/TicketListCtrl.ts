@@ -22,7 +22,7 @@ export interface TicketListKind {
   /** Whether every request carries `personal` 1. */
   personal: boolean;
   /** The push `tipo` texts that reload the list. */
-  reloadTipos: readonly string[];
+  reloadingTypes: readonly string[];
 }
 
 export const DELETE_TEXT = 'Ao remover este chamado, ele não poderá ser recuperado.';
@@ -131,7 +131,7 @@ export abstract class TicketListCtrl {
 
   onPush(message: PushMessage): void {
     const tipo = messageTipo(message);
-    if (tipo !== undefined && this.kind.reloadTipos.includes(tipo)) void this.update();
+    if (tipo !== undefined && this.kind.reloadingTypes.includes(tipo)) void this.update();
   }
 
   /** A fresh load from page 1; `search` when started by `filtra`. `done` ends the pull indicator. */

@@ -64,9 +64,9 @@ export class VincularChamadoCtrl implements DepartmentHost {
   chamado: ClaimRecord = { codtipoassunto: false };
   /** The ticket's department, category, priority and operator, with the lists they come from. */
   readonly choice = new DepartmentChoice(this);
-  acaoOperador: string = VINCULAR_TEXTS.claim;
+  operatorAction: string = VINCULAR_TEXTS.claim;
   /** On while the claim is on its way: one request per press. */
-  salvando = false;
+  saving = false;
   readonly sanitizer: HtmlSanitizer;
 
   constructor(
@@ -87,7 +87,7 @@ export class VincularChamadoCtrl implements DepartmentHost {
   /** Loading the departments and the ticket; `failed` when either load got no answer or a refusal. */
   loadState: LoadState = 'loading';
 
-  get carregado(): boolean {
+  get isLoaded(): boolean {
     return this.chamado.codtipoassunto !== false;
   }
 
@@ -131,7 +131,7 @@ export class VincularChamadoCtrl implements DepartmentHost {
     const customer = accepted(await this.deps.cliente.edit(ticket.idCliente ?? ''), this.deps.dialogs);
     if (customer) this.chamado.clienteCampoDinamico = customer;
 
-    if (ticket.isGerente === true) this.acaoOperador = VINCULAR_TEXTS.handOut;
+    if (ticket.isGerente === true) this.operatorAction = VINCULAR_TEXTS.handOut;
     this.chamado.labelPrioridade = priorityLabel(ticket.prioridade);
     // Loading is not the operator's choice: the loaded category, operator and fields stay.
     this.choice.showRecordDepartment();
@@ -152,8 +152,8 @@ export class VincularChamadoCtrl implements DepartmentHost {
     return this.chamado.isGerente === true || this.chamado.sameDepartament === true;
   }
 
-  get salvarDesabilitado(): boolean {
-    return this.salvando || (this.chamado.isGerente === true && this.chamado.codatendente === null);
+  get saveDisabled(): boolean {
+    return this.saving || (this.chamado.isGerente === true && this.chamado.codatendente === null);
   }
 
   get podeEditar(): boolean {
@@ -165,41 +165,41 @@ export class VincularChamadoCtrl implements DepartmentHost {
   }
 
   /** The ticket's custom fields, read-only, with the display value rule. */
-  get camposTicket(): { label: string; value: string }[] {
+  get ticketFieldValues(): { label: string; value: string }[] {
     return (this.chamado.campospersonalizados ?? []).map((field) => ({
       label: field.label,
       value: customFieldValue(field),
     }));
   }
 
-  get avisaAtendente(): boolean {
+  get notifyOperator(): boolean {
     return this.chamado.acompanhaemailatendente === 'S';
   }
 
-  set avisaAtendente(on: boolean) {
+  set notifyOperator(on: boolean) {
     this.chamado.acompanhaemailatendente = on ? 'S' : 'N';
   }
 
-  get avisaCliente(): boolean {
+  get notifyCustomer(): boolean {
     return this.chamado.acompanhaemailcliente === 'S';
   }
 
-  set avisaCliente(on: boolean) {
+  set notifyCustomer(on: boolean) {
     this.chamado.acompanhaemailcliente = on ? 'S' : 'N';
   }
 
   // ---- Saving ----
 
   async vincular(): Promise<void> {
-    if (this.salvando) return;
+    if (this.saving) return;
     const { isGerente, codatendente } = this.chamado;
     if (isGerente === true && (codatendente === '' || codatendente === null)) {
       this.deps.dialogs.showError(VINCULAR_TEXTS.noOperator);
       return;
     }
-    this.salvando = true;
+    this.saving = true;
     const answer = await this.deps.chamado.vincular(this.chamado);
-    this.salvando = false;
+    this.saving = false;
     if (!accepted(answer, this.deps.dialogs)) return;
     // The history takes this screen's place, so its way back leads to the list, not here.
     this.deps.navigator.go('app.historico', { id: this.ticketId }, { replace: true });

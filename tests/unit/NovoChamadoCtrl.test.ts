@@ -74,10 +74,10 @@ async function novo(options: Parameters<typeof setup>[0] = {}) {
 
 function fill(ctrl: Awaited<ReturnType<typeof novo>>['ctrl']) {
   ctrl.cliente.setCliente({ codcliente: 5, nome: 'Ana Lima', email: 'ana@x.br' });
-  ctrl.choice.escolhe('departamento', '7');
+  ctrl.choice.chooseValue('departamento', '7');
   ctrl.row.campodinamico[0]!.value = '123';
-  ctrl.setTexto('titulo', 'Erro');
-  ctrl.setTexto('mensagem', 'Falha');
+  ctrl.setTicketText('titulo', 'Erro');
+  ctrl.setTicketText('mensagem', 'Falha');
 }
 
 describe('the record and its department', () => {
@@ -122,25 +122,25 @@ describe('the record and its department', () => {
 
   it('a department preselects its first category; one without takes its own fields; "-" empties them', async () => {
     const { ctrl } = await novo();
-    ctrl.choice.escolhe('departamento', '7');
+    ctrl.choice.chooseValue('departamento', '7');
     expect([ctrl.row.codtipoassunto, ctrl.row.campodinamico.map((f) => f.label)]).toEqual([
       71,
       ['Pedido', 'Data'],
     ]);
-    ctrl.choice.escolhe('categoria', '');
+    ctrl.choice.chooseValue('categoria', '');
     expect(ctrl.row.campodinamico).toEqual([]);
-    ctrl.choice.escolhe('departamento', '8');
+    ctrl.choice.chooseValue('departamento', '8');
     expect(ctrl.row.campodinamico.map((f) => f.label)).toEqual(['Centro']);
-    ctrl.choice.escolhe('departamento', '');
+    ctrl.choice.chooseValue('departamento', '');
     expect([ctrl.choice.categorias, ctrl.choice.atendentes, ctrl.row.campodinamico]).toEqual([[], [], []]);
   });
 
   it('values typed into one category stay there when the operator comes back to it', async () => {
     const { ctrl } = await novo();
-    ctrl.choice.escolhe('departamento', '7');
+    ctrl.choice.chooseValue('departamento', '7');
     ctrl.row.campodinamico[0]!.value = 'kept';
-    ctrl.choice.escolhe('categoria', '72');
-    ctrl.choice.escolhe('categoria', '71');
+    ctrl.choice.chooseValue('categoria', '72');
+    ctrl.choice.chooseValue('categoria', '71');
     expect(ctrl.row.campodinamico[0]!.value).toBe('kept');
   });
 });
@@ -158,7 +158,7 @@ describe('a department list that does not load', () => {
     arrange(t);
     const ctrl = createNovoChamadoCtrl(t.context, t.immediate);
     await ctrl.start();
-    ctrl.setTexto('titulo', 'Erro');
+    ctrl.setTicketText('titulo', 'Erro');
     expect(ctrl.departmentsFailed).toBe(true);
     t.http.answers('produto/getAll', { error: false, lista: departments() });
     const retry = ctrl.retryDepartments();
@@ -177,11 +177,11 @@ describe('the priority lookup', () => {
   it('locks a fixed priority; a later answer without one unlocks it at "1"', async () => {
     const { ctrl, http } = await novo();
     http.answers('ticket/checaprioridade', { error: false, prioridade: '3' });
-    ctrl.choice.escolhe('departamento', '7');
+    ctrl.choice.chooseValue('departamento', '7');
     await settle();
     expect([ctrl.row.prioridade, ctrl.disablePrioridade]).toEqual(['3', true]);
     http.answers('ticket/checaprioridade', { error: false, prioridade: '' });
-    ctrl.choice.escolhe('departamento', '8');
+    ctrl.choice.chooseValue('departamento', '8');
     await settle();
     expect([ctrl.row.prioridade, ctrl.disablePrioridade]).toEqual(['1', false]);
   });
@@ -194,8 +194,8 @@ describe('the priority lookup', () => {
     t.gate!.release();
     await opening;
     t.http.answers('ticket/checaprioridade', { error: false, prioridade: '4' });
-    ctrl.choice.escolhe('departamento', '7');
-    ctrl.choice.escolhe('departamento', '8');
+    ctrl.choice.chooseValue('departamento', '7');
+    ctrl.choice.chooseValue('departamento', '8');
     await settle();
     t.http.answers('ticket/checaprioridade', { error: false, prioridade: '2' });
     t.gate!.release(1);
@@ -269,7 +269,7 @@ describe('who is in charge and the scheduled start', () => {
     [{}, '7', false],
   ])('profile %j with department %s chooses the operator: %s', async (profile, department, chooses) => {
     const { ctrl } = await novo({ profile });
-    ctrl.choice.escolhe('departamento', department);
+    ctrl.choice.chooseValue('departamento', department);
     expect(ctrl.choosesOperator).toBe(chooses);
   });
 
@@ -278,7 +278,7 @@ describe('who is in charge and the scheduled start', () => {
       profile: { useStartDate: true, gerenteDepartamento: true, departamentosPermitidosGerenciar: [7] },
     });
     expect(ctrl.setStartDate).toBe(false);
-    ctrl.choice.escolhe('departamento', '7');
+    ctrl.choice.chooseValue('departamento', '7');
     expect([ctrl.setStartDate, ctrl.row.startDateWork, ctrl.row.applyStartDate]).toEqual([
       true,
       '05/03/2024 9:05',
@@ -286,13 +286,13 @@ describe('who is in charge and the scheduled start', () => {
     ]);
     ctrl.changeApplyStartDate(false);
     expect(ctrl.row.startDateWork).toBeNull();
-    ctrl.choice.escolhe('departamento', '7');
+    ctrl.choice.chooseValue('departamento', '7');
     expect(ctrl.row.applyStartDate).toBe(true);
   });
 
   it('without useStartDate the record never gets the start fields', async () => {
     const { ctrl } = await novo({ profile: { gerente: true } });
-    ctrl.choice.escolhe('departamento', '7');
+    ctrl.choice.chooseValue('departamento', '7');
     expect('startDateWork' in ctrl.row).toBe(false);
   });
 });
@@ -300,14 +300,14 @@ describe('who is in charge and the scheduled start', () => {
 describe('sending', () => {
   it('empty required controls are marked and nothing is sent; filled ones lose the mark next time', async () => {
     const { ctrl, http } = await novo();
-    ctrl.choice.escolhe('departamento', '7');
+    ctrl.choice.chooseValue('departamento', '7');
     await ctrl.post();
     expect(
       ['cliente', 'assunto', 'descricao', 'departamento'].map((key) => ctrl.marks.isMarked(key)),
     ).toEqual([true, true, true, false]);
     expect(ctrl.marks.isMarked(ctrl.row.campodinamico[0]!)).toBe(true);
     fill(ctrl);
-    ctrl.setTexto('titulo', '');
+    ctrl.setTicketText('titulo', '');
     await ctrl.post();
     expect([ctrl.marks.isMarked('cliente'), ctrl.marks.isMarked('assunto')]).toEqual([false, true]);
     expect(http.requests('ticket/salvarnovo')).toEqual([]);
@@ -383,10 +383,10 @@ describe('the internal ticket', () => {
   it('loads the internal departments and the operator’s own; sends no customer and "N" as responsible', async () => {
     const { ctrl, http, navigator } = await internal();
     expect(http.requests('produto/getAll')[0]!.query).toEqual({ a: '0', ativo: '1', iiTicket: '1' });
-    ctrl.choice.escolhe('departamento', '7');
+    ctrl.choice.chooseValue('departamento', '7');
     ctrl.row.campodinamico[0]!.value = '1';
-    ctrl.setTexto('titulo', 'Interno');
-    ctrl.setTexto('mensagem', 'Texto');
+    ctrl.setTicketText('titulo', 'Interno');
+    ctrl.setTicketText('mensagem', 'Texto');
     await ctrl.post();
     const fields = textFields(http.request('ticket/salvarnovointerno'));
     expect(fields).toMatchObject({ codcliente: '', responsavel: 'N', acompanhaemailatendente: 'S' });
@@ -413,14 +413,14 @@ describe('the internal ticket', () => {
     [{ gerenteDepartamento: true, departamentosPermitidosGerenciar: [7] }, '8', false],
   ])('profile %j with department %s lets choose the operator: %s', async (profile, department, chooses) => {
     const { ctrl } = await internal(profile);
-    ctrl.choice.escolhe('departamento', department);
+    ctrl.choice.chooseValue('departamento', department);
     expect(ctrl.choiceOperator).toBe(chooses);
     if (!chooses) expect(ctrl.row.codatendente).toBe('');
   });
 
   it('shows the internal fields only, and sends an external-only field as the service gave it', async () => {
     const { ctrl } = await internal();
-    ctrl.choice.escolhe('departamento', '7');
+    ctrl.choice.chooseValue('departamento', '7');
     ctrl.row.campodinamico.push(field('Externo', { internal: false, external: true, value: 'do serviço' }));
     expect(ctrl.fieldsFilter).toBe('internal');
     expect(ctrl.row.campodinamico.at(-1)!.value).toBe('do serviço');

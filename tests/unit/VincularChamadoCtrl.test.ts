@@ -112,7 +112,7 @@ describe('opening the claiming screen', () => {
 
   it('shows the custom fields read-only by the value rule, never as an object', async () => {
     const { ctrl } = await loaded();
-    expect(ctrl.camposTicket).toEqual([
+    expect(ctrl.ticketFieldValues).toEqual([
       { label: 'Repete?', value: 'Sim' },
       { label: 'Módulos', value: 'Vendas' },
       { label: 'Versão', value: '-' },
@@ -165,7 +165,7 @@ describe('opening the claiming screen', () => {
     await t.ctrl.start();
     expect(t.alerts.messages()).toEqual(['Sem departamentos.']);
     expect(t.http.requests().map((request) => request.path)).toEqual(['produto/getAll']);
-    expect(t.ctrl.carregado).toBe(false);
+    expect(t.ctrl.isLoaded).toBe(false);
     expect(t.ctrl.loadState).toBe('failed');
   });
 
@@ -173,10 +173,10 @@ describe('opening the claiming screen', () => {
     const t = await setup();
     t.http.noAnswer('ticket/historico/12/0');
     await t.ctrl.start();
-    expect([t.ctrl.loadState, t.ctrl.carregado]).toEqual(['failed', false]);
+    expect([t.ctrl.loadState, t.ctrl.isLoaded]).toEqual(['failed', false]);
     t.http.answers('ticket/historico/12/0', ticket());
     await t.ctrl.init();
-    expect([t.ctrl.loadState, t.ctrl.carregado]).toEqual(['loaded', true]);
+    expect([t.ctrl.loadState, t.ctrl.isLoaded]).toEqual(['loaded', true]);
   });
 
   it('a refused ticket: the message, then the operator’s own tickets', async () => {
@@ -206,7 +206,7 @@ describe('who may save', () => {
     'isGerente %s, sameDepartament %s: shown %s as %s, disabled %s',
     async (isGerente, same, shown, label, disabled) => {
       const { ctrl } = await loaded({ answer: ticket({ isGerente, sameDepartament: same }) });
-      expect([ctrl.showsSave, ctrl.acaoOperador, ctrl.salvarDesabilitado, ctrl.showsOperatorChoice]).toEqual([
+      expect([ctrl.showsSave, ctrl.operatorAction, ctrl.saveDisabled, ctrl.showsOperatorChoice]).toEqual([
         shown,
         label,
         disabled,
@@ -219,16 +219,16 @@ describe('who may save', () => {
 describe('department and category changes', () => {
   it('a department with categories preselects the first and takes its fields; operators come with none chosen', async () => {
     const { ctrl } = await loaded({ answer: ticket({ isGerente: true, podeEditar: true, codproduto: 3 }) });
-    ctrl.choice.escolhe('departamento', '2');
+    ctrl.choice.chooseValue('departamento', '2');
     expect(ctrl.chamado).toMatchObject({ codproduto: 2, codtipoassunto: 21, codatendente: '' });
     expect(ctrl.chamado.campodinamico?.map((field) => field.label)).toEqual(['Login']);
-    expect(ctrl.choice.escolhido('atendente')).toBe('');
-    expect(ctrl.salvarDesabilitado).toBe(false);
+    expect(ctrl.choice.chosenValue('atendente')).toBe('');
+    expect(ctrl.saveDisabled).toBe(false);
   });
 
   it('a department without categories offers only "-" and takes its own fields', async () => {
     const { ctrl } = await loaded();
-    ctrl.choice.escolhe('departamento', '3');
+    ctrl.choice.chooseValue('departamento', '3');
     expect(ctrl.choice.options('categoria')).toEqual([{ value: '', text: '-' }]);
     expect(ctrl.chamado.codtipoassunto).toBe('');
     expect(ctrl.chamado.campodinamico?.map((field) => field.label)).toEqual(['Centro de custo']);
@@ -236,7 +236,7 @@ describe('department and category changes', () => {
 
   it('"-" as the department empties every dependent choice', async () => {
     const { ctrl } = await loaded();
-    ctrl.choice.escolhe('departamento', '');
+    ctrl.choice.chooseValue('departamento', '');
     expect([
       ctrl.chamado.codproduto,
       ctrl.choice.options('categoria').length,
@@ -247,19 +247,19 @@ describe('department and category changes', () => {
 
   it('a category takes its fields; "-" takes the department’s', async () => {
     const { ctrl } = await loaded();
-    ctrl.choice.escolhe('categoria', '21');
+    ctrl.choice.chooseValue('categoria', '21');
     expect(ctrl.chamado.codtipoassunto).toBe(21);
     expect(ctrl.chamado.campodinamico?.map((field) => field.label)).toEqual(['Login']);
-    ctrl.choice.escolhe('categoria', '');
+    ctrl.choice.chooseValue('categoria', '');
     expect(ctrl.chamado.campodinamico?.map((field) => field.label)).toEqual(['Versão']);
   });
 
   it('the operator goes as text, the priority as its code text, the switches as S and N', async () => {
     const { ctrl } = await loaded({ answer: ticket({ isGerente: true }) });
-    ctrl.choice.escolhe('atendente', '8');
-    ctrl.choice.escolhe('prioridade', '4');
-    ctrl.avisaAtendente = true;
-    ctrl.avisaCliente = false;
+    ctrl.choice.chooseValue('atendente', '8');
+    ctrl.choice.chooseValue('prioridade', '4');
+    ctrl.notifyOperator = true;
+    ctrl.notifyCustomer = false;
     expect(ctrl.chamado).toMatchObject({
       codatendente: '8',
       prioridade: '4',
@@ -291,9 +291,9 @@ describe('ids match by value, whatever their type', () => {
     await settle();
     expect(t.ctrl.choice.options('categoria').map((option) => option.text)).toEqual(['-', 'Contrato']);
     expect(t.ctrl.choice.options('atendente').map((option) => option.text)).toEqual(['Davi']);
-    expect(t.ctrl.choice.escolhido('categoria')).toBe('71');
+    expect(t.ctrl.choice.chosenValue('categoria')).toBe('71');
 
-    t.ctrl.choice.escolhe('atendente', '4');
+    t.ctrl.choice.chooseValue('atendente', '4');
     await t.ctrl.vincular();
     // The ids go back exactly as the service sent them.
     expect(t.http.request('ticket/salvar').body).toMatchObject({
@@ -308,9 +308,9 @@ describe('ids match by value, whatever their type', () => {
     const t = await setup({ answer: ticket({ codproduto: '7', codtipoassunto: '71', podeEditar: true }) });
     t.http.answers('produto/getAll', { error: false, lista: [sales(7)] });
     await t.ctrl.start();
-    t.ctrl.choice.escolhe('categoria', '');
+    t.ctrl.choice.chooseValue('categoria', '');
     expect(t.ctrl.chamado.campodinamico?.map((field) => field.label)).toEqual(['Região']);
-    t.ctrl.choice.escolhe('categoria', '71');
+    t.ctrl.choice.chooseValue('categoria', '71');
     expect([
       t.ctrl.chamado.codtipoassunto,
       t.ctrl.chamado.campodinamico?.map((field) => field.label),
@@ -336,7 +336,7 @@ describe('saving', () => {
 
   it('a manager without an operator chosen gets "Informe o atendente." and nothing is sent', async () => {
     const t = await loaded({ answer: ticket({ isGerente: true, podeEditar: true }) });
-    t.ctrl.choice.escolhe('departamento', '2');
+    t.ctrl.choice.chooseValue('departamento', '2');
     await t.ctrl.vincular();
     expect(t.alerts.messages()).toEqual(['Informe o atendente.']);
     expect(t.http.requests('ticket/salvar')).toEqual([]);
@@ -348,7 +348,7 @@ describe('saving', () => {
     await t.ctrl.vincular();
     expect(t.alerts.messages()).toEqual(['Chamado já vinculado.']);
     expect(t.navigator.visits).toEqual([]);
-    expect(t.ctrl.salvarDesabilitado).toBe(false);
+    expect(t.ctrl.saveDisabled).toBe(false);
   });
 
   it('two quick presses send one request; a transport failure gives the button back', async () => {
@@ -364,10 +364,10 @@ describe('saving', () => {
     const second = t.ctrl.vincular();
     await settle();
     expect(t.gate!.waiting()).toHaveLength(1);
-    expect(t.ctrl.salvarDesabilitado).toBe(true);
+    expect(t.ctrl.saveDisabled).toBe(true);
     t.gate!.release();
     await Promise.all([first, second]);
     expect(t.alerts.messages()).toEqual([GENERIC]);
-    expect(t.ctrl.salvarDesabilitado).toBe(false);
+    expect(t.ctrl.saveDisabled).toBe(false);
   });
 });

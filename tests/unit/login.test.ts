@@ -40,7 +40,7 @@ describe('sign-in', () => {
     const { app, ctrl } = await signInScreen();
     app.http.answers('security/checalogin/N', { error: true, message: 'Conta, e-mail ou senha inválidos.' });
     await ctrl.send();
-    expect(ctrl.erro).toMatchObject({ error: true, message: 'Conta, e-mail ou senha inválidos.' });
+    expect(ctrl.shownError).toMatchObject({ error: true, message: 'Conta, e-mail ou senha inválidos.' });
     expect(ctrl.busy).toBe(false);
     expect(app.platform.dialogs.shown).toHaveLength(0);
   });
@@ -63,7 +63,7 @@ describe('sign-in', () => {
     else app.http.noAnswer('security/getStatus');
     await ctrl.send();
     expect(app.store.values.has(STORE_KEYS.authToken)).toBe(false);
-    expect(ctrl.erro).toEqual({ error: true, message });
+    expect(ctrl.shownError).toEqual({ error: true, message });
     expect(ctrl.busy).toBe(false);
     expect(app.navigator.visits).toHaveLength(0);
   });
@@ -159,7 +159,7 @@ describe('second factor', () => {
     expect(ctrl.busy).toBe(false);
     app.http.answers('security/validate2FA', { error: true, message: 'Código expirado.' });
     await ctrl.send();
-    expect(ctrl.erro).toMatchObject({ error: true, message: 'Código expirado.' });
+    expect(ctrl.shownError).toMatchObject({ error: true, message: 'Código expirado.' });
     expect(app.store.values.get(STORE_KEYS.account)).toBe('demo');
   });
 
@@ -184,7 +184,7 @@ describe('second factor', () => {
     app.http.answers('security/validate2FA', { error: false, success: true, bearer: 'tok-2' });
     app.http.answers('security/getStatus', { error: true, message: 'Operador inativo.' });
     await ctrl.send();
-    expect(ctrl).toMatchObject({ busy: false, erro: { error: true, message: 'Operador inativo.' } });
+    expect(ctrl).toMatchObject({ busy: false, shownError: { error: true, message: 'Operador inativo.' } });
     expect(app.store.values.has(STORE_KEYS.authToken)).toBe(false);
     expect(await app.session.readPending()).toMatchObject({
       conta: 'demo',

@@ -228,7 +228,7 @@ export class ClosingModal implements DraftForm<ClosingDraft> {
     return amountText(this.encerramento.hora);
   }
 
-  setHora(value: unknown): void {
+  setHours(value: unknown): void {
     this.encerramento.hora = workedAmount(value);
   }
 
@@ -236,7 +236,7 @@ export class ClosingModal implements DraftForm<ClosingDraft> {
     return amountText(this.encerramento.minuto);
   }
 
-  setMinuto(value: unknown): void {
+  setMinutes(value: unknown): void {
     this.encerramento.minuto = workedAmount(value);
   }
 

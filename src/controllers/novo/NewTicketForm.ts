@@ -201,7 +201,7 @@ export abstract class NewTicketForm implements DepartmentHost {
     }
   }
 
-  setTexto(field: 'titulo' | 'mensagem', text: string): void {
+  setTicketText(field: 'titulo' | 'mensagem', text: string): void {
     this.row[field] = text;
   }
 

@@ -20,8 +20,8 @@ export class CustomerSearch {
   queryStrCliente = '';
   processandoBuscaCliente = false;
   /** On from the last keystroke until the latest search has answered. */
-  buscando = false;
-  criandoCliente = false;
+  searching = false;
+  creatingCustomer = false;
   private search = 0;
   private cancelPending: (() => void) | undefined;
 
@@ -46,8 +46,8 @@ export class CustomerSearch {
     const search = ++this.search;
     this.cancelPending?.();
     this.cancelPending = undefined;
-    this.buscando = text.length >= 2;
-    if (!this.buscando) return;
+    this.searching = text.length >= 2;
+    if (!this.searching) return;
     this.cancelPending = this.deps.schedule(() => void this.busca(search, text), SEARCH_PAUSE_MS);
   }
 
@@ -55,7 +55,7 @@ export class CustomerSearch {
     this.cancelPending = undefined;
     const answer = await this.deps.cliente.busca(text);
     if (search !== this.search) return;
-    this.buscando = false;
+    this.searching = false;
     if (answer === undefined) return;
     this.processandoBuscaCliente = false;
     const found = accepted(answer, this.deps.dialogs);
@@ -70,11 +70,11 @@ export class CustomerSearch {
   }
 
   async criarCliente(): Promise<void> {
-    if (this.criandoCliente) return;
+    if (this.creatingCustomer) return;
     const nome = this.queryStrCliente;
-    this.criandoCliente = true;
+    this.creatingCustomer = true;
     const answer = accepted(await this.deps.cliente.post({ nome }), this.deps.dialogs);
-    this.criandoCliente = false;
+    this.creatingCustomer = false;
     if (!answer) return;
     this.endSearch();
     this.row.codcliente = customerCode(answer.id);
@@ -87,7 +87,7 @@ export class CustomerSearch {
     this.search++;
     this.cancelPending?.();
     this.cancelPending = undefined;
-    this.buscando = false;
+    this.searching = false;
     this.clientes = [];
     this.queryStrCliente = '';
   }

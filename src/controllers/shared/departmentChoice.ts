@@ -117,7 +117,7 @@ export class DepartmentChoice {
       list,
       label: LABELS[list],
       options: this.options(list),
-      value: this.escolhido(list),
+      value: this.chosenValue(list),
       enabled: this.host.mayChoose?.(list) ?? true,
       marked: this.host.isMarked?.(list) ?? false,
     }));
@@ -135,7 +135,7 @@ export class DepartmentChoice {
   }
 
   /** The record's value of a list as the list binds it: none (null, absent, false before loading) is "". */
-  escolhido(list: ChoiceList): string {
+  chosenValue(list: ChoiceList): string {
     const value = this.record[FIELDS[list]];
     return value === null || value === undefined || value === false ? '' : String(value);
   }
@@ -145,7 +145,7 @@ export class DepartmentChoice {
    * own id and runs its update; the operator goes as text, and a value that is none of the
    * operators changes nothing; the priority goes as its code text.
    */
-  escolhe(list: ChoiceList, value: string | undefined): void {
+  chooseValue(list: ChoiceList, value: string | undefined): void {
     const text = value ?? '';
     if (list === 'prioridade') {
       this.record.prioridade = text;

@@ -55,15 +55,15 @@ describe('closing checks, in their order', () => {
       'hours typed as something else, minutes too',
       ticket(),
       (t: Screen) => {
-        t.ctrl.closing.setHora('1e');
-        t.ctrl.closing.setMinuto('x');
+        t.ctrl.closing.setHours('1e');
+        t.ctrl.closing.setMinutes('x');
       },
       [CLOSING_TEXTS.badHour],
     ],
     [
       'minutes typed as something else',
       ticket(),
-      (t: Screen) => t.ctrl.closing.setMinuto('--'),
+      (t: Screen) => t.ctrl.closing.setMinutes('--'),
       [CLOSING_TEXTS.badMinute],
     ],
     [
@@ -122,9 +122,9 @@ describe('the finishing form', () => {
       blob: new Blob(['abc'], { type: 'image/jpeg' }),
     });
     openWith(t, 'F', true);
-    t.ctrl.closing.setHora('2');
-    t.ctrl.closing.setMinuto('30');
-    t.ctrl.closing.setMinuto('');
+    t.ctrl.closing.setHours('2');
+    t.ctrl.closing.setMinutes('30');
+    t.ctrl.closing.setMinutes('');
     t.ctrl.closing.setJustification('initjustification', 'Fila cheia');
     await send(t);
     const request = t.http.request('ticket/finalizar');
@@ -218,7 +218,7 @@ describe('the finishing form', () => {
       t.ctrl.upload.picker.filesToUpload.push({ name: 'a.txt', url: 'a', size: 1, blob: new Blob(['a']) });
       openWith(t, 'F', true);
       t.ctrl.closing.setMessage('<p>Trocado o cabo</p>');
-      t.ctrl.closing.setHora('1');
+      t.ctrl.closing.setHours('1');
       await send(t);
       expect(t.alerts.messages()).toEqual([message]);
       expect([t.ctrl.upload.uploadInProgress, t.ctrl.closingInFlight, t.ctrl.ticket.finaliza]).toEqual([
@@ -314,8 +314,8 @@ describe('the cancelling body', () => {
     const t = await loaded({ answer: ticket({ camposEncerramento: fields }) });
     t.http.answers('ticket/cancelar', { error: false });
     openWith(t, 'F');
-    t.ctrl.closing.setHora('3');
-    t.ctrl.closing.setHora('');
+    t.ctrl.closing.setHours('3');
+    t.ctrl.closing.setHours('');
     await send(t);
     openWith(t, 'C');
     t.ctrl.closing.setMessage('Duplicado');

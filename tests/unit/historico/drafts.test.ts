@@ -117,7 +117,7 @@ describe('the closing draft', () => {
     ctrl.openModalEncerramento('F');
     await settle();
     ctrl.closing.setMessage('<p>Cabo trocado</p>');
-    ctrl.closing.setHora('2');
+    ctrl.closing.setHours('2');
     ctrl.closing.openSignature();
     const pad = signatureSurface();
     ctrl.closing.attachSignature(pad);
