@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { createNewInternalTicketCtrl, createNovoChamadoCtrl } from '@/app/screens/novoScreens';
 import type { CustomField, DepartmentEntry, StatusAnswer } from '@/domain/types';
 import { customerCode } from '@/controllers/novo/customerSearch';
-import { SEND_PROGRESS_TEXTS } from '@/controllers/shared/sendProgress';
-import { OFFLINE_FAILURE } from '@/functions/service/network';
 import { textFields } from '../fakes/fakeHttp';
 import { settle } from '../fakes/fakePlatform';
 import { makeTestApp } from '../fakes/testApp';
@@ -461,7 +459,7 @@ describe('the new ticket on its way', () => {
     expect([ctrl.sending, ctrl.sendBlocked, ctrl.sendProgress.notice]).toEqual([
       false,
       false,
-      SEND_PROGRESS_TEXTS.cancelled,
+      'Envio cancelado. Nada foi enviado.',
     ]);
     gate.release();
     await settle();
@@ -484,7 +482,7 @@ describe('the new ticket on its way', () => {
     platform.online = false;
     await settle();
     await ctrl.post();
-    expect(alerts.messages()).toEqual([OFFLINE_FAILURE]);
+    expect(alerts.messages()).toEqual(['Sem conexão com a internet. Verifique a rede e tente novamente.']);
     expect(http.requests('ticket/salvarnovo')).toEqual([]);
     expect([navigator.visits, ctrl.row.titulo, ctrl.sending]).toEqual([[], 'Erro', false]);
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AttachmentPicker, ATTACHMENT_TEXTS, SIZE_LIMIT } from '@/functions/records/attachmentPicker';
+import { AttachmentPicker, SIZE_LIMIT } from '@/functions/records/attachmentPicker';
 import { Dialogs } from '@/functions/service/dialogs';
 import type { AlertOptions, DeviceFacility } from '@/platform/types';
 import { fakeDevice, RecordingDialogs, type ShownDialog } from '../fakes/serviceHarness';
@@ -189,13 +189,23 @@ describe('camera options', () => {
 describe('file-location route size checks', () => {
   it.each([
     { listed: [], size: SIZE_LIMIT, shown: [] as ShownDialog[], added: true },
-    { listed: [], size: SIZE_LIMIT + 1, shown: [warning(ATTACHMENT_TEXTS.fileTooLarge)], added: false },
+    {
+      listed: [],
+      size: SIZE_LIMIT + 1,
+      shown: [warning('O tamanho do arquivo deve ser inferior a 25 MB.')],
+      added: false,
+    },
     { listed: [20_000_000], size: 5_000_000, shown: [], added: true },
-    { listed: [20_000_000], size: 6_000_000, shown: [warning(ATTACHMENT_TEXTS.sumTooLarge)], added: false },
+    {
+      listed: [20_000_000],
+      size: 6_000_000,
+      shown: [warning('O tamanho dos arquivos somados deve ser inferior a 25 MB.')],
+      added: false,
+    },
     {
       listed: [20_000_000],
       size: SIZE_LIMIT + 1,
-      shown: [warning(ATTACHMENT_TEXTS.fileTooLarge)],
+      shown: [warning('O tamanho do arquivo deve ser inferior a 25 MB.')],
       added: false,
     },
   ])('with $listed listed, a file of $size bytes: added $added', async ({ listed, size, shown, added }) => {
@@ -218,7 +228,7 @@ describe('file-location route size checks', () => {
 
     t.files.add('file:///a.pdf', { name: 'a.pdf', size: SIZE_LIMIT + 1 });
     await t.picker.selectFileAndUpload('file:///a.pdf');
-    expect(t.alerts.shown).toEqual([warning(ATTACHMENT_TEXTS.fileTooLarge)]);
+    expect(t.alerts.shown).toEqual([warning('O tamanho do arquivo deve ser inferior a 25 MB.')]);
   });
 
   it('takes the location from a record with a url', async () => {
@@ -232,13 +242,18 @@ describe('file-location route size checks', () => {
 describe('Android route size checks', () => {
   it.each([
     { listed: [], size: SIZE_LIMIT, shown: [] as ShownDialog[], added: true },
-    { listed: [], size: SIZE_LIMIT + 1, shown: [warning(ATTACHMENT_TEXTS.fileTooLarge)], added: false },
+    {
+      listed: [],
+      size: SIZE_LIMIT + 1,
+      shown: [warning('O tamanho do arquivo deve ser inferior a 25 MB.')],
+      added: false,
+    },
     { listed: [20_000_000], size: 5_000_000, shown: [], added: true },
     // The sum counts the new file too: the list never goes past the limit from this route either.
     {
       listed: [20_000_000],
       size: 6_000_000,
-      shown: [warning(ATTACHMENT_TEXTS.androidSumTooLarge)],
+      shown: [warning('A soma dos arquivos é superior a 25 MB.')],
       added: false,
     },
   ])('with $listed listed, a file of $size bytes: added $added', async ({ listed, size, shown, added }) => {
@@ -290,7 +305,7 @@ describe('Android route size checks', () => {
 });
 
 describe('failures and cancels by route and platform', () => {
-  const choiceFailed = warning(ATTACHMENT_TEXTS.choiceFailed);
+  const choiceFailed = warning('Ocorreu um erro na seleção do arquivo.');
   it.each([
     { platform: 'android', outcome: 'cancel', shown: [] as ShownDialog[] },
     { platform: 'android', outcome: 'failure', shown: [choiceFailed] },
@@ -329,7 +344,12 @@ describe('failures and cancels by route and platform', () => {
     await t.picker.choiceFileiOS();
     await settle();
     expect(t.alerts.shown).toEqual([
-      { kind: 'alert', title: 'Ops', message: ATTACHMENT_TEXTS.mustBeLocal, buttonTitle: 'OK' },
+      {
+        kind: 'alert',
+        title: 'Ops',
+        message: 'O arquivo selecionado deve estar armazenado localmente.',
+        buttonTitle: 'OK',
+      },
     ]);
   });
 
@@ -344,7 +364,7 @@ describe('failures and cancels by route and platform', () => {
     t.documents.willFail('Selected file must be on local drive');
     await t.picker.choiceFileiOS();
     await settle();
-    expect(t.alerts.shown).toEqual([warning(ATTACHMENT_TEXTS.mustBeLocal)]);
+    expect(t.alerts.shown).toEqual([warning('O arquivo selecionado deve estar armazenado localmente.')]);
   });
 
   it('lists a file from the browser chooser through the file-location route', async () => {
@@ -361,7 +381,7 @@ describe('failures and cancels by route and platform', () => {
     const t = setup('ios');
     await t.picker.selectFileAndUpload('file:///gone.pdf');
     await settle();
-    expect(t.alerts.shown).toEqual([{ kind: 'plainAlert', message: ATTACHMENT_TEXTS.readFailed }]);
+    expect(t.alerts.shown).toEqual([{ kind: 'plainAlert', message: 'Ocorreu um erro ao ler o arquivo.' }]);
     expect(t.picker.filesToUpload).toEqual([]);
   });
 });
@@ -378,8 +398,15 @@ describe('"content://" locations', () => {
   });
 
   it.each([
-    [0, [warning(ATTACHMENT_TEXTS.unreadableLocation)]],
-    [1, [warning(ATTACHMENT_TEXTS.cloudDriveLocation)]],
+    [
+      0,
+      [
+        warning(
+          'Não é possível ler o local deste arquivo. Experimente realizar a seleção do arquivo através de outro local do seu gerenciador de arquivos.',
+        ),
+      ],
+    ],
+    [1, [warning('O local deste arquivo está conectado ao Google Drive e não pode ser utilizado.')]],
     [2, []],
   ])('end the route when the resolver fails with code %s', async (code, shown) => {
     const t = setup('android');
@@ -498,7 +525,7 @@ describe('reading after listing', () => {
     await first;
     await settle();
     expect(names(t.picker)).toEqual(['2.jpg']);
-    expect(t.alerts.shown).toEqual([{ kind: 'plainAlert', message: ATTACHMENT_TEXTS.readFailed }]);
+    expect(t.alerts.shown).toEqual([{ kind: 'plainAlert', message: 'Ocorreu um erro ao ler o arquivo.' }]);
     expect(t.picker.progressLoadingFile).toBe(false);
     t.files.finishRead('file:///2.jpg');
     await second;
@@ -521,7 +548,7 @@ describe('reading after listing', () => {
     t.files.holdReads = false;
     t.files.add('file:///2.jpg', { name: '2.jpg', size: 6_000_000 });
     await t.picker.selectFileAndUpload('file:///2.jpg');
-    expect(t.alerts.shown).toEqual([warning(ATTACHMENT_TEXTS.sumTooLarge)]);
+    expect(t.alerts.shown).toEqual([warning('O tamanho dos arquivos somados deve ser inferior a 25 MB.')]);
   });
 });
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { GENERIC_FAILURE } from '@/functions/service/texts';
 import type { RecordedPart } from '../fakes/fakeHttp';
 import { makeServices, type Services } from '../fakes/serviceHarness';
 
@@ -329,7 +328,7 @@ describe('failures as the operations report them', () => {
     const services = await makeServices();
     services.http.answers(pathOf(row.url), { error: true, message: 'falhou' }, 500);
     expect(await row.call(services)).toBeUndefined();
-    expect(services.alerts.messages()).toEqual([GENERIC_FAILURE]);
+    expect(services.alerts.messages()).toEqual(['Ocorreu um erro durante a operação.']);
   });
 
   it.each(formStyle)('%s: no answer gives nothing and shows nothing', async (_name, row) => {

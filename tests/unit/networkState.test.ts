@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OFFLINE_FAILURE } from '@/functions/service/network';
 import { NetworkState, reloadOnReconnect } from '@/functions/service/networkState';
-import { GENERIC_FAILURE } from '@/functions/service/texts';
 import type { NetworkStatus } from '@/platform/types';
 import { fakeNavigator, fakePlatform, settle } from '../fakes/fakePlatform';
 import { makeTestApp } from '../fakes/testApp';
@@ -68,7 +66,9 @@ describe('requests while the device reports no network', () => {
       await context.operations.json('POST', 'ticket/cancelar', { codticket: 7 }, 'dialog'),
     ).toBeUndefined();
     expect(http.requests()).toEqual([]);
-    expect(platform.dialogs.shown).toEqual([errorDialog(OFFLINE_FAILURE)]);
+    expect(platform.dialogs.shown).toEqual([
+      errorDialog('Sem conexão com a internet. Verifique a rede e tente novamente.'),
+    ]);
   });
 
   it('refuses a form send at once: the caller gets nothing and its failure handler runs', async () => {
@@ -86,7 +86,9 @@ describe('requests while the device reports no network', () => {
     expect(await context.operations.json('GET', 'ticket/index', {}, 'dialog')).toEqual({ lista: [] });
     expect(await context.operations.json('GET', 'ticket/search', {}, 'dialog')).toBeUndefined();
     expect(http.requests().map((request) => request.path)).toEqual(['ticket/index', 'ticket/search']);
-    expect(platform.dialogs.shown).toEqual([errorDialog(OFFLINE_FAILURE)]);
+    expect(platform.dialogs.shown).toEqual([
+      errorDialog('Sem conexão com a internet. Verifique a rede e tente novamente.'),
+    ]);
   });
 
   it('sends again once the network is back, with the usual failure sentence', async () => {
@@ -95,7 +97,7 @@ describe('requests while the device reports no network', () => {
     http.noAnswer('ticket/cancelar');
     await context.operations.json('POST', 'ticket/cancelar', {}, 'dialog');
     expect(http.requests()).toHaveLength(1);
-    expect(platform.dialogs.shown).toEqual([errorDialog(GENERIC_FAILURE)]);
+    expect(platform.dialogs.shown).toEqual([errorDialog('Ocorreu um erro durante a operação.')]);
   });
 });
 
@@ -113,7 +115,9 @@ describe('a network the platform finds cut off from the internet', () => {
       'ticket/salvarhistorico',
     ]);
     expect(context.network.online).toBe(true);
-    expect(platform.dialogs.shown).toEqual([errorDialog(OFFLINE_FAILURE)]);
+    expect(platform.dialogs.shown).toEqual([
+      errorDialog('Sem conexão com a internet. Verifique a rede e tente novamente.'),
+    ]);
   });
 });
 

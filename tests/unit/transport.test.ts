@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { STORE_KEYS } from '@/functions/service/storeKeys';
-import { GENERIC_FAILURE } from '@/functions/service/texts';
 import { Transport } from '@/functions/service/transport';
 import { FAKE_BASE_URL, type FakeHttp } from '../fakes/fakeHttp';
 import { FAKE_CLIENT_ID, MapStore, fakeDevice, makeServices } from '../fakes/serviceHarness';
@@ -159,14 +158,14 @@ describe('JSON-style outcomes', () => {
     const { http, operations, alerts } = await makeServices();
     arrange(http);
     expect(await operations.json('GET', 'x', undefined, 'silent')).toBeUndefined();
-    expect(alerts.shown).toEqual([errorDialog(GENERIC_FAILURE)]);
+    expect(alerts.shown).toEqual([errorDialog('Ocorreu um erro durante a operação.')]);
   });
 
   it('falls back to the plain alert where native dialogs are missing', async () => {
     const { http, operations, alerts } = await makeServices({ nativeDialogs: false });
     http.noAnswer('x');
     await operations.json('GET', 'x', undefined, 'dialog');
-    expect(alerts.shown).toEqual([{ kind: 'plainAlert', message: GENERIC_FAILURE }]);
+    expect(alerts.shown).toEqual([{ kind: 'plainAlert', message: 'Ocorreu um erro durante a operação.' }]);
   });
 
   it('a direct call shows nothing on any failure', async () => {
@@ -291,8 +290,8 @@ describe('a request that cannot be issued', () => {
     const services = await makeServices();
     expect(await call(services)).toBeUndefined();
     const expected = {
-      dialog: [errorDialog(GENERIC_FAILURE)],
-      'with-description': [errorDialog(GENERIC_FAILURE + cycleDescription)],
+      dialog: [errorDialog('Ocorreu um erro durante a operação.')],
+      'with-description': [errorDialog('Ocorreu um erro durante a operação.' + cycleDescription)],
       nothing: [],
     }[shown];
     expect(services.alerts.shown).toEqual(expected);

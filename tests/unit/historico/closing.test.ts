@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { CLOSING_TEXTS } from '@/controllers/historico/closingModal';
 import type { CustomField } from '@/domain/types';
 import { textFields } from '../../fakes/fakeHttp';
 import { settle } from '../../fakes/fakePlatform';
@@ -39,7 +38,12 @@ async function send(t: Screen): Promise<void> {
 describe('closing checks, in their order', () => {
   const signed = ticket({ signatureAllowed: true, mandatorySignature: true });
   it.each([
-    ['a mandatory signature never opened', signed, () => undefined, [CLOSING_TEXTS.mandatorySignature]],
+    [
+      'a mandatory signature never opened',
+      signed,
+      () => undefined,
+      ['Assinatura do cliente é obrigatória para finalização do chamado.'],
+    ],
     [
       'a mandatory signature left empty, with the message empty too',
       signed,
@@ -48,9 +52,9 @@ describe('closing checks, in their order', () => {
         t.ctrl.closing.openSignature();
         t.ctrl.closing.attachSignature(surface(true));
       },
-      [CLOSING_TEXTS.mandatorySignature],
+      ['Assinatura do cliente é obrigatória para finalização do chamado.'],
     ],
-    ['no default message', ticket({ messageFinish: false }), () => undefined, [CLOSING_TEXTS.noMessage]],
+    ['no default message', ticket({ messageFinish: false }), () => undefined, ['Informe a mensagem.']],
     [
       'hours typed as something else, minutes too',
       ticket(),
@@ -58,13 +62,13 @@ describe('closing checks, in their order', () => {
         t.ctrl.closing.setHours('1e');
         t.ctrl.closing.setMinutes('x');
       },
-      [CLOSING_TEXTS.badHour],
+      ['Informe uma hora válida.'],
     ],
     [
       'minutes typed as something else',
       ticket(),
       (t: Screen) => t.ctrl.closing.setMinutes('--'),
-      [CLOSING_TEXTS.badMinute],
+      ['Informe um minuto válido'],
     ],
     [
       'two required closing fields empty: one dialog each, in their order',
@@ -98,7 +102,7 @@ describe('closing checks, in their order', () => {
     t.http.answers('ticket/cancelar', { error: false });
     openWith(t, 'C');
     await send(t);
-    expect(t.alerts.messages()).toEqual([CLOSING_TEXTS.noMessage]);
+    expect(t.alerts.messages()).toEqual(['Informe a mensagem.']);
     t.ctrl.closing.setMessage('Cliente desistiu');
     await send(t);
     expect(t.http.requests('ticket/cancelar')).toHaveLength(1);
@@ -260,7 +264,7 @@ describe('the finishing form', () => {
     ]);
     t.ctrl.openModalEncerramento('F');
     await send(t);
-    expect(t.alerts.messages()).toEqual([CLOSING_TEXTS.mandatorySignature]);
+    expect(t.alerts.messages()).toEqual(['Assinatura do cliente é obrigatória para finalização do chamado.']);
   });
 
   it.each([

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OPTIONS_TEXTS } from '@/controllers/historico/optionsSheet';
 import type { DepartmentEntry, TicketDetail } from '@/domain/types';
 import { settle } from '../../fakes/fakePlatform';
 import { loaded, releaseAll, ticket, type Screen } from './setup';
 
 afterEach(() => void vi.useRealTimers());
 
-const { transfer: TRANSFER, startStopWatch: START, stopStopWatch: STOP } = OPTIONS_TEXTS;
+// The entries as the operator reads them in the sheet.
+const TRANSFER = 'Transferir Chamado...';
+const START = 'Iniciar Cronômetro';
+const STOP = 'Parar Cronômetro';
 
 async function sheetOf(t: Screen): Promise<string[]> {
   void t.ctrl.moreOptions();

@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import { longLocalDateText } from '@/functions/service/formEncoding';
 import { workingIntervalText } from '@/functions/formats/dateTexts';
-import { HISTORICO_TEXTS } from '@/controllers/HistoricoChamadoCtrl';
 import { textFields } from '../../fakes/fakeHttp';
 import { settle } from '../../fakes/fakePlatform';
 import { entry, GENERIC, loaded, releaseAll, OPENED_AT, ticket, type Screen } from './setup';
@@ -25,28 +24,32 @@ describe('sending a reply', () => {
   });
 
   it.each([
-    ['an empty reply', { resposta: '' }, HISTORICO_TEXTS.emptyReply],
+    ['an empty reply', { resposta: '' }, 'Informe a resposta.'],
     [
       'an empty reply, even with the working time wrong too',
       { resposta: '', tempotrabalho: 'S' as const, tempotrabalho1: null },
-      HISTORICO_TEXTS.emptyReply,
+      'Informe a resposta.',
     ],
     [
       'no start',
       { tempotrabalho: 'S' as const, tempotrabalho1: null, tempotrabalho2: null },
-      HISTORICO_TEXTS.noStart,
+      'Informe a data e hora de início.',
     ],
-    ['no end', { tempotrabalho: 'S' as const, tempotrabalho2: null }, HISTORICO_TEXTS.noEnd],
-    ['start and end left as opened', { tempotrabalho: 'S' as const }, HISTORICO_TEXTS.endBeforeStart],
+    ['no end', { tempotrabalho: 'S' as const, tempotrabalho2: null }, 'Informe a data e hora de fim.'],
+    [
+      'start and end left as opened',
+      { tempotrabalho: 'S' as const },
+      'A data de fim deve ser maior que a data de início.',
+    ],
     [
       'an end before the start',
       { tempotrabalho: 'S' as const, tempotrabalho2: new Date(2024, 2, 5, 9, 0) },
-      HISTORICO_TEXTS.endBeforeStart,
+      'A data de fim deve ser maior que a data de início.',
     ],
     [
       'an end 999 ms later, the same second',
       { tempotrabalho: 'S' as const, tempotrabalho2: new Date(OPENED_AT.getTime() + 999) },
-      HISTORICO_TEXTS.endBeforeStart,
+      'A data de fim deve ser maior que a data de início.',
     ],
   ])(
     'refuses %s with its message and sends nothing; the reply identifier is made all the same',

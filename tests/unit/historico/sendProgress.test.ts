@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { OFFLINE_FAILURE } from '@/functions/service/network';
-import { SEND_PROGRESS_TEXTS } from '@/controllers/shared/sendProgress';
 import { settle } from '../../fakes/fakePlatform';
 import { entry, loaded, releaseAll, ticket, type Screen } from './setup';
 
@@ -93,7 +91,7 @@ describe('a send with files on its way', () => {
       progress.cancel();
       await press;
       expect(gate.signal()?.aborted).toBe(true);
-      expect([progress.sending, progress.notice]).toEqual([false, SEND_PROGRESS_TEXTS.cancelled]);
+      expect([progress.sending, progress.notice]).toEqual([false, 'Envio cancelado. Nada foi enviado.']);
       expect([t.ctrl.upload.uploadInProgress, t.ctrl.upload.sendBlocked]).toEqual([false, false]);
       expect(t.alerts.messages()).toEqual([]);
 
@@ -128,7 +126,7 @@ describe('a send with files on its way', () => {
     await settle();
     await row.press(t);
     await settle();
-    expect(t.alerts.messages()).toEqual([OFFLINE_FAILURE]);
+    expect(t.alerts.messages()).toEqual(['Sem conexão com a internet. Verifique a rede e tente novamente.']);
     expect(t.http.requests(row.path)).toEqual([]);
     expect(t.ctrl.upload.picker.filesToUpload).toEqual([FILE]);
   });
