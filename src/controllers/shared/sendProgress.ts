@@ -34,7 +34,7 @@ export class SendProgress {
     return `${Math.round(this.fraction * 100)}%`;
   }
 
-  /** The transport reports the bytes going (phones' native HTTP reports nothing until the answer). */
+  /** The transport reports the bytes going (a phone without the app's upload plugin reports nothing). */
   get measured(): boolean {
     return this.total > 0;
   }
@@ -51,7 +51,7 @@ export class SendProgress {
 
   /**
    * Offered while bytes are known to be still going. Once all are out the service may already
-   * have saved the send, and where nothing is reported (the phones' native HTTP, which cannot stop
+   * have saved the send, and where nothing is reported (a phone's native HTTP, which cannot stop
    * a request either) a cancel could not promise that nothing was sent.
    */
   get canCancel(): boolean {

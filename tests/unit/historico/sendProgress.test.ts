@@ -66,7 +66,7 @@ async function sending(row: SendRow) {
 describe('a send with files on its way', () => {
   it('shows the share of bytes sent; cancel is offered from the first report until every byte is out', async () => {
     const { t, press, progress, gate } = await sending(sends[0][1]);
-    // Nothing reported yet (as on phones, whose native HTTP reports nothing and stops nothing).
+    // Nothing reported yet (as through a phone's native HTTP, which reports nothing and stops nothing).
     expect([progress.sending, progress.barValue, progress.canCancel]).toEqual([true, undefined, false]);
     progress.cancel();
     expect(gate.signal()?.aborted).toBe(false);
