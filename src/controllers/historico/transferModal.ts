@@ -1,5 +1,4 @@
 import type { Dialogs } from '@/functions/service/dialogs';
-import { indexOfMulti } from '@/functions/formats/helpers';
 import type { Chamado } from '@/services/chamado';
 import type { Departamento } from '@/services/departamento';
 import type {
@@ -11,6 +10,7 @@ import type {
   TransferRecord,
 } from '@/domain/types';
 import { accepted } from '../shared/answers';
+import { byId, sameId } from '../shared/choices';
 import type { TicketScreen } from './ticketScreen';
 
 export interface TransferDeps {
@@ -79,11 +79,9 @@ export class TransferModal {
    */
   updateOperatorsTransferTicket(byOperator = false): void {
     const record = this.transferTicketObject;
-    const index = indexOfMulti(this.departments, 'id', record.codproduto);
-    this.operators = index === undefined ? [] : (this.departments[index]!.atendentes ?? []);
-    const stillListed = this.operators.some(
-      (operator) => String(operator.id) === String(record.codatendente),
-    );
+    // The department by value: "7" and 7 are one department.
+    this.operators = byId(this.departments, record.codproduto)?.atendentes ?? [];
+    const stillListed = this.operators.some((operator) => sameId(operator.id, record.codatendente));
     if (byOperator) {
       if (!stillListed) record.codatendente = '';
     } else if (this.operators.length > 0) {

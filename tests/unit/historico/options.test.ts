@@ -123,6 +123,14 @@ describe('the transfer', () => {
     expect([t.ctrl.transfer.operators, t.ctrl.transfer.transferTicketObject.codproduto]).toEqual([[], '']);
   });
 
+  it("a ticket whose department id comes as text still offers that department's operators", async () => {
+    const t = await loaded({ answer: ticket({ podeTransferir: true, codproduto: '2' }) });
+    t.http.answers('produto/getAll', DEPARTMENTS);
+    await t.ctrl.transfer.openModalTransferTicket();
+    expect(t.ctrl.transfer.operatorChoices.map((choice) => choice.text)).toEqual(['Paulo', 'Rita']);
+    expect(t.ctrl.transfer.transferTicketObject.codproduto).toBe('2');
+  });
+
   it.each([
     [
       'a department without operators: the queue, "" as operator',
