@@ -1,25 +1,17 @@
-import { fillLogin, OPERATORS, visiblePage } from '../support';
+import { visiblePage } from '../support';
 import { actionButton, modal } from '../historySupport';
 import { ticketRows } from '../ticketSupport';
-import { expect, test } from './phone';
+import { expect, signInOnPhone, test } from './phone';
 import type { AndroidBridgeSim } from './androidBridgeSim';
-import type { Page } from '@playwright/test';
 
 const exits = (sim: AndroidBridgeSim) => sim.dialogs.filter((d) => d.kind === 'exitApp').length;
-
-async function signIn(phone: Page): Promise<void> {
-  await expect(phone).toHaveURL(/#\/login$/);
-  await fillLogin(phone, OPERATORS.gerente);
-  await phone.getByRole('button', { name: 'Login' }).click();
-  await expect(phone).toHaveURL(/#\/app\/dashboard$/);
-}
 
 test('back on the login screen and on the dashboard leaves the app', async ({ sim, phone, launch }) => {
   await launch();
   await expect(phone).toHaveURL(/#\/login$/);
   await sim.pressBack();
   await expect.poll(() => exits(sim)).toBe(1);
-  await signIn(phone);
+  await signInOnPhone(phone);
   await sim.pressBack();
   await expect.poll(() => exits(sim)).toBe(2);
   await expect(phone).toHaveURL(/#\/app\/dashboard$/);
@@ -31,7 +23,7 @@ test('back closes an open modal first, then goes back to the screen before', asy
   launch,
 }) => {
   await launch();
-  await signIn(phone);
+  await signInOnPhone(phone);
   await visiblePage(phone).locator('ion-segment-button', { hasText: 'Vinculados' }).click();
   await ticketRows(phone).first().click();
   await expect(phone).toHaveURL(/#\/app\/myTicketDetail\/\d+$/);

@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { fillLogin, OPERATORS, receivedRequests } from '../support';
+import { receivedRequests } from '../support';
 import { choose, inputOf, openDetails, openFromMenu, sendButton, textAreaOf } from '../formSupport';
-import { expect, test } from './phone';
+import { expect, signInOnPhone, test } from './phone';
 
 /**
  * A key of an Android soft keyboard: its key-down reports the code 229 whatever the key, and the
@@ -25,9 +25,7 @@ async function composeWord(cdp: CDPSession, word: string): Promise<void> {
 
 async function signIn(phone: Page, launch: () => Promise<void>): Promise<void> {
   await launch();
-  await fillLogin(phone, OPERATORS.gerente);
-  await phone.getByRole('button', { name: 'Login' }).click();
-  await expect(phone).toHaveURL(/#\/app\/dashboard$/);
+  await signInOnPhone(phone);
 }
 
 test('a digits-only field keeps only the digits a soft keyboard types, pastes or composes, and sends those', async ({

@@ -1,6 +1,5 @@
-import { fillLogin, OPERATORS } from '../support';
 import { actionButton, modal, openTicket } from '../historySupport';
-import { expect, test } from './phone';
+import { expect, signInOnPhone, test } from './phone';
 
 test('a reply being written on the phone survives the app being killed and started again', async ({
   sim,
@@ -8,9 +7,7 @@ test('a reply being written on the phone survives the app being killed and start
   launch,
 }) => {
   await launch();
-  await fillLogin(phone, OPERATORS.gerente);
-  await phone.getByRole('button', { name: 'Login' }).click();
-  await expect(phone).toHaveURL(/#\/app\/dashboard$/);
+  await signInOnPhone(phone);
   await openTicket(phone);
   await actionButton(phone, 'Responder').click();
   const reply = modal(phone, 'modal-resposta');

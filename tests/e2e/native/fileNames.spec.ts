@@ -1,7 +1,7 @@
-import { fillLogin, OPERATORS, receivedRequests } from '../support';
+import { receivedRequests } from '../support';
 import { attachmentSheet } from '../attachmentSupport';
 import { actionButton, entries, modal, openTicket } from '../historySupport';
-import { expect, test } from './phone';
+import { expect, signInOnPhone, test } from './phone';
 
 const NAMES = ['Relatório de ocorrência.pdf', 'Orçamento "final" 2026 — São Paulo ✓.pdf'];
 
@@ -19,9 +19,7 @@ test('a document with any Unicode name reaches the service under the name the op
     }),
   );
   await launch();
-  await fillLogin(phone, OPERATORS.gerente);
-  await phone.getByRole('button', { name: 'Login' }).click();
-  await expect(phone).toHaveURL(/#\/app\/dashboard$/);
+  await signInOnPhone(phone);
   await openTicket(phone);
 
   await actionButton(phone, 'Responder').click();

@@ -1,7 +1,7 @@
-import { fillLogin, OPERATORS, receivedRequests } from '../support';
+import { receivedRequests } from '../support';
 import { attachmentSheet } from '../attachmentSupport';
 import { actionButton, entries, modal, openTicket } from '../historySupport';
-import { expect, test } from './phone';
+import { expect, signInOnPhone, test } from './phone';
 
 /** A 1×1 PNG (one half-transparent red pixel), as a gallery may hold a screenshot. */
 const ONE_PIXEL_PNG = Buffer.from(
@@ -18,9 +18,7 @@ test('a PNG from the gallery goes as JPEG and under a .jpg name, in the list, th
 }) => {
   sim.files.set(GALLERY_PATH, { bytes: ONE_PIXEL_PNG });
   await launch();
-  await fillLogin(phone, OPERATORS.gerente);
-  await phone.getByRole('button', { name: 'Login' }).click();
-  await expect(phone).toHaveURL(/#\/app\/dashboard$/);
+  await signInOnPhone(phone);
   await openTicket(phone);
 
   await actionButton(phone, 'Responder').click();

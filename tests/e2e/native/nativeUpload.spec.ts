@@ -1,7 +1,7 @@
-import { fillLogin, OPERATORS, receivedRequests, type LoggedRequest } from '../support';
+import { receivedRequests, type LoggedRequest } from '../support';
 import { attachmentSheet } from '../attachmentSupport';
 import { actionButton, entries, modal, openTicket } from '../historySupport';
-import { expect, test } from './phone';
+import { expect, signInOnPhone, test } from './phone';
 import type { AndroidBridgeSim } from './androidBridgeSim';
 import type { Page } from '@playwright/test';
 
@@ -10,9 +10,7 @@ const DOCUMENT = 'content://com.android.providers.downloads.documents/document/7
 const answered = (logged: LoggedRequest) => logged.statusCode === 200;
 
 async function replyWithDocument(sim: AndroidBridgeSim, phone: Page, text: string) {
-  await fillLogin(phone, OPERATORS.gerente);
-  await phone.getByRole('button', { name: 'Login' }).click();
-  await expect(phone).toHaveURL(/#\/app\/dashboard$/);
+  await signInOnPhone(phone);
   await openTicket(phone);
   await actionButton(phone, 'Responder').click();
   const reply = modal(phone, 'modal-resposta');

@@ -1,5 +1,5 @@
 import { fillLogin, OPERATORS, visiblePage } from '../support';
-import { expect, test } from './phone';
+import { expect, signInOnPhone, test } from './phone';
 
 test("on a network that fails Android's own check but reaches the service, the operator signs in and works", async ({
   sim,
@@ -9,9 +9,7 @@ test("on a network that fails Android's own check but reaches the service, the o
   sim.networkValidated = false;
   await launch();
   await expect(phone).toHaveURL(/#\/login$/);
-  await fillLogin(phone, OPERATORS.gerente);
-  await phone.getByRole('button', { name: 'Login' }).click();
-  await expect(phone).toHaveURL(/#\/app\/dashboard$/);
+  await signInOnPhone(phone);
   await expect(visiblePage(phone).getByRole('list', { name: 'Novos' })).toBeVisible();
   await expect(phone.getByText('Sem conexão')).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
-import { resetDemo } from '../support';
+import { fillLogin, OPERATORS, resetDemo } from '../support';
 import { AndroidBridgeSim, appPluginHeaders } from './androidBridgeSim';
 import { PHONE_BUILD_DIR } from './buildPhoneApp';
 
@@ -47,4 +47,12 @@ const phoneTest = base.extend<{ sim: AndroidBridgeSim; phone: Page; launch: () =
 });
 phoneTest.use({ userAgent: USER_AGENT, viewport: { width: 412, height: 915 }, serviceWorkers: 'allow' });
 export const test = phoneTest;
+
+/** Signs in on the login screen on show and waits for the dashboard. */
+export async function signInOnPhone(phone: Page, email: string = OPERATORS.gerente): Promise<void> {
+  await expect(phone).toHaveURL(/#\/login$/);
+  await fillLogin(phone, email);
+  await phone.getByRole('button', { name: 'Login' }).click();
+  await expect(phone).toHaveURL(/#\/app\/dashboard$/);
+}
 export { expect };

@@ -1,17 +1,9 @@
-import { fillLogin, openMenu, OPERATORS, TOKEN_KEY, visiblePage } from '../support';
-import { expect, test } from './phone';
+import { openMenu, OPERATORS, TOKEN_KEY, visiblePage } from '../support';
+import { expect, signInOnPhone, test } from './phone';
 import type { AndroidBridgeSim } from './androidBridgeSim';
-import type { Page } from '@playwright/test';
 
 function callsOf(sim: AndroidBridgeSim, pluginId: string, methodName: string, since = 0) {
   return sim.calls.filter((c) => c.seq > since && c.pluginId === pluginId && c.methodName === methodName);
-}
-
-async function signIn(phone: Page, email: string): Promise<void> {
-  await expect(phone).toHaveURL(/#\/login$/);
-  await fillLogin(phone, email);
-  await phone.getByRole('button', { name: 'Login' }).click();
-  await expect(phone).toHaveURL(/#\/app\/dashboard$/);
 }
 
 /** Waits until the push steps of a start or a sign-in have ended: no subscription comes for a moment. */
@@ -33,7 +25,7 @@ test('subscribes each topic once at sign-in and at a start, and reads the token 
   launch,
 }) => {
   await launch();
-  await signIn(phone, OPERATORS.gerente);
+  await signInOnPhone(phone, OPERATORS.gerente);
   await subscriptionsSettled(sim);
   const atSignIn = callsOf(sim, 'FirebaseMessaging', 'subscribeToTopic').map(
     (c) => (c.options as { topic: string }).topic,
@@ -69,11 +61,11 @@ test('sign-out withdraws the topics and deletes the push token before the next o
   sim.latencyMs.set('FirebaseMessaging.unsubscribeFromTopic', 400);
   sim.latencyMs.set('FirebaseMessaging.deleteToken', 400);
   await launch();
-  await signIn(phone, OPERATORS.gerente);
+  await signInOnPhone(phone, OPERATORS.gerente);
   await subscriptionsSettled(sim);
   await openMenu(phone);
   await phone.getByText('Desconectar').click();
-  await signIn(phone, OPERATORS.atendente);
+  await signInOnPhone(phone, OPERATORS.atendente);
   await subscriptionsSettled(sim);
 
   const deleted = callsOf(sim, 'FirebaseMessaging', 'deleteToken');

@@ -1,6 +1,6 @@
-import { fillLogin, OPERATORS, visiblePage } from '../support';
+import { visiblePage } from '../support';
 import { demoEvent, ticketRows } from '../ticketSupport';
-import { expect, test } from './phone';
+import { expect, signInOnPhone, test } from './phone';
 
 test('a screen entered again within its leave keeps listening to push with the controller on show', async ({
   sim,
@@ -9,9 +9,7 @@ test('a screen entered again within its leave keeps listening to push with the c
   request,
 }) => {
   await launch();
-  await fillLogin(phone, OPERATORS.gerente);
-  await phone.getByRole('button', { name: 'Login' }).click();
-  await expect(phone).toHaveURL(/#\/app\/dashboard$/);
+  await signInOnPhone(phone);
   await expect(ticketRows(phone).first()).toBeVisible();
 
   // A row tapped, and the hardware back pressed before the transition has ended.

@@ -1,5 +1,5 @@
-import { fillLogin, OPERATORS, TOKEN_KEY, visiblePage } from '../support';
-import { expect, test } from './phone';
+import { TOKEN_KEY, visiblePage } from '../support';
+import { expect, signInOnPhone, test } from './phone';
 
 test('signs in on the phone: the token lives only in secure storage, requests go through native HTTP', async ({
   sim,
@@ -8,9 +8,7 @@ test('signs in on the phone: the token lives only in secure storage, requests go
 }) => {
   await launch();
   await expect(phone).toHaveURL(/#\/login$/);
-  await fillLogin(phone, OPERATORS.gerente);
-  await phone.getByRole('button', { name: 'Login' }).click();
-  await expect(phone).toHaveURL(/#\/app\/dashboard$/);
+  await signInOnPhone(phone);
   await expect(visiblePage(phone).getByText('Novos').first()).toBeVisible();
 
   expect(sim.secureStore.get(TOKEN_KEY)).toMatch(/\S{20,}/);
