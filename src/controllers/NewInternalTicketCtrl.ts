@@ -16,6 +16,7 @@ export interface NewInternalTicketDeps extends NewTicketDeps {
 export class NewInternalTicketCtrl extends NewTicketForm {
   readonly title = 'Novo Chamado Interno';
   protected readonly fieldFilter: FieldFilter = 'internal';
+  protected readonly draftKind = 'newInternalTicket' as const;
   departamentsOperator: DepartmentOperator[] = [];
   choiceOperator: boolean;
 

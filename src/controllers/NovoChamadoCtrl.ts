@@ -17,6 +17,7 @@ export interface NovoChamadoDeps extends NewTicketDeps {
 export class NovoChamadoCtrl extends NewTicketForm {
   readonly title = 'Novo Chamado';
   protected readonly fieldFilter: FieldFilter = 'external';
+  protected readonly draftKind = 'newTicket' as const;
   readonly cliente: CustomerSearch;
 
   constructor(private readonly newTicketDeps: NovoChamadoDeps) {

@@ -1,6 +1,24 @@
 import type { Page } from '@playwright/test';
 import { expect, fillLogin, openMenu, OPERATORS, reloadApp, resetDemo, signIn, test } from './support';
 import { actionButton, modal, openTicket } from './historySupport';
+import { choose, inputOf, openFromMenu, selectOf, textAreaOf } from './formSupport';
+
+/** The drafts the page's device holds (IndexedDB), as JSON texts. */
+function draftTexts(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('quorvalen-drafts');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('drafts')) return resolve([]);
+          const request = db.transaction('drafts').objectStore('drafts').getAll();
+          request.onsuccess = () => resolve(request.result.map((value) => JSON.stringify(value)));
+        };
+        open.onerror = () => resolve([]);
+      }),
+  );
+}
 
 /** The keys of the drafts the page's device holds (IndexedDB). */
 function draftKeys(page: Page): Promise<string[]> {
@@ -100,4 +118,30 @@ test('a closing message typed when the service ends the session comes back after
   await expect(message).toHaveText('Troquei a fonte do servidor e testei com o cliente.');
   await expect(closing.getByRole('textbox', { name: 'Solução aplicada' })).toHaveValue('Fonte trocada');
   await expect(closing.getByText('Rascunho restaurado.')).toBeVisible();
+});
+
+test('a new internal ticket half filled survives a reload: department, category fields and texts come back', async ({
+  page,
+}) => {
+  await signIn(page, OPERATORS.atendente);
+  let form = await openFromMenu(page, 'Novo Chamado Interno');
+  await choose(page, form, 'Departamento', 'Suporte Técnico');
+  await inputOf(form, 'Assunto').fill('Acesso para o estagiário');
+  await textAreaOf(form, 'Descrição').fill('Precisa de acesso ao sistema de relatórios.');
+  await inputOf(form, 'Número do pedido').fill('4821');
+  // A short pause in the typing, and the draft holds all of it.
+  await expect.poll(async () => (await draftTexts(page)).join()).toContain('4821');
+
+  await reloadApp(page);
+  form = await openFromMenu(page, 'Novo Chamado Interno');
+  await expect(form.getByText('Rascunho restaurado.')).toBeVisible();
+  await expect(selectOf(form, 'Departamento')).toContainText('Suporte Técnico');
+  await expect(inputOf(form, 'Assunto')).toHaveValue('Acesso para o estagiário');
+  await expect(textAreaOf(form, 'Descrição')).toHaveValue('Precisa de acesso ao sistema de relatórios.');
+  await expect(inputOf(form, 'Número do pedido')).toHaveValue('4821');
+
+  await form.getByRole('button', { name: 'Descartar rascunho' }).click();
+  await expect(inputOf(form, 'Assunto')).toHaveValue('');
+  await expect(form.getByText('Rascunho restaurado.')).toHaveCount(0);
+  await expect.poll(() => draftKeys(page)).toEqual([]);
 });

@@ -14,6 +14,7 @@ const schedule: Schedule = (task, ms) => {
 function formDeps(context: AppContext): NewTicketDeps {
   const { services, dialogs, navigator, platform, usuario } = context;
   return {
+    drafts: context.drafts,
     chamado: services.chamado,
     dialogs,
     navigator,

@@ -23,7 +23,36 @@ import type { LoadState } from '../shared/loadState';
 import { accepted } from '../shared/answers';
 import { DepartmentChoice, type ChoiceList, type DepartmentHost } from '../shared/departmentChoice';
 import { SendProgress } from '../shared/sendProgress';
+import { ModalDraft, type DraftForm } from '../shared/modalDraft';
+import { byId } from '../shared/choices';
+import type { DraftKind, Drafts } from '@/functions/records/drafts';
 import { cleanRow, type NewTicketRecord } from './newTicketRecord';
+
+/** The record's fields a form's draft keeps as they are (the ids are matched again on the way back). */
+const KEPT_FIELDS = [
+  'codcliente',
+  'nomecliente',
+  'email',
+  'titulo',
+  'mensagem',
+  'acompanhaemailatendente',
+  'acompanhaemailcliente',
+  'responsavel',
+  'startDateWork',
+  'applyStartDate',
+  'codprodutorep',
+] as const;
+
+/** What a new ticket form's draft keeps. */
+export interface NewTicketDraft {
+  record: Partial<Record<(typeof KEPT_FIELDS)[number], unknown>>;
+  codproduto: unknown;
+  codtipoassunto: unknown;
+  codatendente: unknown;
+  prioridade: unknown;
+  /** The custom fields' values, by label. */
+  campos: Array<{ label: string; value: unknown }>;
+}
 
 export const NEW_TICKET_TEXTS = {
   offline: 'Não há conexão com a internet para criar um novo chamado.',
@@ -36,6 +65,8 @@ export const NEW_TICKET_TEXTS = {
 } as const;
 
 export interface NewTicketDeps {
+  /** The operator's unsent work on this device. */
+  drafts: Drafts;
   chamado: Chamado;
   dialogs: Dialogs;
   navigator: Navigator;
@@ -51,7 +82,7 @@ export interface NewTicketDeps {
  * category and priority, the operator in charge, the scheduled start, the required check and the
  * send. Each form adds its own department list, controls and send operation.
  */
-export abstract class NewTicketForm implements DepartmentHost {
+export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTicketDraft> {
   row: NewTicketRecord = cleanRow();
   /** Department, category, priority and operator in charge, with the lists they come from. */
   readonly choice = new DepartmentChoice(this, { emptyPriority: true });
@@ -69,10 +100,78 @@ export abstract class NewTicketForm implements DepartmentHost {
   private priorityLookup = 0;
 
   protected abstract readonly fieldFilter: FieldFilter;
+  /** Which of the two forms this is, for its draft. */
+  protected abstract readonly draftKind: DraftKind;
+  /** The form's draft, once the form has opened; see `restoreDraft`. */
+  draft: ModalDraft<NewTicketDraft> | undefined;
+  /** The draft of the form as it opened: what is worth keeping differs from it. */
+  private openedAs = '';
 
   constructor(protected readonly deps: NewTicketDeps) {
     this.picker = deps.picker();
     this.sendProgress = new SendProgress(deps.dialogs);
+  }
+
+  readDraft(): NewTicketDraft {
+    const record: NewTicketDraft['record'] = {};
+    for (const name of KEPT_FIELDS) if (this.row[name] !== undefined) record[name] = this.row[name];
+    return {
+      record,
+      codproduto: this.row.codproduto,
+      codtipoassunto: this.row.codtipoassunto,
+      codatendente: this.row.codatendente,
+      prioridade: this.row.prioridade,
+      campos: this.row.campodinamico.map((field) => ({ label: field.label, value: field.value ?? null })),
+    };
+  }
+
+  /** Puts a kept draft back: the department, category and operator as the lists now hold them, then the rest. */
+  applyDraft(draft: NewTicketDraft): void {
+    const department = byId(this.choice.departamentos, draft.codproduto);
+    if (department) {
+      this.row.codproduto = department.id;
+      this.choice.updateFilhos();
+      const category = byId(this.choice.categorias, draft.codtipoassunto);
+      if (category) {
+        this.row.codtipoassunto = category.id;
+        this.choice.updateCustomFields();
+      }
+      const operator = byId(this.choice.atendentes, draft.codatendente);
+      if (operator) this.row.codatendente = String(operator.id);
+      this.applyStartDateRule();
+      this.afterDepartmentChange();
+      void this.getPrioridadeSla();
+    }
+    if (!this.disablePrioridade && typeof draft.prioridade === 'string')
+      this.row.prioridade = draft.prioridade;
+    for (const name of KEPT_FIELDS) {
+      const value = draft.record?.[name];
+      if (value !== undefined) (this.row as Record<string, unknown>)[name] = value;
+    }
+    for (const kept of draft.campos ?? []) {
+      const field = this.row.campodinamico.find((candidate) => candidate.label === kept.label);
+      if (field && kept.value !== null && typeof kept.value !== 'object')
+        field.value = kept.value as string | number | boolean;
+    }
+  }
+
+  isDraftEmpty(draft: NewTicketDraft): boolean {
+    return JSON.stringify(draft) === this.openedAs;
+  }
+
+  isDraftOpen(): boolean {
+    return this.draft !== undefined && !this.sent;
+  }
+
+  /** "Descartar rascunho": the draft goes, and the form starts empty again. */
+  async discardDraft(): Promise<void> {
+    await this.draft?.discard();
+    for (const name of KEPT_FIELDS) delete (this.row as Record<string, unknown>)[name];
+    Object.assign(this.row, cleanRow(), { campodinamico: [] });
+    this.row.codproduto = '';
+    this.choice.updateFilhos();
+    this.applyStartDateRule();
+    this.afterDepartmentChange();
   }
 
   protected abstract loadDepartments(): Promise<DepartmentListAnswer | undefined>;
@@ -119,6 +218,14 @@ export abstract class NewTicketForm implements DepartmentHost {
       Promise.resolve(this.applyStartDateRule()),
     ]);
     this.afterDepartmentChange();
+    await this.restoreDraft();
+  }
+
+  /** The form's draft comes back once the lists it names are there. */
+  private async restoreDraft(): Promise<void> {
+    this.openedAs = JSON.stringify(this.readDraft());
+    this.draft = new ModalDraft<NewTicketDraft>(this.deps.drafts, this.draftKind, this);
+    await this.draft.restore('form');
   }
 
   /** Further lists a form loads at opening. */
@@ -283,6 +390,7 @@ export abstract class NewTicketForm implements DepartmentHost {
     this.sending = false;
     const answer = accepted(result, this.deps.dialogs, 'warning');
     if (!answer) return;
+    void this.draft?.discard();
     this.sent = true;
     // The sent form takes no part in the way back: going back must not offer to send it again.
     if (answer.redirect === true)
@@ -299,11 +407,13 @@ export abstract class NewTicketForm implements DepartmentHost {
   /** Leaving a form that holds typed text asks first; answers whether the screen may be left. */
   async mayLeave(): Promise<boolean> {
     if (this.sent || !this.hasTypedText()) return true;
-    return this.deps.dialogs.confirm({
+    const leave = await this.deps.dialogs.confirm({
       title: NEW_TICKET_TEXTS.discardTitle,
       message: NEW_TICKET_TEXTS.discardMessage,
       okButtonTitle: NEW_TICKET_TEXTS.discard,
       cancelButtonTitle: NEW_TICKET_TEXTS.keepEditing,
     });
+    if (leave) await this.draft?.discard();
+    return leave;
   }
 }

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { createNewInternalTicketCtrl, createNovoChamadoCtrl } from '@/app/screens/novoScreens';
+import type { DepartmentEntry } from '@/domain/types';
+import { MapDrafts, fakePlatform, settle } from '../fakes/fakePlatform';
+import { makeTestApp } from '../fakes/testApp';
+
+const DEPARTMENTS: DepartmentEntry[] = [
+  {
+    id: 7,
+    label: 'Suporte',
+    categorias: [
+      {
+        id: 71,
+        label: 'Erro',
+        fields: [{ id: 'p', label: 'Pedido', type: 'T', internal: true, external: true }],
+      },
+      { id: 72, label: 'Dúvida', fields: [] },
+    ],
+    noCategoryFields: [],
+    atendentes: [{ id: 3, label: 'Ana' }],
+  },
+];
+
+async function app(drafts: MapDrafts) {
+  const t = await makeTestApp({ platform: fakePlatform({ drafts }), url: '/app/novochamado' });
+  t.context.usuario.infoUsuario({ gerente: true, conta: 'demo', email: 'ana@demo.test' });
+  t.http.answers('produto/getAll', { error: false, lista: structuredClone(DEPARTMENTS) });
+  t.http.answers('produto/getDepartamentosPessoa', [{ id: 7, label: 'Suporte' }]);
+  t.http.answers('ticket/checaprioridade', { error: false, prioridade: null });
+  t.http.answers('solicitante/get', { error: false, lista: [] });
+  return t;
+}
+
+const immediate = (task: () => void) => {
+  task();
+  return () => undefined;
+};
+
+describe('drafts of the new-ticket forms', () => {
+  it.each([
+    ['new ticket', (t: Awaited<ReturnType<typeof app>>) => createNovoChamadoCtrl(t.context, immediate)],
+    ['new internal ticket', (t: Awaited<ReturnType<typeof app>>) => createNewInternalTicketCtrl(t.context)],
+  ])(
+    'the %s form comes back with its department, category, operator, texts and field values',
+    async (_, make) => {
+      const drafts = new MapDrafts();
+      const first = await app(drafts);
+      const ctrl = make(first);
+      await ctrl.start();
+      ctrl.choice.chooseValue('departamento', '7');
+      ctrl.choice.chooseValue('categoria', '71');
+      ctrl.choice.chooseValue('atendente', '3');
+      ctrl.setTicketText('titulo', 'Sem acesso');
+      ctrl.setTicketText('mensagem', 'Não entra no sistema.');
+      ctrl.row.campodinamico[0]!.value = '4821';
+      ctrl.draft!.keep();
+      await first.context.drafts.flush();
+
+      const again = await app(drafts);
+      const restored = make(again);
+      await restored.start();
+      await settle();
+      expect(restored.draft!.restored).toBe(true);
+      expect([
+        restored.row.codproduto,
+        restored.row.codtipoassunto,
+        restored.row.codatendente,
+        restored.row.titulo,
+        restored.row.mensagem,
+        restored.row.campodinamico[0]?.value,
+      ]).toEqual([7, 71, '3', 'Sem acesso', 'Não entra no sistema.', '4821']);
+
+      await restored.discardDraft();
+      expect([restored.row.codproduto, restored.row.titulo, restored.draft!.restored]).toEqual([
+        '',
+        '',
+        false,
+      ]);
+      await again.context.drafts.flush();
+      expect(drafts.values.size).toBe(0);
+    },
+  );
+});
