@@ -6,6 +6,7 @@ import { firstPageBytes, firstPageScriptRawBytes, lazyChunkBytes } from './first
 import { HISTORY_ENTRIES, measureHistory } from './historyRender.js';
 import { UPLOAD_BYTES, uploadPeakMemory } from './uploadMemory.js';
 import { phoneUploadPeakHeap } from './phoneUploadMemory.js';
+import { DRAFT_CHARACTERS, measureDrafts } from './draftTiming.js';
 import { measureListAppend, type AppendFigures } from './listAppend.js';
 import { lighthouseLogin, type LighthouseFigures } from './lighthouse.js';
 import { listReadsBesideSignIns } from './serviceSigninLoad.js';
@@ -108,6 +109,15 @@ try {
   );
 } catch (error) {
   console.log(`upload peak memory: not measured (${error instanceof Error ? error.message : String(error)})`);
+}
+
+try {
+  const { saveMs, restoreMs } = await measureDrafts(dist);
+  console.log(
+    `the draft of a ${DRAFT_CHARACTERS.toLocaleString('en')}-character reply (Chromium, main thread, beyond the same step without a draft; median of 5): saving ${saveMs.toFixed(1)} ms, bringing it back ${restoreMs.toFixed(1)} ms`,
+  );
+} catch (error) {
+  console.log(`draft timing: not measured (${reason(error)})`);
 }
 
 try {
