@@ -1,6 +1,11 @@
 import type {
+  AlertOptions,
+  ConfirmOptions,
+  DeviceFacility,
   DeviceInfo,
+  DialogsFacility,
   DraftStoreFacility,
+  SecureStoreFacility,
   ListenerHandle,
   NetworkStatus,
   Platform,
@@ -9,7 +14,6 @@ import type {
 } from '@/platform/types';
 import type { Navigator, StateName } from '@/functions/navigation/navigator';
 import { createPickers } from '@/platform/pickerTexts';
-import { fakeDevice, MapStore, RecordingDialogs } from './serviceHarness';
 import {
   FakeActionSheet,
   FakeCamera,
@@ -18,6 +22,76 @@ import {
   FakePaths,
   fakeAttachmentFacilities,
 } from './fakeAttachments';
+
+/** A protected store kept in a Map. */
+export class MapStore implements SecureStoreFacility {
+  readonly values = new Map<string, string>();
+  /** The key of every read, in order. */
+  readonly reads: string[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async get(key: string): Promise<string | null> {
+    this.reads.push(key);
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** A device that reports the given information, or none at all (null). */
+export function fakeDevice(
+  info: DeviceInfo | null = null,
+  platformName: DeviceFacility['platformName'] = 'android',
+): DeviceFacility {
+  return { platformName, getInfo: async () => info };
+}
+
+/** What the operator was shown, in order. */
+export type ShownDialog =
+  | ({ kind: 'alert' } & AlertOptions)
+  | { kind: 'plainAlert'; message: string }
+  | ({ kind: 'confirm' } & ConfirmOptions)
+  | { kind: 'plainConfirm'; message: string };
+
+/** Native dialogs that record what they show; confirms answer with `confirmAnswer`. */
+export class RecordingDialogs implements DialogsFacility {
+  readonly shown: ShownDialog[] = [];
+  confirmAnswer = true;
+
+  constructor(readonly available = true) {}
+
+  async alert(options: AlertOptions): Promise<void> {
+    this.shown.push({ kind: 'alert', ...options });
+  }
+
+  async confirm(options: ConfirmOptions): Promise<{ value: boolean }> {
+    this.shown.push({ kind: 'confirm', ...options });
+    return { value: this.confirmAnswer };
+  }
+
+  async plainAlert(message: string): Promise<void> {
+    this.shown.push({ kind: 'plainAlert', message });
+  }
+
+  async plainConfirm(message: string): Promise<boolean> {
+    this.shown.push({ kind: 'plainConfirm', message });
+    return this.confirmAnswer;
+  }
+
+  /** The texts of the alerts shown so far. */
+  messages(): string[] {
+    return this.shown.map((dialog) => dialog.message);
+  }
+}
 
 export interface FakePush extends PushFacility {
   calls: string[];
@@ -95,6 +169,8 @@ export function fakePlatform(
     device?: DeviceInfo | null;
     push?: FakePush;
     keyboard?: boolean;
+    /** Whether native dialogs are available (default true). */
+    nativeDialogs?: boolean;
   } = {},
 ): FakePlatform {
   const keyboardListeners: ((open: boolean) => void)[] = [];
@@ -121,7 +197,7 @@ export function fakePlatform(
     },
     setKeyboard: (open) => keyboardListeners.forEach((listener) => listener(open)),
     app: { ready: async () => undefined, restart: () => undefined },
-    dialogs: new RecordingDialogs(),
+    dialogs: new RecordingDialogs(options.nativeDialogs ?? true),
     store: options.store ?? new MapStore(),
     network: {
       getStatus: async () => ({ connected: online, validated }),

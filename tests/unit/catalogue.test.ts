@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordedPart } from '../fakes/fakeHttp';
-import { makeServices, type Services } from '../fakes/serviceHarness';
+import type { AppContext } from '@/app/context';
+import { makeTestApp } from '../fakes/testApp';
 
 const range = {
   yearStart: 2024,
@@ -26,7 +27,7 @@ const replyParts: RecordedPart[] = [
 ];
 
 interface Row {
-  call: (services: Services) => Promise<unknown>;
+  call: (services: AppContext['services']) => Promise<unknown>;
   method: 'GET' | 'POST';
   /** The URL after the base address, query included. */
   url: string;
@@ -292,13 +293,13 @@ function pathOf(url: string): string {
 
 describe('service operations', () => {
   it.each(Object.entries(catalogue))('%s', async (_name, row) => {
-    const services = await makeServices({ token: 'tok', xsrf: 'xs' });
+    const app = await makeTestApp({ token: 'tok', xsrf: 'xs' });
     const answer = { ok: 'answered' };
-    services.http.answers(pathOf(row.url), answer);
+    app.http.answers(pathOf(row.url), answer);
 
-    expect(await row.call(services)).toEqual(answer);
+    expect(await row.call(app.context.services)).toEqual(answer);
 
-    const [request, ...others] = services.http.requests();
+    const [request, ...others] = app.http.requests();
     expect(others).toEqual([]);
     expect(request.method).toBe(row.method);
     expect(request.pathWithQuery).toBe(row.url);
@@ -325,25 +326,25 @@ describe('failures as the operations report them', () => {
   const direct = Object.entries(catalogue).filter(([name]) => !name.includes('.'));
 
   it.each(jsonStyle)('%s: status 500 shows the error dialog and gives nothing', async (_name, row) => {
-    const services = await makeServices();
-    services.http.answers(pathOf(row.url), { error: true, message: 'falhou' }, 500);
-    expect(await row.call(services)).toBeUndefined();
-    expect(services.alerts.messages()).toEqual(['Ocorreu um erro durante a operação.']);
+    const app = await makeTestApp();
+    app.http.answers(pathOf(row.url), { error: true, message: 'falhou' }, 500);
+    expect(await row.call(app.context.services)).toBeUndefined();
+    expect(app.platform.dialogs.messages()).toEqual(['Ocorreu um erro durante a operação.']);
   });
 
   it.each(formStyle)('%s: no answer gives nothing and shows nothing', async (_name, row) => {
-    const services = await makeServices();
-    services.http.noAnswer(pathOf(row.url));
-    expect(await row.call(services)).toBeUndefined();
-    expect(services.alerts.shown).toEqual([]);
+    const app = await makeTestApp();
+    app.http.noAnswer(pathOf(row.url));
+    expect(await row.call(app.context.services)).toBeUndefined();
+    expect(app.platform.dialogs.shown).toEqual([]);
   });
 
   it.each(direct)('%s: status 500 and no answer show nothing', async (_name, row) => {
-    const services = await makeServices();
-    services.http.answers(pathOf(row.url), {}, 500);
-    expect(await row.call(services)).toBeUndefined();
-    services.http.noAnswer(pathOf(row.url));
-    expect(await row.call(services)).toBeUndefined();
-    expect(services.alerts.shown).toEqual([]);
+    const app = await makeTestApp();
+    app.http.answers(pathOf(row.url), {}, 500);
+    expect(await row.call(app.context.services)).toBeUndefined();
+    app.http.noAnswer(pathOf(row.url));
+    expect(await row.call(app.context.services)).toBeUndefined();
+    expect(app.platform.dialogs.shown).toEqual([]);
   });
 });

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { AppContext } from '@/app/context';
 import { STORE_KEYS } from '@/functions/service/storeKeys';
 import { Transport } from '@/functions/service/transport';
 import { FAKE_BASE_URL, type FakeHttp } from '../fakes/fakeHttp';
-import { FAKE_CLIENT_ID, MapStore, fakeDevice, makeServices } from '../fakes/serviceHarness';
+import { MapStore, fakeDevice } from '../fakes/fakePlatform';
+import { FAKE_CLIENT_ID, makeTestApp } from '../fakes/testApp';
 
 const errorDialog = (message: string) => ({ kind: 'alert', title: 'Ops', buttonTitle: 'Ok', message });
 
@@ -14,13 +16,18 @@ function formBody(): FormData {
 
 describe('request URL and body', () => {
   it('appends the path to the base address; no path gives the base itself', async () => {
-    const { transport } = await makeServices();
+    const {
+      context: { transport },
+    } = await makeTestApp();
     expect(transport.getSiteUrl('ticket/index')).toBe(`${FAKE_BASE_URL}ticket/index`);
     expect(transport.getSiteUrl()).toBe(FAKE_BASE_URL);
   });
 
   it('sends a GET record as URL-encoded query pairs, after any query of the path', async () => {
-    const { http, transport } = await makeServices();
+    const {
+      http,
+      context: { transport },
+    } = await makeTestApp();
     http.answers('ticket/search', { lista: [] });
     await transport.requestJson('GET', 'ticket/search?info=1', { p: 2, q: 'ação & 50%/x', vazio: null });
     const [request] = http.requests();
@@ -32,7 +39,10 @@ describe('request URL and body', () => {
   });
 
   it('sends a POST record as a JSON body with a JSON content type', async () => {
-    const { http, transport } = await makeServices();
+    const {
+      http,
+      context: { transport },
+    } = await makeTestApp();
     http.answers('ticket/cancelar', {});
     const record = { codticket: 7, mensagem: 'Encerrado', hora: null, lista: [1, 2] };
     await transport.requestJson('POST', 'ticket/cancelar', record);
@@ -43,7 +53,10 @@ describe('request URL and body', () => {
   });
 
   it('sends a form body as it was built, without a content type of its own', async () => {
-    const { http, transport } = await makeServices();
+    const {
+      http,
+      context: { transport },
+    } = await makeTestApp();
     http.answers('ticket/salvarcomentario', {});
     await transport.requestForm('ticket/salvarcomentario', formBody());
     const [request] = http.requests();
@@ -67,7 +80,10 @@ describe('header set', () => {
     ],
     ['no information at all', null, ''],
   ])('X-DeviceInfo: %s', async (_case, device, expected) => {
-    const { http, transport } = await makeServices({ device });
+    const {
+      http,
+      context: { transport },
+    } = await makeTestApp({ device });
     await transport.requestJson('GET', 'a');
     await transport.requestForm('b', new FormData());
     for (const request of http.requests()) {
@@ -78,7 +94,10 @@ describe('header set', () => {
 
   it('sends Authorization only while the session holds a token, read from the store once', async () => {
     const store = new MapStore();
-    const { http, transport, session } = await makeServices({ store });
+    const {
+      http,
+      context: { transport, session },
+    } = await makeTestApp({ store });
     await transport.requestJson('POST', 'security/checalogin/N', {});
     await session.storeToken('tok-1');
     await transport.requestJson('GET', 'a');
@@ -100,7 +119,10 @@ describe('header set', () => {
     ['an empty stored value adds no header', '', undefined],
     ['no stored value adds no header', undefined, undefined],
   ])('xsrfTokenMobile: %s', async (_case, xsrf, expected) => {
-    const { http, transport } = await makeServices({ xsrf });
+    const {
+      http,
+      context: { transport },
+    } = await makeTestApp({ xsrf });
     await transport.requestJson('GET', 'a');
     await transport.requestJson('POST', 'b', {});
     await transport.requestForm('c', new FormData());
@@ -112,14 +134,21 @@ describe('header set', () => {
   });
 
   it('keeps the xsrf value read at start-up although the store changes later', async () => {
-    const { http, transport, store } = await makeServices({ xsrf: 'first' });
+    const {
+      http,
+      context: { transport },
+      platform: { store },
+    } = await makeTestApp({ xsrf: 'first' });
     await store.set(STORE_KEYS.xsrfToken, 'second');
     await transport.requestJson('GET', 'a');
     expect(http.requests()[0].headers.xsrfTokenMobile).toBe('first');
   });
 
   it('never sends X-Requested-With', async () => {
-    const { http, transport } = await makeServices({ token: 't', xsrf: 'x' });
+    const {
+      http,
+      context: { transport },
+    } = await makeTestApp({ token: 't', xsrf: 'x' });
     await transport.requestJson('GET', 'a');
     await transport.requestForm('b', new FormData());
     for (const request of http.requests()) {
@@ -132,7 +161,11 @@ describe('header set', () => {
 
 describe('JSON-style outcomes', () => {
   it('hands over a 2xx answer whole, an error envelope included, without a dialog', async () => {
-    const { http, operations, alerts } = await makeServices();
+    const {
+      http,
+      context: { operations },
+      platform: { dialogs: alerts },
+    } = await makeTestApp();
     http.answers('ticket/cancelar', { error: true, message: 'Chamado já encerrado.' }, 201);
     const answer = await operations.json('POST', 'ticket/cancelar', {}, 'dialog');
     expect(answer).toEqual({ error: true, message: 'Chamado já encerrado.' });
@@ -155,21 +188,33 @@ describe('JSON-style outcomes', () => {
     ]),
     ['no answer', (http: FakeHttp) => http.noAnswer('x')],
   ])('%s shows the error dialog and gives the caller nothing', async (_case, arrange) => {
-    const { http, operations, alerts } = await makeServices();
+    const {
+      http,
+      context: { operations },
+      platform: { dialogs: alerts },
+    } = await makeTestApp();
     arrange(http);
     expect(await operations.json('GET', 'x', undefined, 'silent')).toBeUndefined();
     expect(alerts.shown).toEqual([errorDialog('Ocorreu um erro durante a operação.')]);
   });
 
   it('falls back to the plain alert where native dialogs are missing', async () => {
-    const { http, operations, alerts } = await makeServices({ nativeDialogs: false });
+    const {
+      http,
+      context: { operations },
+      platform: { dialogs: alerts },
+    } = await makeTestApp({ nativeDialogs: false });
     http.noAnswer('x');
     await operations.json('GET', 'x', undefined, 'dialog');
     expect(alerts.shown).toEqual([{ kind: 'plainAlert', message: 'Ocorreu um erro durante a operação.' }]);
   });
 
   it('a direct call shows nothing on any failure', async () => {
-    const { http, operations, alerts } = await makeServices();
+    const {
+      http,
+      context: { operations },
+      platform: { dialogs: alerts },
+    } = await makeTestApp();
     http.answers('a', {}, 500).noAnswer('b').fails('c', { status: 200, text: 'ok' });
     for (const path of ['a', 'b', 'c']) expect(await operations.direct(path)).toBeUndefined();
     expect(alerts.shown).toEqual([]);
@@ -178,7 +223,11 @@ describe('JSON-style outcomes', () => {
 
 describe('form-style outcomes', () => {
   it('hands over an envelope whatever the status, without a dialog', async () => {
-    const { http, operations, alerts } = await makeServices();
+    const {
+      http,
+      context: { operations },
+      platform: { dialogs: alerts },
+    } = await makeTestApp();
     http.answers('ticket/finalizar', { error: true, message: 'Assinatura obrigatória.' }, 500);
     expect(await operations.form('ticket/finalizar', formBody())).toEqual({
       error: true,
@@ -191,14 +240,22 @@ describe('form-style outcomes', () => {
     ['an HTML error page', { status: 500, text: '<!DOCTYPE html><h1>Internal Server Error</h1>' }],
     ['an empty body', { status: 200, text: '' }],
   ])('%s leaves the failure to the caller, without a dialog', async (_case, reply) => {
-    const { http, operations, alerts } = await makeServices();
+    const {
+      http,
+      context: { operations },
+      platform: { dialogs: alerts },
+    } = await makeTestApp();
     http.fails('ticket/finalizar', reply);
     expect(await operations.form('ticket/finalizar', formBody())).toBeUndefined();
     expect(alerts.shown).toEqual([]);
   });
 
   it('no answer leaves the failure to the caller', async () => {
-    const { http, operations, alerts } = await makeServices();
+    const {
+      http,
+      context: { operations },
+      platform: { dialogs: alerts },
+    } = await makeTestApp();
     http.noAnswer('ticket/finalizar');
     expect(await operations.form('ticket/finalizar', formBody())).toBeUndefined();
     expect(alerts.shown).toEqual([]);
@@ -287,16 +344,16 @@ describe('a request that cannot be issued', () => {
     ['Login.post', 'nothing', (s: Svc) => s.login.post(cyclic() as never)],
     ['Cliente.busca (GET)', 'nothing', (s: Svc) => s.cliente.busca(unencodable)],
   ])('%s: shows %s and sends nothing', async (_name, shown, call) => {
-    const services = await makeServices();
-    expect(await call(services)).toBeUndefined();
+    const app = await makeTestApp();
+    expect(await call(app.context.services)).toBeUndefined();
     const expected = {
       dialog: [errorDialog('Ocorreu um erro durante a operação.')],
       'with-description': [errorDialog('Ocorreu um erro durante a operação.' + cycleDescription)],
       nothing: [],
     }[shown];
-    expect(services.alerts.shown).toEqual(expected);
-    expect(services.http.requests()).toEqual([]);
+    expect(app.platform.dialogs.shown).toEqual(expected);
+    expect(app.http.requests()).toEqual([]);
   });
 });
 
-type Svc = Awaited<ReturnType<typeof makeServices>>;
+type Svc = AppContext['services'];
