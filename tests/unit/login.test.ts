@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { STORE_KEYS } from '@/functions/service/storeKeys';
 import { CODE_REFUSED } from '@/controllers/LoginCtrl';
-import { makeApp, PUBLIC_SITE, statusAnswer } from '../fakes/appHarness';
+import { makeTestApp, PUBLIC_SITE, statusAnswer } from '../fakes/testApp';
 import { settle } from '../fakes/fakePlatform';
 
 const PENDING_KEYS = [STORE_KEYS.account, STORE_KEYS.email, STORE_KEYS.expire];
 
 async function signInScreen() {
-  const app = await makeApp();
-  const ctrl = app.loginCtrl('login');
+  const app = await makeTestApp();
+  const ctrl = app.context.controllers.login('login');
   Object.assign(ctrl, { conta: 'demo', email: 'ana@demo.test', senha: 's3nha' });
   return { app, ctrl };
 }
@@ -29,9 +29,9 @@ describe('sign-in', () => {
     expect(post.headers.Authorization).toBeUndefined();
     expect(app.http.requests('security/getStatus')[0].headers.Authorization).toBe('Bearer tok-1');
     expect(app.http.request('security/getStatus').query).toEqual({ idGS: '0004' });
-    expect(app.store.values.get(STORE_KEYS.authToken)).toBe('tok-1');
+    expect(app.platform.store.values.get(STORE_KEYS.authToken)).toBe('tok-1');
     expect(app.platform.push.calls).toEqual(['subscribe D7', 'subscribe Uabc123']);
-    expect(app.usuario.infoUsuario().nome).toBe('Ana Souza');
+    expect(app.context.usuario.infoUsuario().nome).toBe('Ana Souza');
     expect(app.navigator.visits).toEqual([{ state: 'app.dashboard', id: undefined, root: true }]);
     expect(ctrl.busy).toBe(true);
   });
@@ -62,7 +62,7 @@ describe('sign-in', () => {
     if (status) app.http.answers('security/getStatus', status);
     else app.http.noAnswer('security/getStatus');
     await ctrl.send();
-    expect(app.store.values.has(STORE_KEYS.authToken)).toBe(false);
+    expect(app.platform.store.values.has(STORE_KEYS.authToken)).toBe(false);
     expect(ctrl.shownError).toEqual({ error: true, message });
     expect(ctrl.busy).toBe(false);
     expect(app.navigator.visits).toHaveLength(0);
@@ -86,12 +86,12 @@ describe('sign-in', () => {
     await ctrl.send();
     expect(app.navigator.visits.map((v) => v.state)).toEqual(['tfaCode']);
     expect(ctrl.busy).toBe(false);
-    expect(Object.fromEntries(app.store.values)).toEqual({
+    expect(Object.fromEntries(app.platform.store.values)).toEqual({
       [STORE_KEYS.account]: 'demo',
       [STORE_KEYS.email]: 'ana@demo.test',
       [STORE_KEYS.expire]: '1766500000',
     });
-    expect(JSON.stringify([...app.store.values])).not.toContain('s3nha');
+    expect(JSON.stringify([...app.platform.store.values])).not.toContain('s3nha');
   });
 });
 
@@ -110,7 +110,7 @@ describe('second factor', () => {
     '%s sends the code as a number with the pending sign-in, then completes it',
     async (mode, path, typed, sent) => {
       const app = await pendingSignIn();
-      const ctrl = app.loginCtrl(mode);
+      const ctrl = app.context.controllers.login(mode);
       ctrl.code = typed;
       app.http.answers(path, { error: false, success: true, bearer: 'tok-2' });
       app.http.answers('security/getStatus', statusAnswer());
@@ -125,16 +125,16 @@ describe('second factor', () => {
         expire: '1766500000',
       });
       expect(app.http.request(path).bodyText).toContain(`"code":${sent}`);
-      for (const key of PENDING_KEYS) expect(app.store.values.has(key)).toBe(false);
-      expect((await app.session.readPending()).senha).toBeNull();
-      expect(app.store.values.get(STORE_KEYS.authToken)).toBe('tok-2');
+      for (const key of PENDING_KEYS) expect(app.platform.store.values.has(key)).toBe(false);
+      expect((await app.context.session.readPending()).senha).toBeNull();
+      expect(app.platform.store.values.get(STORE_KEYS.authToken)).toBe('tok-2');
       expect(app.navigator.visits.at(-1)).toEqual({ state: 'app.dashboard', id: undefined, root: true });
     },
   );
 
   it('without a pending sign-in sends nulls', async () => {
-    const app = await makeApp();
-    const ctrl = app.loginCtrl('tfaCode');
+    const app = await makeTestApp();
+    const ctrl = app.context.controllers.login('tfaCode');
     ctrl.code = '123456';
     app.http.answers('security/validate2FA', { success: false });
     await ctrl.send();
@@ -151,7 +151,7 @@ describe('second factor', () => {
 
   it('a code refused without an error shows the dialog; with an error, the error bar', async () => {
     const app = await pendingSignIn();
-    const ctrl = app.loginCtrl('tfaCode');
+    const ctrl = app.context.controllers.login('tfaCode');
     ctrl.code = '111111';
     app.http.answers('security/validate2FA', { error: false, success: false });
     await ctrl.send();
@@ -160,7 +160,7 @@ describe('second factor', () => {
     app.http.answers('security/validate2FA', { error: true, message: 'Código expirado.' });
     await ctrl.send();
     expect(ctrl.shownError).toMatchObject({ error: true, message: 'Código expirado.' });
-    expect(app.store.values.get(STORE_KEYS.account)).toBe('demo');
+    expect(app.platform.store.values.get(STORE_KEYS.account)).toBe('demo');
   });
 
   it.each([
@@ -171,22 +171,22 @@ describe('second factor', () => {
     ['backupCode', '9999999999', true],
     ['backupCode', '99999999999', false],
   ] as const)('%s accepts %s: %s', async (mode, code, accepted) => {
-    const app = await makeApp();
-    const ctrl = app.loginCtrl(mode);
+    const app = await makeTestApp();
+    const ctrl = app.context.controllers.login(mode);
     ctrl.code = code;
     expect(ctrl.canSend).toBe(accepted);
   });
 
   it('a code accepted but a status check refused keeps the pending sign-in, so the code can be sent again', async () => {
     const app = await pendingSignIn();
-    const ctrl = app.loginCtrl('tfaCode');
+    const ctrl = app.context.controllers.login('tfaCode');
     ctrl.code = '123456';
     app.http.answers('security/validate2FA', { error: false, success: true, bearer: 'tok-2' });
     app.http.answers('security/getStatus', { error: true, message: 'Operador inativo.' });
     await ctrl.send();
     expect(ctrl).toMatchObject({ busy: false, shownError: { error: true, message: 'Operador inativo.' } });
-    expect(app.store.values.has(STORE_KEYS.authToken)).toBe(false);
-    expect(await app.session.readPending()).toMatchObject({
+    expect(app.platform.store.values.has(STORE_KEYS.authToken)).toBe(false);
+    expect(await app.context.session.readPending()).toMatchObject({
       conta: 'demo',
       email: 'ana@demo.test',
       senha: 's3nha',
@@ -198,28 +198,33 @@ describe('second factor', () => {
       senha: 's3nha',
     });
     expect(app.navigator.visits.at(-1)).toEqual({ state: 'app.dashboard', id: undefined, root: true });
-    expect(await app.session.readPending()).toEqual({ conta: null, email: null, senha: null, expire: null });
+    expect(await app.context.session.readPending()).toEqual({
+      conta: null,
+      email: null,
+      senha: null,
+      expire: null,
+    });
   });
 
   it('forgets the typed password and code once signed in, and when the screen is left', async () => {
     const app = await pendingSignIn();
-    const ctrl = app.loginCtrl('tfaCode');
+    const ctrl = app.context.controllers.login('tfaCode');
     ctrl.code = '123456';
     app.http.answers('security/validate2FA', { error: false, success: true, bearer: 'tok-2' });
     app.http.answers('security/getStatus', statusAnswer());
     await ctrl.send();
     expect(ctrl.code).toBe('');
-    const login = app.loginCtrl('login');
+    const login = app.context.controllers.login('login');
     Object.assign(login, { conta: 'demo', email: 'ana@demo.test', senha: 's3nha' });
     login.leave();
     expect(login.senha).toBe('');
   });
 
   it('links between the code screens and opens the public pages in the browser', async () => {
-    const app = await makeApp();
-    const ctrl = app.loginCtrl('tfaCode');
+    const app = await makeTestApp();
+    const ctrl = app.context.controllers.login('tfaCode');
     ctrl.goToBackupCode();
-    app.loginCtrl('backupCode').goToTfaCode();
+    app.context.controllers.login('backupCode').goToTfaCode();
     await ctrl.openCadastro();
     await ctrl.openRecuperarSenha();
     await ctrl.backToLogin();
@@ -236,8 +241,8 @@ describe('keyboard', () => {
   it('hides the footer while the keyboard is open, and stops listening when left', async () => {
     const { fakePlatform } = await import('../fakes/fakePlatform');
     const platform = fakePlatform({ keyboard: true });
-    const app = await makeApp({ platform });
-    const ctrl = app.loginCtrl('login');
+    const app = await makeTestApp({ platform });
+    const ctrl = app.context.controllers.login('login');
     await ctrl.start();
     platform.setKeyboard(true);
     expect(ctrl.keyboardOpen).toBe(true);

@@ -1,33 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { STORE_KEYS } from '@/functions/service/storeKeys';
 import { startUp } from '@/app/startup';
-import { makeApp, statusAnswer } from '../fakes/appHarness';
+import { makeTestApp, statusAnswer } from '../fakes/testApp';
 import { fakePush, settle } from '../fakes/fakePlatform';
-import { MapStore } from '../fakes/serviceHarness';
 
 describe('load screen check', () => {
   it('opens the login screen without a token and sends no status check', async () => {
-    const app = await makeApp();
-    await app.loadCtrl().check();
+    const app = await makeTestApp();
+    await app.context.controllers.load().check();
     expect(app.navigator.visits).toEqual([{ state: 'login', id: undefined, root: true }]);
     expect(app.http.requests()).toHaveLength(0);
   });
 
   it('opens the login screen offline and keeps the token', async () => {
-    const app = await makeApp({ token: 'tok' });
+    const app = await makeTestApp({ token: 'tok' });
     app.platform.online = false;
-    await app.loadCtrl().check();
+    await app.context.controllers.load().check();
     expect(app.navigator.visits.map((v) => v.state)).toEqual(['login']);
-    expect(app.store.values.get(STORE_KEYS.authToken)).toBe('tok');
+    expect(app.platform.store.values.get(STORE_KEYS.authToken)).toBe('tok');
     expect(app.http.requests()).toHaveLength(0);
   });
 
   it('removes a refused token and opens the login screen', async () => {
-    const app = await makeApp({ token: 'tok' });
+    const app = await makeTestApp({ token: 'tok' });
     app.http.answers('security/getStatus', { error: true, message: 'Sessão expirada.' });
-    await app.loadCtrl().check();
+    await app.context.controllers.load().check();
     expect(app.http.request('security/getStatus').query).toEqual({ idGS: '0004' });
-    expect(app.store.values.has(STORE_KEYS.authToken)).toBe(false);
+    expect(app.platform.store.values.has(STORE_KEYS.authToken)).toBe(false);
     expect(app.navigator.visits.map((v) => v.state)).toEqual(['login']);
     expect(app.platform.dialogs.shown).toHaveLength(0);
   });
@@ -53,28 +52,28 @@ describe('load screen check', () => {
     ],
     ['no departamentos subscribes nothing', { departamentos: undefined }, [], undefined],
   ])('keeps the profile and opens the dashboard: %s', async (_name, overrides, topics, departamentos) => {
-    const app = await makeApp({ token: 'tok' });
+    const app = await makeTestApp({ token: 'tok' });
     app.http.answers('security/getStatus', statusAnswer(overrides));
-    await app.loadCtrl().check();
+    await app.context.controllers.load().check();
     await settle();
     expect(app.platform.push.calls).toEqual(topics);
-    expect(app.usuario.infoUsuario().nome).toBe('Ana Souza');
-    expect(app.usuario.infoUsuario().departamentos).toEqual(departamentos);
+    expect(app.context.usuario.infoUsuario().nome).toBe('Ana Souza');
+    expect(app.context.usuario.infoUsuario().departamentos).toEqual(departamentos);
     expect(app.navigator.visits).toEqual([{ state: 'app.dashboard', id: undefined, root: true }]);
   });
 
   it('still opens the dashboard when every push step fails', async () => {
-    const app = await makeApp({ token: 'tok', push: fakePush({ failing: true }) });
+    const app = await makeTestApp({ token: 'tok', push: fakePush({ failing: true }) });
     app.http.answers('security/getStatus', statusAnswer());
-    await app.loadCtrl().check();
+    await app.context.controllers.load().check();
     await settle();
     expect(app.navigator.visits.map((v) => v.state)).toEqual(['app.dashboard']);
   });
 
   it('offers another try when the service does not answer, without a dialog', async () => {
-    const app = await makeApp({ token: 'tok' });
+    const app = await makeTestApp({ token: 'tok' });
     app.http.noAnswer('security/getStatus');
-    const ctrl = app.loadCtrl();
+    const ctrl = app.context.controllers.load();
     await ctrl.check();
     expect(ctrl.state).toBe('unreachable');
     expect(app.navigator.visits).toHaveLength(0);
@@ -89,15 +88,14 @@ describe('load screen check', () => {
 
 describe('start-up', () => {
   async function start(options: { token?: string; url?: string; xsrf?: string } = {}) {
-    const store = new MapStore(options.xsrf === undefined ? {} : { [STORE_KEYS.xsrfToken]: options.xsrf });
-    const app = await makeApp({ token: options.token, store, url: options.url });
+    const app = await makeTestApp({ token: options.token, xsrf: options.xsrf, url: options.url });
     return app;
   }
 
   it('asks for push permission, listens for taps and sets the picker texts, then re-checks', async () => {
     const app = await start({ token: 'tok' });
     app.http.answers('security/getStatus', statusAnswer({ viewCustomerNoGroup: false }));
-    const { recheck } = await startUp({ ...app, platform: app.platform, transport: app.transport });
+    const { recheck } = await startUp({ ...app.context, ...app.context.services });
     await recheck;
     await settle();
     expect(app.platform.push.calls.slice(0, 2)).toEqual(['requestPermission', 'checkPermission']);
@@ -118,7 +116,7 @@ describe('start-up', () => {
       'Sex',
       'Sáb',
     ]);
-    expect(app.usuario.infoUsuario().nome).toBe('Ana Souza');
+    expect(app.context.usuario.infoUsuario().nome).toBe('Ana Souza');
   });
 
   it('asks for permission again when it was not granted', async () => {
@@ -126,7 +124,7 @@ describe('start-up', () => {
     app.platform.push.granted = false;
     app.http.answers('security/getStatus', statusAnswer());
     await (
-      await startUp({ ...app, transport: app.transport })
+      await startUp({ ...app.context, ...app.context.services })
     ).recheck;
     expect(app.platform.push.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
   });
@@ -140,21 +138,21 @@ describe('start-up', () => {
     const app = await start({ token: 'tok', url });
     app.http.answers('security/getStatus', { error: true, message: 'x' });
     await (
-      await startUp({ ...app, transport: app.transport })
+      await startUp({ ...app.context, ...app.context.services })
     ).recheck;
     expect(app.navigator.restarts).toBe(restarts);
-    expect(app.usuario.infoUsuario().nome).toBe('');
+    expect(app.context.usuario.infoUsuario().nome).toBe('');
   });
 
   it('sends no re-check offline or without a token', async () => {
     const offline = await start({ token: 'tok' });
     offline.platform.online = false;
     await (
-      await startUp({ ...offline, transport: offline.transport })
+      await startUp({ ...offline.context, ...offline.context.services })
     ).recheck;
     const signedOut = await start();
     await (
-      await startUp({ ...signedOut, transport: signedOut.transport })
+      await startUp({ ...signedOut.context, ...signedOut.context.services })
     ).recheck;
     expect([...offline.http.requests(), ...signedOut.http.requests()]).toHaveLength(0);
   });
@@ -166,7 +164,7 @@ describe('start-up', () => {
     const app = await start({ token: 'tok', xsrf: stored });
     app.http.answers('security/getStatus', statusAnswer());
     await (
-      await startUp({ ...app, transport: app.transport })
+      await startUp({ ...app.context, ...app.context.services })
     ).recheck;
     expect(app.http.request('security/getStatus').headers.xsrfTokenMobile).toBe(header);
   });
@@ -174,8 +172,8 @@ describe('start-up', () => {
 
 describe('sign-out', () => {
   it('withdraws the topics, tells the service, removes the token and opens the login screen', async () => {
-    const app = await makeApp({ token: 'tok' });
-    await app.store.set(STORE_KEYS.account, 'demo');
+    const app = await makeTestApp({ token: 'tok' });
+    await app.platform.store.set(STORE_KEYS.account, 'demo');
     app.http
       .answers(
         'security/getStatus',
@@ -188,8 +186,8 @@ describe('sign-out', () => {
         }),
       )
       .answers('security/logoffsimples', { error: true });
-    app.usuario.infoUsuario(statusAnswer());
-    await app.appCtrl().sair();
+    app.context.usuario.infoUsuario(statusAnswer());
+    await app.context.controllers.app().sair();
     await settle();
     expect(app.http.requests().map((r) => r.pathWithQuery)).toEqual([
       'security/getStatus?idGS=0002',
@@ -201,9 +199,9 @@ describe('sign-out', () => {
       'unsubscribe Uh9',
       'unregister',
     ]);
-    expect(app.store.values.has(STORE_KEYS.authToken)).toBe(false);
-    expect(app.store.values.get(STORE_KEYS.account)).toBe('demo');
-    expect(app.usuario.infoUsuario().nome).toBe('Ana Souza');
+    expect(app.platform.store.values.has(STORE_KEYS.authToken)).toBe(false);
+    expect(app.platform.store.values.get(STORE_KEYS.account)).toBe('demo');
+    expect(app.context.usuario.infoUsuario().nome).toBe('Ana Souza');
     expect(app.navigator.visits).toEqual([{ state: 'login', id: undefined, root: true }]);
   });
 
@@ -211,19 +209,19 @@ describe('sign-out', () => {
     ['push unavailable', fakePush({ available: false })],
     ['push failing', fakePush({ failing: true })],
   ])('signs out with %s', async (_name, push) => {
-    const app = await makeApp({ token: 'tok', push });
+    const app = await makeTestApp({ token: 'tok', push });
     app.http.answers('security/getStatus', statusAnswer()).answers('security/logoffsimples', {});
-    await app.appCtrl().sair();
-    expect(app.store.values.has(STORE_KEYS.authToken)).toBe(false);
+    await app.context.controllers.app().sair();
+    expect(app.platform.store.values.has(STORE_KEYS.authToken)).toBe(false);
     expect(app.navigator.visits.map((v) => v.state)).toEqual(['login']);
   });
 
   it('unsubscribes nothing when the answer has no departamentos', async () => {
-    const app = await makeApp({ token: 'tok' });
+    const app = await makeTestApp({ token: 'tok' });
     app.http
       .answers('security/getStatus', { error: true, message: 'x' })
       .answers('security/logoffsimples', {});
-    await app.appCtrl().sair();
+    await app.context.controllers.app().sair();
     expect(app.platform.push.calls).toEqual([]);
     expect(app.navigator.visits.map((v) => v.state)).toEqual(['login']);
   });
@@ -231,21 +229,21 @@ describe('sign-out', () => {
   it.each(['security/getStatus', 'security/logoffsimples'])(
     'without an answer to %s stays signed in and shows nothing',
     async (path) => {
-      const app = await makeApp({ token: 'tok' });
+      const app = await makeTestApp({ token: 'tok' });
       app.http.answers('security/getStatus', statusAnswer()).answers('security/logoffsimples', {});
       app.http.noAnswer(path);
-      await app.appCtrl().sair();
-      expect(app.store.values.get(STORE_KEYS.authToken)).toBe('tok');
+      await app.context.controllers.app().sair();
+      expect(app.platform.store.values.get(STORE_KEYS.authToken)).toBe('tok');
       expect(app.navigator.visits).toHaveLength(0);
       expect(app.platform.dialogs.shown).toHaveLength(0);
     },
   );
 
   it('menu entries open their screens as roots; the header reads the live profile', async () => {
-    const app = await makeApp({ token: 'tok' });
-    const ctrl = app.appCtrl();
+    const app = await makeTestApp({ token: 'tok' });
+    const ctrl = app.context.controllers.app();
     expect(ctrl.getUsuario()).toMatchObject({ nome: '', gravatar: '' });
-    app.usuario.infoUsuario(statusAnswer({ nome: 'Bruno' }));
+    app.context.usuario.infoUsuario(statusAnswer({ nome: 'Bruno' }));
     expect(ctrl.getUsuario().nome).toBe('Bruno');
     expect(ctrl.entries.map((e) => e.label)).toEqual([
       'Home',
@@ -270,11 +268,11 @@ describe('sign-out', () => {
 
 describe('notification permission from the menu', () => {
   it('is offered only where the platform asks on an action, and asked once', async () => {
-    const app = await makeApp({ token: 'tok' });
-    expect(app.appCtrl().offersNotifications).toBe(false);
+    const app = await makeTestApp({ token: 'tok' });
+    expect(app.context.controllers.app().offersNotifications).toBe(false);
     let undecided = true;
     app.platform.push.canAskPermission = () => undecided;
-    const ctrl = app.appCtrl();
+    const ctrl = app.context.controllers.app();
     expect(ctrl.offersNotifications).toBe(true);
     await ctrl.enableNotifications();
     undecided = false;
@@ -285,13 +283,13 @@ describe('notification permission from the menu', () => {
 
 describe('a session the service no longer knows', () => {
   async function refusedEverywhere(url: string, recheck: Record<string, unknown>) {
-    const app = await makeApp({ token: 'tok', url });
+    const app = await makeTestApp({ token: 'tok', url });
     app.http
       .answers('ticket/index', { error: true, message: 'Sessão expirada. Faça login novamente.' })
       .answers('security/getStatus', recheck);
     await Promise.all([
-      app.chamado.getFiltro('index', { info: 1, p: 1 }),
-      app.chamado.getFiltro('index', { info: 1, p: 2 }),
+      app.context.services.chamado.getFiltro('index', { info: 1, p: 1 }),
+      app.context.services.chamado.getFiltro('index', { info: 1, p: 2 }),
     ]);
     await settle();
     const checks = app.http.requests('security/getStatus').map((r) => r.query.idGS);

@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createHistoricoCtrl } from '@/app/screens/historicoScreen';
 import { defaultProfile } from '@/services/usuario';
 import { MapDrafts, fakePlatform, settle } from '../../fakes/fakePlatform';
-import { makeTestApp } from '../../fakes/testApp';
-import { statusAnswer } from '../../fakes/appHarness';
+import { makeTestApp, statusAnswer } from '../../fakes/testApp';
 import { entry, OPENED_AT, ticket } from './setup';
 
 const ANA = { conta: 'demo', email: 'ana@demo.test' };
