@@ -5,7 +5,7 @@ import { nextTick, reactive } from 'vue';
 import AttachmentList from '@/templates/shared/AttachmentList.vue';
 import { AttachmentPicker } from '@/functions/records/attachmentPicker';
 import { Dialogs } from '@/functions/service/dialogs';
-import { fakeDevice, RecordingDialogs } from '../fakes/serviceHarness';
+import { fakeDevice, RecordingDialogs } from '../fakes/fakePlatform';
 import { fakeAttachmentFacilities } from '../fakes/fakeAttachments';
 
 function reactivePicker() {

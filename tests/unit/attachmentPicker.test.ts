@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AttachmentPicker, SIZE_LIMIT } from '@/functions/records/attachmentPicker';
 import { Dialogs } from '@/functions/service/dialogs';
 import type { AlertOptions, DeviceFacility } from '@/platform/types';
-import { fakeDevice, RecordingDialogs, type ShownDialog } from '../fakes/serviceHarness';
+import { fakeDevice, RecordingDialogs, settle, type ShownDialog } from '../fakes/fakePlatform';
 import { fakeAttachmentFacilities, sizedBlob } from '../fakes/fakeAttachments';
-import { settle } from '../fakes/fakePlatform';
 
 /** 2023-11-14 22:13:20.999 UTC: naming uses the whole seconds, 1700000000. */
 const NOW = 1_700_000_000_999;

@@ -4,7 +4,7 @@ import { createCapacitorFiles } from '@/platform/capacitorFiles';
 import { AttachmentPicker } from '@/functions/records/attachmentPicker';
 import { Dialogs } from '@/functions/service/dialogs';
 import { FakeActionSheet } from '../fakes/fakeAttachments';
-import { fakeDevice, RecordingDialogs } from '../fakes/serviceHarness';
+import { fakeDevice, RecordingDialogs } from '../fakes/fakePlatform';
 
 // The plugins' modules, answered by each test; the web view (fetch) and its canvas are faked below.
 vi.mock('@capacitor/core', () => ({

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Dialogs } from '@/functions/service/dialogs';
 import type { AlertOptions } from '@/platform/types';
-import { RecordingDialogs } from '../fakes/serviceHarness';
-import { settle } from '../fakes/fakePlatform';
+import { RecordingDialogs, settle } from '../fakes/fakePlatform';
 
 /** Alerts that stay on show until the test dismisses them, as a person would. */
 class HeldAlerts extends RecordingDialogs {

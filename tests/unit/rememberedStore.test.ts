@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { rememberedStore } from '@/functions/service/rememberedStore';
 import type { SecureStoreFacility } from '@/platform/types';
-import { MapStore } from '../fakes/serviceHarness';
+import { MapStore } from '../fakes/fakePlatform';
 
 describe('the store with the token in memory', () => {
   it('reads a kept key once, writes through, and forgets it on removal', async () => {

@@ -6,8 +6,7 @@ import type { TicketListCtrl } from '@/controllers/TicketListCtrl';
 import { ScreenPushListener } from '@/controllers/shared/screenPush';
 import type { FakeHttp } from '../fakes/fakeHttp';
 import type { GatedHttp } from '../fakes/gatedHttp';
-import { fakePlatform, fakePush, settle } from '../fakes/fakePlatform';
-import { RecordingDialogs } from '../fakes/serviceHarness';
+import { fakePlatform, fakePush, RecordingDialogs, settle } from '../fakes/fakePlatform';
 import { makeTestApp } from '../fakes/testApp';
 import { ticketRow } from '../fakes/ticketRows';
 
