@@ -20,5 +20,9 @@ export default defineConfig({
     // A fixed clock and seeded Math.random before each test, restored after it.
     setupFiles: ['tests/fakes/deterministic.ts'],
     restoreMocks: true,
+    // Test files share their worker's loaded modules instead of loading every module again for each
+    // file (most of the run's time): each test wires a fresh app of its own (tests/fakes/testApp.ts),
+    // and the setup file puts the clock, randomness and mocks back after every test.
+    isolate: false,
   },
 });
