@@ -65,7 +65,7 @@ export function createAppContext(
     status: new Status(operations),
     sessionCalls: new SessionCalls(operations),
   };
-  guardSession({ operations, sessionCalls: services.sessionCalls, session, navigator, drafts });
+  guardSession({ operations, sessionCalls: services.sessionCalls, session, navigator });
   const common = {
     session,
     usuario,

@@ -45,7 +45,12 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
   const made: { navigator?: RouterNavigator } = {};
   RouterNavigator.followTypedAddresses(window, () => made.navigator);
   const router = createAppRouter(() => context);
-  const navigator = new RouterNavigator(router, () => platform.app.restart());
+  // Every restart of the interface (a session the service ended among them) first writes what
+  // waits to become a draft: memory goes with the restart, the drafts stay.
+  const navigator = new RouterNavigator(
+    router,
+    () => void context.drafts.flush().finally(() => platform.app.restart()),
+  );
   made.navigator = navigator;
   const { exit } = platform.app;
   if (exit) navigator.handleHardwareBack(document, () => void exit().catch(() => undefined));

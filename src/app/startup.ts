@@ -1,7 +1,6 @@
 import type { Platform } from '@/platform/types';
 import { urlOf, type Navigator } from '@/functions/navigation/navigator';
 import { isOnline } from '@/functions/service/network';
-import type { Drafts } from '@/functions/records/drafts';
 import type { PushTopics, TapRouter } from '@/functions/records/pushTopics';
 import type { Transport } from '@/functions/service/transport';
 import type { Session } from '@/services/session';
@@ -25,7 +24,6 @@ export interface StartupDeps {
   navigator: Navigator;
   topics: PushTopics;
   taps: TapRouter;
-  drafts: Drafts;
 }
 
 /** The URLs on which a refused re-check leaves the app as it is. */
@@ -57,10 +55,7 @@ async function recheckSession(deps: StartupDeps): Promise<void> {
   const answer = await sessionCalls.getStatus('0001');
   if (answer === undefined) return;
   if (answer.error === true) {
-    if (!SIGNED_OUT_URLS.includes(navigator.currentUrl())) {
-      await deps.drafts.flush();
-      navigator.restart();
-    }
+    if (!SIGNED_OUT_URLS.includes(navigator.currentUrl())) navigator.restart();
     return;
   }
   const { push } = platform;
