@@ -3,39 +3,37 @@ import { expect, fillLogin, openMenu, OPERATORS, reloadApp, resetDemo, signIn, t
 import { actionButton, modal, openTicket } from './historySupport';
 import { choose, inputOf, openFromMenu, selectOf, textAreaOf } from './formSupport';
 
-/** The drafts the page's device holds (IndexedDB), as JSON texts. */
-function draftTexts(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('quorvalen-drafts');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('drafts')) return resolve([]);
-          const request = db.transaction('drafts').objectStore('drafts').getAll();
-          request.onsuccess = () => resolve(request.result.map((value) => JSON.stringify(value)));
-        };
-        open.onerror = () => resolve([]);
-      }),
-  );
+/**
+ * The drafts the page's device holds (IndexedDB), each as its key and its JSON text. The database
+ * is only read: one the app has not made yet is not made here either.
+ */
+function storedDrafts(page: Page): Promise<Array<{ key: string; text: string }>> {
+  return page.evaluate(async () => {
+    const databases = await indexedDB.databases();
+    if (!databases.some((database) => database.name === 'quorvalen-drafts')) return [];
+    return new Promise<Array<{ key: string; text: string }>>((resolve) => {
+      const open = indexedDB.open('quorvalen-drafts');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('drafts')) return resolve([]);
+        const store = db.transaction('drafts').objectStore('drafts');
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        values.onsuccess = () =>
+          resolve(
+            keys.result.map((key, index) => ({
+              key: String(key),
+              text: JSON.stringify(values.result[index]),
+            })),
+          );
+      };
+      open.onerror = () => resolve([]);
+    });
+  });
 }
 
-/** The keys of the drafts the page's device holds (IndexedDB). */
-function draftKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('quorvalen-drafts');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('drafts')) return resolve([]);
-          const request = db.transaction('drafts').objectStore('drafts').getAllKeys();
-          request.onsuccess = () => resolve(request.result.map(String));
-        };
-        open.onerror = () => resolve([]);
-      }),
-  );
-}
+const draftKeys = async (page: Page) => (await storedDrafts(page)).map((draft) => draft.key);
+const draftTexts = async (page: Page) => (await storedDrafts(page)).map((draft) => draft.text);
 
 test('a reply being written survives a reload: reopened, it is there with "Rascunho restaurado.", and can be discarded', async ({
   page,

@@ -1,5 +1,5 @@
-import { actionButton, modal, openTicket } from '../historySupport';
-import { expect, signInOnPhone, test } from './phone';
+import { actionButton, openTicket } from '../historySupport';
+import { expect, startReply, test } from './phone';
 
 test('a reply being written on the phone survives the app being killed and started again', async ({
   sim,
@@ -7,12 +7,7 @@ test('a reply being written on the phone survives the app being killed and start
   launch,
 }) => {
   await launch();
-  await signInOnPhone(phone);
-  await openTicket(phone);
-  await actionButton(phone, 'Responder').click();
-  const reply = modal(phone, 'modal-resposta');
-  await reply.getByRole('textbox', { name: 'Resposta' }).click();
-  await phone.keyboard.type('Vou ao local amanhã cedo.');
+  const reply = await startReply(phone, 'Vou ao local amanhã cedo.');
   // The operator switches to another app (the draft is written at once), and the system ends this one.
   await phone.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });

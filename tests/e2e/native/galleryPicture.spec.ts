@@ -1,7 +1,7 @@
 import { receivedRequests } from '../support';
 import { attachmentSheet } from '../attachmentSupport';
-import { actionButton, entries, modal, openTicket } from '../historySupport';
-import { expect, signInOnPhone, test } from './phone';
+import { entries } from '../historySupport';
+import { expect, startReply, test } from './phone';
 
 /** A 1×1 PNG (one half-transparent red pixel), as a gallery may hold a screenshot. */
 const ONE_PIXEL_PNG = Buffer.from(
@@ -18,13 +18,7 @@ test('a PNG from the gallery goes as JPEG and under a .jpg name, in the list, th
 }) => {
   sim.files.set(GALLERY_PATH, { bytes: ONE_PIXEL_PNG });
   await launch();
-  await signInOnPhone(phone);
-  await openTicket(phone);
-
-  await actionButton(phone, 'Responder').click();
-  const reply = modal(phone, 'modal-resposta');
-  await reply.getByRole('textbox', { name: 'Resposta' }).click();
-  await phone.keyboard.type('Segue a captura de tela.');
+  const reply = await startReply(phone, 'Segue a captura de tela.');
   sim.nextGallery = { path: GALLERY_PATH };
   await reply.getByRole('button', { name: 'Anexar arquivo' }).click();
   await attachmentSheet(phone).getByRole('button', { name: 'Abrir imagens...' }).click();

@@ -1,7 +1,7 @@
 import { receivedRequests, type LoggedRequest } from '../support';
 import { attachmentSheet } from '../attachmentSupport';
-import { actionButton, entries, modal, openTicket } from '../historySupport';
-import { expect, signInOnPhone, test } from './phone';
+import { entries } from '../historySupport';
+import { expect, startReply, test } from './phone';
 import type { AndroidBridgeSim } from './androidBridgeSim';
 import type { Page } from '@playwright/test';
 
@@ -10,12 +10,7 @@ const DOCUMENT = 'content://com.android.providers.downloads.documents/document/7
 const answered = (logged: LoggedRequest) => logged.statusCode === 200;
 
 async function replyWithDocument(sim: AndroidBridgeSim, phone: Page, text: string) {
-  await signInOnPhone(phone);
-  await openTicket(phone);
-  await actionButton(phone, 'Responder').click();
-  const reply = modal(phone, 'modal-resposta');
-  await reply.getByRole('textbox', { name: 'Resposta' }).click();
-  await phone.keyboard.type(text);
+  const reply = await startReply(phone, text);
   sim.nextDocument = { uri: DOCUMENT };
   await reply.getByRole('button', { name: 'Anexar arquivo' }).click();
   await attachmentSheet(phone).getByRole('button', { name: 'Anexar arquivo...' }).click();

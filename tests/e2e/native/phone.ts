@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import { fillLogin, OPERATORS, resetDemo } from '../support';
+import { actionButton, modal, openTicket } from '../historySupport';
 import { AndroidBridgeSim, appPluginHeaders } from './androidBridgeSim';
 import { PHONE_BUILD_DIR } from './buildPhoneApp';
 
@@ -19,13 +20,20 @@ const USER_AGENT =
  * device opens it (`phone`), from the demo's seeded data. A test fails on an uncaught error in
  * the page, an error the bridge reported, or a plugin call the shell does not know.
  */
-const phoneTest = base.extend<{ sim: AndroidBridgeSim; phone: Page; launch: () => Promise<void> }>({
-  sim: async ({ context, request, baseURL }, use) => {
+const phoneTest = base.extend<{
+  /** Whether the app shell carries the app's own upload plugin (an older shell may not). */
+  withUploadPlugin: boolean;
+  sim: AndroidBridgeSim;
+  phone: Page;
+  launch: () => Promise<void>;
+}>({
+  withUploadPlugin: [true, { option: true }],
+  sim: async ({ context, request, baseURL, withUploadPlugin }, use) => {
     await resetDemo(request);
     const sim = new AndroidBridgeSim({
       assetsDir: PHONE_BUILD_DIR,
       nativeBridgeJs: NATIVE_BRIDGE_JS,
-      headers: HEADERS,
+      headers: withUploadPlugin ? HEADERS : HEADERS.filter((header) => header.name !== 'FormUpload'),
       userAgent: USER_AGENT,
       allowedNativeOrigins: [new URL(baseURL!).origin],
     });
@@ -54,5 +62,15 @@ export async function signInOnPhone(phone: Page, email: string = OPERATORS.geren
   await fillLogin(phone, email);
   await phone.getByRole('button', { name: 'Login' }).click();
   await expect(phone).toHaveURL(/#\/app\/dashboard$/);
+}
+/** Signs in, opens the demo's first ticket and starts a reply with `text`; the reply modal on show. */
+export async function startReply(phone: Page, text: string) {
+  await signInOnPhone(phone);
+  await openTicket(phone);
+  await actionButton(phone, 'Responder').click();
+  const reply = modal(phone, 'modal-resposta');
+  await reply.getByRole('textbox', { name: 'Resposta' }).click();
+  await phone.keyboard.type(text);
+  return reply;
 }
 export { expect };
