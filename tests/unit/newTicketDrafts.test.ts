@@ -80,4 +80,41 @@ describe('drafts of the new-ticket forms', () => {
       expect(drafts.values.size).toBe(0);
     },
   );
+
+  it('a department list that failed keeps the draft untouched until a retry brings both back', async () => {
+    const drafts = new MapDrafts();
+    const first = await app(drafts);
+    const ctrl = createNewInternalTicketCtrl(first.context);
+    await ctrl.start();
+    ctrl.choice.chooseValue('departamento', '7');
+    ctrl.setTicketText('titulo', 'Sem acesso');
+    ctrl.draft!.keep();
+    await first.context.drafts.flush();
+    const kept = [...drafts.values.values()];
+
+    const again = await app(drafts);
+    again.http.noAnswer('produto/getDepartamentosPessoa');
+    again.http.noAnswer('produto/getAll');
+    const restored = createNewInternalTicketCtrl(again.context);
+    await restored.start();
+    expect(restored.departmentsFailed).toBe(true);
+    restored.setTicketText('mensagem', 'typed meanwhile');
+    await settle();
+    expect(restored.draft).toBeUndefined();
+    expect([...drafts.values.values()]).toEqual(kept);
+
+    again.http.answers('produto/getAll', { error: false, lista: structuredClone(DEPARTMENTS) });
+    again.http.answers('produto/getDepartamentosPessoa', [{ id: 7, label: 'Suporte' }]);
+    await restored.retryDepartments();
+    await settle();
+    // What was typed meanwhile stays, and is what the form keeps from now on.
+    expect([restored.row.codproduto, restored.row.mensagem, restored.draft?.restored]).toEqual([
+      '',
+      'typed meanwhile',
+      false,
+    ]);
+    restored.draft!.keep();
+    await again.context.drafts.flush();
+    expect(JSON.stringify([...drafts.values.values()])).toContain('typed meanwhile');
+  });
 });

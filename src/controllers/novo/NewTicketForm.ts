@@ -167,8 +167,7 @@ export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTick
   async discardDraft(): Promise<void> {
     await this.draft?.discard();
     for (const name of KEPT_FIELDS) delete (this.row as Record<string, unknown>)[name];
-    Object.assign(this.row, cleanRow(), { campodinamico: [] });
-    this.row.codproduto = '';
+    Object.assign(this.row, cleanRow());
     this.choice.updateFilhos();
     this.applyStartDateRule();
     this.afterDepartmentChange();
@@ -221,11 +220,18 @@ export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTick
     await this.restoreDraft();
   }
 
-  /** The form's draft comes back once the lists it names are there. */
+  /**
+   * The form's draft comes back once the department list is there: it names a department of the
+   * list. Until then nothing is kept, so that a failed list never overwrites the draft's choice;
+   * what the operator types meanwhile is kept from the retry on, in place of the older draft.
+   */
   private async restoreDraft(): Promise<void> {
-    this.openedAs = JSON.stringify(this.readDraft());
+    if (this.draft) return;
+    this.openedAs ||= JSON.stringify(this.readDraft());
+    if (this.departmentsLoad !== 'loaded') return;
     this.draft = new ModalDraft<NewTicketDraft>(this.deps.drafts, this.draftKind, this);
-    await this.draft.restore('form');
+    if (JSON.stringify(this.readDraft()) === this.openedAs) await this.draft.restore('form');
+    else this.draft.follow('form');
   }
 
   /** Further lists a form loads at opening. */
@@ -254,6 +260,7 @@ export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTick
   async retryDepartments(): Promise<void> {
     await this.loadDepartmentList();
     this.afterDepartmentChange();
+    await this.restoreDraft();
   }
 
   // ---- What the department choice leaves to the forms ----

@@ -50,6 +50,12 @@ export class ModalDraft<T> {
     }
   }
 
+  /** The form keeps its draft as `id` from now on, without bringing back the one kept. */
+  follow(id: string | number): void {
+    this.id = id;
+    this.restored = false;
+  }
+
   /** What is typed now becomes the draft (after a pause); an emptied form drops it. */
   keep(): void {
     if (this.restoring || this.id === undefined || !this.form.isDraftOpen()) return;
