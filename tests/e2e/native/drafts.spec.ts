@@ -13,6 +13,22 @@ test('a reply being written on the phone survives the app being killed and start
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
+  // The system ends it some time later: once the draft is on the device.
+  await expect
+    .poll(() =>
+      phone.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('quorvalen-drafts');
+            open.onsuccess = () => {
+              const request = open.result.transaction('drafts').objectStore('drafts').count();
+              request.onsuccess = () => resolve(request.result);
+            };
+            open.onerror = () => resolve(0);
+          }),
+      ),
+    )
+    .toBe(1);
   await sim.launchApp(phone);
   await expect(phone).toHaveURL(/#\/app\/dashboard$/);
   await openTicket(phone);
