@@ -9,8 +9,12 @@ const exits = (sim: AndroidBridgeSim) => sim.dialogs.filter((d) => d.kind === 'e
 test('back on the login screen and on the dashboard leaves the app', async ({ sim, phone, launch }) => {
   await launch();
   await expect(phone).toHaveURL(/#\/login$/);
-  await sim.pressBack();
-  await expect.poll(() => exits(sim)).toBe(1);
+  // Ionic takes the hardware back button over only once the started app is idle: until then a
+  // press is lost (on a device as well), so the press is repeated until one is heard.
+  await expect(async () => {
+    if (exits(sim) === 0) await sim.pressBack();
+    await expect.poll(() => exits(sim), { timeout: 1000 }).toBe(1);
+  }).toPass();
   await signInOnPhone(phone);
   await sim.pressBack();
   await expect.poll(() => exits(sim)).toBe(2);
