@@ -36,6 +36,7 @@ const response = await fetch(new URL('__demo/events', base), {
   method: 'POST',
   headers: {
     'Content-Type': 'application/json',
+    'X-Demo-Control': '1',
     ...(process.env.DEMO_KEY ? { 'X-Demo-Key': process.env.DEMO_KEY } : {}),
   },
   body: JSON.stringify(body),

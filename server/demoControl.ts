@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { originOf } from './api.js';
 import {
   constantTimeEqual,
   deriveRecoveryCodes,
@@ -15,25 +16,38 @@ import { FAULT_KINDS } from './faults.js';
 import type { FaultKind } from './faults.js';
 import { lastUsedTotpStep } from './signin.js';
 
+/** The header every control request carries: a page of another site cannot send it without asking. */
+export const CONTROL_HEADER = 'x-demo-control';
+
 /**
  * Conveniences for demos and tests, not part of the mobile API: reset, the request log, fault
  * injection, ticket events and the second-factor codes of the demo operator. They exist only while
- * the setting `demoControl` is on, need neither client id nor token, and answer a request from
- * another machine only when it carries the demo key in `X-Demo-Key`.
+ * the setting `demoControl` is on and need neither client id nor token. Each request carries
+ * `X-Demo-Control` and no other site's `Origin`, so that no web page can reach them through the
+ * browser of someone running the demo; a request from another machine also carries the demo key in
+ * `X-Demo-Key`. No answer is kept by a cache.
  */
 export async function registerDemoControls(app: FastifyInstance, context: ServiceContext): Promise<void> {
   await app.register(async (controls) => {
     controls.addHook('onRequest', async (request, reply) => {
-      const key = request.headers['x-demo-key'];
-      if (isLoopbackAddress(request.ip)) return;
-      if (typeof key === 'string' && constantTimeEqual(key, context.settings.demoKey)) return;
-      return reply
-        .code(403)
-        .send({ error: true, message: 'the demo controls answer only this machine, or the demo key' });
+      reply.header('Cache-Control', 'no-store');
+      const refusal = controlRefusal(request, context.settings.demoKey);
+      if (refusal) return reply.code(403).send({ error: true, message: refusal });
     });
     registerControlRoutes(controls, context);
     registerDemoEvents(controls, context);
   });
+}
+
+/** Why a control request is refused, or null when it may go on. */
+function controlRefusal(request: FastifyRequest, demoKey: string): string | null {
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== originOf(request)) return 'the demo controls answer no other site';
+  if (!request.headers[CONTROL_HEADER]) return 'a demo control request carries the header X-Demo-Control: 1';
+  const key = request.headers['x-demo-key'];
+  if (isLoopbackAddress(request.ip)) return null;
+  if (typeof key === 'string' && constantTimeEqual(key, demoKey)) return null;
+  return 'the demo controls answer only this machine, or the demo key';
 }
 
 function registerControlRoutes(app: FastifyInstance, context: ServiceContext): void {

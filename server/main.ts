@@ -47,7 +47,9 @@ function banner(settings: Settings, port: number): string {
     }),
     '',
     'Authentication code: npx tsx server/totp-code.ts' +
-      (settings.demoControl ? `  (or GET http://${settings.host}:${port}/__demo/totp)` : ''),
+      (settings.demoControl
+        ? `  (or GET http://${settings.host}:${port}/__demo/totp with the header X-Demo-Control: 1)`
+        : ''),
     `Recovery codes (one use each): ${deriveRecoveryCodes(settings.demoTotpSecret).slice(0, 2).join(', ')}` +
       (settings.demoControl ? '  (all: GET /__demo/recovery-codes)' : ''),
     ...(settings.demoControl && !isLoopbackHost(settings.host)

@@ -22,18 +22,14 @@ describe('POST /__demo/reset', () => {
       headers: { 'content-type': 'text/plain' },
     });
     expect((await history(token, 2)).error).toBe(true);
-    await demo.app.inject({
-      method: 'POST',
-      url: '/__demo/faults',
-      payload: { path: 'ticket/todos', kind: 'status500' },
-    });
+    await demo.control('POST', '/__demo/faults', { payload: { path: 'ticket/todos', kind: 'status500' } });
 
-    const reset = await demo.app.inject({ method: 'POST', url: '/__demo/reset' });
+    const reset = await demo.control('POST', '/__demo/reset');
     expect(reset.statusCode).toBe(200);
     expect(reset.json()).toEqual({ ok: true });
 
-    expect((await demo.app.inject('/__demo/faults')).json()).toEqual({ faults: [] });
-    expect((await demo.app.inject('/__demo/requests')).json()).toEqual({ requests: [] });
+    expect((await demo.control('GET', '/__demo/faults')).json()).toEqual({ faults: [] });
+    expect((await demo.control('GET', '/__demo/requests')).json()).toEqual({ requests: [] });
     // Sessions went with the old data.
     expect((await demo.call('GET', 'security/getStatus', { token })).json()).toMatchObject({ error: true });
     const fresh = await demo.signIn(EMAILS.gerente);

@@ -16,7 +16,7 @@ beforeEach(async () => {
 afterEach(() => demo.app.close());
 
 const addFault = (fault: Record<string, unknown>) =>
-  demo.app.inject({ method: 'POST', url: '/__demo/faults', payload: fault });
+  demo.control('POST', '/__demo/faults', { payload: fault });
 const status = () => demo.call('GET', 'security/getStatus?idGS=0004', { token });
 
 describe('fault injection', () => {
@@ -77,7 +77,7 @@ describe('fault injection', () => {
     await addFault({ path: 'security/*', kind: 'status500' });
     expect((await status()).statusCode).toBe(500);
     expect((await demo.call('POST', 'security/checalogin/N', { body: {} })).statusCode).toBe(500);
-    await demo.app.inject({ method: 'DELETE', url: '/__demo/faults' });
+    await demo.control('DELETE', '/__demo/faults');
     expect((await status()).statusCode).toBe(200);
   });
 

@@ -26,7 +26,15 @@ export interface Demo {
     options?: { body?: unknown; token?: string; headers?: Record<string, string> },
   ): Promise<LightMyRequestResponse>;
   signIn(email: string): Promise<string>;
+  /** A request to a `/__demo/` control route, with the header every control request carries. */
+  control(
+    method: 'GET' | 'POST' | 'DELETE',
+    url: string,
+    options?: { payload?: unknown; headers?: Record<string, string>; remoteAddress?: string },
+  ): Promise<LightMyRequestResponse>;
 }
+
+export const CONTROL_HEADERS = { 'x-demo-control': '1' };
 
 export async function startDemo(options: BuildOptions = {}): Promise<Demo> {
   const clock = { now: T0 };
@@ -55,6 +63,15 @@ export async function startDemo(options: BuildOptions = {}): Promise<Demo> {
       };
       if (body !== undefined) request.payload = body as InjectOptions['payload'];
       return app.inject(request);
+    },
+    control(method, url, { payload, headers = {}, remoteAddress } = {}) {
+      return app.inject({
+        method,
+        url,
+        headers: { ...CONTROL_HEADERS, ...headers },
+        ...(payload !== undefined ? { payload: payload as InjectOptions['payload'] } : {}),
+        ...(remoteAddress ? { remoteAddress } : {}),
+      });
     },
     async signIn(email) {
       const credentials = { conta: 'demo', email, senha: PASSWORD };

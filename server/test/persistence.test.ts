@@ -29,7 +29,7 @@ describe('a database file kept between starts', () => {
     await first.app.close();
 
     const again = await startDemo({ dbPath });
-    const listed = (await again.app.inject('/__demo/recovery-codes')).json().codes as Array<{
+    const listed = (await again.control('GET', '/__demo/recovery-codes')).json().codes as Array<{
       used: boolean;
     }>;
     expect(listed[0]!.used).toBe(true);

@@ -110,9 +110,7 @@ describe('push channel', () => {
       expect((await channel.change('subscribe', topic)).status).toBe(200);
     }
 
-    const novo = (
-      await demo.app.inject({ method: 'POST', url: '/__demo/events', payload: { kind: 'novo' } })
-    ).json();
+    const novo = (await demo.control('POST', '/__demo/events', { payload: { kind: 'novo' } })).json();
     expect(novo.topic).toBe(`D${profile.departamentos[0]!.id}`);
     expect((await channel.next(2)).data).toEqual({
       messageType: 'notification',
@@ -123,11 +121,7 @@ describe('push channel', () => {
     });
 
     const linked = (
-      await demo.app.inject({
-        method: 'POST',
-        url: '/__demo/events',
-        payload: { kind: 'vinculo', ticket: novo.ticket.id },
-      })
+      await demo.control('POST', '/__demo/events', { payload: { kind: 'vinculo', ticket: novo.ticket.id } })
     ).json();
     expect(linked.topic).toBe(`U${profile.hash}`);
     expect((await channel.next(3)).data).toMatchObject({
@@ -136,11 +130,7 @@ describe('push channel', () => {
     });
 
     const answered = (
-      await demo.app.inject({
-        method: 'POST',
-        url: '/__demo/events',
-        payload: { kind: 'resposta', ticket: novo.ticket.id },
-      })
+      await demo.control('POST', '/__demo/events', { payload: { kind: 'resposta', ticket: novo.ticket.id } })
     ).json();
     expect(answered.tipo).toBe('2');
     expect((await channel.next(4)).data).toMatchObject({ tipo: '2', data: { ticketID: novo.ticket.id } });
@@ -152,12 +142,8 @@ describe('push channel', () => {
     expect(row).toMatchObject({ situacao: 3, personal: true, action: 'view' });
 
     expect((await channel.change('unsubscribe', `U${profile.hash}`)).status).toBe(200);
-    await demo.app.inject({
-      method: 'POST',
-      url: '/__demo/events',
-      payload: { kind: 'resposta', ticket: novo.ticket.id },
-    });
-    const { channels } = (await demo.app.inject({ method: 'GET', url: '/__demo/push' })).json();
+    await demo.control('POST', '/__demo/events', { payload: { kind: 'resposta', ticket: novo.ticket.id } });
+    const { channels } = (await demo.control('GET', '/__demo/push')).json();
     expect(channels).toContainEqual({
       operatorId: expect.any(Number),
       topics: [`D${profile.departamentos[0]!.id}`],
@@ -172,8 +158,6 @@ describe('push channel', () => {
     [{ kind: 'vinculo', ticket: 999999 }, 409],
     [{ kind: 'novo', operator: 'ninguem@demo.quorvalen.test' }, 409],
   ])('refuses the demo event %j', async (payload, status) => {
-    expect((await demo.app.inject({ method: 'POST', url: '/__demo/events', payload })).statusCode).toBe(
-      status,
-    );
+    expect((await demo.control('POST', '/__demo/events', { payload })).statusCode).toBe(status);
   });
 });

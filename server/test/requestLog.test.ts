@@ -10,7 +10,7 @@ const secrets: string[] = [PASSWORD];
 let log: LoggedRequest[];
 
 const readLog = async (query = '') =>
-  (await demo.app.inject(`/__demo/requests${query}`)).json().requests as LoggedRequest[];
+  (await demo.control('GET', `/__demo/requests${query}`)).json().requests as LoggedRequest[];
 
 beforeAll(async () => {
   demo = await startDemo();
@@ -101,7 +101,7 @@ describe('request log', () => {
       'security/checalogin/N',
       'security/checalogin/N',
     ]);
-    await demo.app.inject({ method: 'DELETE', url: '/__demo/requests' });
+    await demo.control('DELETE', '/__demo/requests');
     expect(await readLog()).toEqual([]);
   });
 });

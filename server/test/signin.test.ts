@@ -156,7 +156,7 @@ describe('security/validateBackupCode', () => {
     const again = await sendCode('security/validateBackupCode', await askSecondFactor(), Number(code));
     expect(again).toStrictEqual({ error: false, success: false });
 
-    const listed = (await demo.app.inject('/__demo/recovery-codes')).json().codes;
+    const listed = (await demo.control('GET', '/__demo/recovery-codes')).json().codes;
     expect(listed.filter((entry: { used: boolean }) => entry.used)).toEqual([{ code, used: true }]);
   });
 

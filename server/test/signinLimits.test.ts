@@ -120,7 +120,7 @@ describe('authentication codes', () => {
   });
 
   it('GET /__demo/totp hands out a code not used yet', async () => {
-    const demoCode = async () => (await demo.app.inject('/__demo/totp')).json() as { code: string };
+    const demoCode = async () => (await demo.control('GET', '/__demo/totp')).json() as { code: string };
     const first = await demoCode();
     expect(await sendCode((await signIn(seguro)).expire, Number(first.code))).toMatchObject({
       success: true,

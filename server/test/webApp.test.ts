@@ -61,11 +61,10 @@ describe('demo control routes', () => {
   it('exist only while DEMO_CONTROL is on', async () => {
     const off = await startDemo({ appDir, demoControl: false });
     for (const url of ['/__demo/requests', '/__demo/totp', '/__demo/recovery-codes']) {
-      expect((await off.app.inject(url)).statusCode).toBe(404);
+      expect((await off.control('GET', url)).statusCode).toBe(404);
     }
     expect(
-      (await off.app.inject({ method: 'POST', url: '/__demo/faults', payload: { path: 'x', kind: 'drop' } }))
-        .statusCode,
+      (await off.control('POST', '/__demo/faults', { payload: { path: 'x', kind: 'drop' } })).statusCode,
     ).toBe(404);
     await off.app.close();
   });

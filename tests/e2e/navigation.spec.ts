@@ -1,4 +1,5 @@
 import {
+  CONTROL,
   alertDialog,
   expect,
   fillLogin,
@@ -22,11 +23,11 @@ async function toCodeScreen(page: Page): Promise<void> {
 }
 
 async function currentCode(request: APIRequestContext): Promise<string> {
-  return ((await (await request.get('/__demo/totp')).json()) as { code: string }).code;
+  return ((await (await request.get('/__demo/totp', CONTROL)).json()) as { code: string }).code;
 }
 
 async function unusedRecoveryCode(request: APIRequestContext): Promise<string> {
-  const { codes } = (await (await request.get('/__demo/recovery-codes')).json()) as {
+  const { codes } = (await (await request.get('/__demo/recovery-codes', CONTROL)).json()) as {
     codes: { code: string; used: boolean }[];
   };
   return codes.find((entry) => !entry.used)?.code ?? '';

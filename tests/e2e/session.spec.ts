@@ -1,5 +1,6 @@
 import { BUILD_DEFAULTS } from '../../src/app/buildDefaults';
 import {
+  CONTROL,
   expect,
   test,
   alertDialog,
@@ -178,7 +179,7 @@ test('sign-in with an authentication code, then with a recovery code', async ({ 
   await fillLogin(page, OPERATORS.seguro);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/#\/login\/tfa$/);
-  const { code } = (await (await request.get('/__demo/totp')).json()) as { code: string };
+  const { code } = (await (await request.get('/__demo/totp', CONTROL)).json()) as { code: string };
   await page.getByPlaceholder('Código de Autenticação').fill(code);
   await page.getByRole('button', { name: 'Validar' }).click();
   await expect(page).toHaveURL(/#\/app\/dashboard$/);
@@ -202,7 +203,7 @@ test('sign-in with an authentication code, then with a recovery code', async ({ 
   await expect(page).toHaveURL(/#\/login\/tfa$/);
   await visiblePage(page).getByText('Usar Código de Recuperação').click();
   await expect(page).toHaveURL(/#\/login\/backupcode$/);
-  const { codes } = (await (await request.get('/__demo/recovery-codes')).json()) as {
+  const { codes } = (await (await request.get('/__demo/recovery-codes', CONTROL)).json()) as {
     codes: { code: string; used: boolean }[];
   };
   const unused = codes.find((entry) => !entry.used);

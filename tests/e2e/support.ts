@@ -51,9 +51,12 @@ export interface LoggedRequest {
   statusCode: number;
 }
 
+/** What every request to the demo service's control routes (`/__demo/`) carries. */
+export const CONTROL = { headers: { 'X-Demo-Control': '1' } };
+
 /** The requests the demo service received, optionally only those whose path starts with `path`. */
 export async function receivedRequests(request: APIRequestContext, path?: string): Promise<LoggedRequest[]> {
-  const response = await request.get('/__demo/requests', { params: path ? { path } : {} });
+  const response = await request.get('/__demo/requests', { ...CONTROL, params: path ? { path } : {} });
   return ((await response.json()) as { requests: LoggedRequest[] }).requests;
 }
 
@@ -68,12 +71,12 @@ export async function reloadApp(page: Page): Promise<void> {
 
 /** Forgets the requests the demo service logged so far; the data stays as it is. */
 export async function clearRequests(request: APIRequestContext): Promise<void> {
-  await request.delete('/__demo/requests');
+  await request.delete('/__demo/requests', CONTROL);
 }
 
 /** Puts the demo service back to its seeded data, with no fault, no logged request and no push channel. */
 export async function resetDemo(request: APIRequestContext): Promise<void> {
-  const response = await request.post('/__demo/reset');
+  const response = await request.post('/__demo/reset', CONTROL);
   expect(response.ok(), 'the demo service reseeds').toBe(true);
 }
 
@@ -88,7 +91,7 @@ export async function injectFault(
     message?: string;
   },
 ): Promise<void> {
-  const response = await request.post('/__demo/faults', { data: fault });
+  const response = await request.post('/__demo/faults', { ...CONTROL, data: fault });
   expect(response.ok()).toBe(true);
 }
 

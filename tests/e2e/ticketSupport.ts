@@ -1,6 +1,6 @@
 import { BUILD_DEFAULTS } from '../../src/app/buildDefaults';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { storedToken, visiblePage } from './support';
+import { CONTROL, storedToken, visiblePage } from './support';
 
 export interface DemoEvent {
   tipo: string;
@@ -13,7 +13,7 @@ export async function demoEvent(
   request: APIRequestContext,
   body: { kind: 'novo' | 'resposta' | 'vinculo'; ticket?: number; operator?: string; title?: string },
 ): Promise<DemoEvent> {
-  const response = await request.post('/__demo/events', { data: body });
+  const response = await request.post('/__demo/events', { ...CONTROL, data: body });
   expect(response.ok()).toBe(true);
   return (await response.json()) as DemoEvent;
 }
@@ -22,7 +22,7 @@ export async function demoEvent(
 export async function waitForPushTopics(request: APIRequestContext, topic: RegExp = /^U/): Promise<void> {
   await expect
     .poll(async () => {
-      const { channels } = (await (await request.get('/__demo/push')).json()) as {
+      const { channels } = (await (await request.get('/__demo/push', CONTROL)).json()) as {
         channels: { topics: string[] }[];
       };
       return channels.some((channel) => channel.topics.some((name) => topic.test(name)));

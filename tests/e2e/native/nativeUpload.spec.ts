@@ -1,4 +1,4 @@
-import { receivedRequests, type LoggedRequest } from '../support';
+import { CONTROL, receivedRequests, type LoggedRequest } from '../support';
 import { attachmentSheet } from '../attachmentSupport';
 import { entries } from '../historySupport';
 import { expect, startReply, test } from './phone';
@@ -91,6 +91,7 @@ test('the answer of a native upload is read as any other: a refusal shows its me
   await launch();
   const reply = await replyWithDocument(sim, phone, 'Segue o relatório.');
   const refused = await request.post('/__demo/faults', {
+    ...CONTROL,
     data: {
       path: 'ticket/salvarhistorico',
       kind: 'refusal',
