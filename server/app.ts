@@ -18,7 +18,7 @@ import { PushHub, registerPushChannel } from './push.js';
 import { securityRoutes } from './routes/security.js';
 import { ticketRoutes } from './routes/tickets.js';
 import { registerAttachmentLinks } from './attachments.js';
-import { MAX_JSON_BYTES } from './requestParsing.js';
+import { MAX_JSON_BYTES, registerJsonBodies } from './requestParsing.js';
 import { customerRoutes } from './routes/customers.js';
 import { customerSearchRoutes } from './routes/customerSearch.js';
 import { departmentRoutes } from './routes/departments.js';
@@ -97,6 +97,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // Stopping ends every connection at once, kept-alive and push streams alike.
     forceCloseConnections: true,
   });
+  registerJsonBodies(app);
   app.decorateRequest('operatorId', null);
   app.decorateRequest('bearer', null);
   app.decorateRequest('logEntry', null);

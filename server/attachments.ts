@@ -41,8 +41,10 @@ export function attachmentPath(db: Database, id: number, name: string): string {
  * pictures. A link carries its signature; a file that could run in the page is only downloaded.
  */
 export function registerAttachmentLinks(app: FastifyInstance, db: Database): void {
-  app.get<{ Params: { id: string; key: string; name: string } }>(
-    '/demo-assets/anexo/:id/:key/:name',
+  // The name goes last as the rest of the path: a parameter would be refused beyond the router's
+  // length limit, and stored names are longer than that once encoded.
+  app.get<{ Params: { id: string; key: string } }>(
+    '/demo-assets/anexo/:id/:key/*',
     async (request, reply) => {
       const id = wholeNumber(request.params.id);
       const row =

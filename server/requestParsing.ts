@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
  * How the service reads what requests carry: whole numbers, lists of codes, JSON fields and
@@ -22,6 +22,8 @@ const FRAMING_BYTES = 200_000;
 export const MAX_REQUEST_BYTES = MAX_FILES_BYTES + MAX_FIELDS_BYTES + FRAMING_BYTES;
 /** The largest JSON or text body. */
 export const MAX_JSON_BYTES = 1_000_000;
+/** The most a JSON body may nest lists and records; the app's deepest body nests 3. */
+export const MAX_JSON_DEPTH = 32;
 /** The most codes a list of codes (a dashboard selection) may hold. */
 export const MAX_CODES = 100;
 
@@ -40,6 +42,39 @@ export class RequestError extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * JSON bodies as Fastify reads them (prototype keys refused), but one that nests deeper than
+ * `MAX_JSON_DEPTH` is refused with 400 before it is parsed: the request log and the routes walk
+ * bodies, and thousands of nested brackets would exhaust the stack there.
+ */
+export function registerJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (jsonDepth(body as string) > MAX_JSON_DEPTH)
+      return done(new RequestError(400, 'JSON nested too deeply'), undefined);
+    parseJson(request, body, done);
+  });
+}
+
+/** How deep a JSON text nests lists and records, counted without parsing it. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index++) {
+    const char = text.charCodeAt(index);
+    if (inString) {
+      if (char === 0x5c)
+        index++; // a backslash: the next character is escaped
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) inString = true;
+    else if (char === 0x5b || char === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (char === 0x5d || char === 0x7d) depth--;
+  }
+  return deepest;
 }
 
 /** A whole number from 0, given as a number or a text of digits; null otherwise. */
@@ -161,13 +196,22 @@ function nullSink(): Writable {
   return new Writable({ write: (_chunk, _encoding, done) => done() });
 }
 
-/** The file's own name, without any folder part or control characters. */
+/** The longest file name kept, in characters. */
+export const MAX_FILE_NAME = 200;
+
+/**
+ * The file's own name, without any folder part or control characters, cut at whole characters
+ * (a lone half of a character could not be put in a link).
+ */
 export function safeFileName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
   const clean = Array.from(base)
-    .filter((char) => char.charCodeAt(0) >= 32 && char.charCodeAt(0) !== 127)
+    .filter((char) => {
+      const code = char.codePointAt(0)!;
+      return code >= 32 && code !== 127 && !(code >= 0xd800 && code <= 0xdfff);
+    })
     .join('')
-    .trim()
-    .slice(0, 200);
-  return clean === '' || clean === '.' || clean === '..' ? 'anexo' : clean;
+    .trim();
+  const kept = Array.from(clean).slice(0, MAX_FILE_NAME).join('').trim();
+  return kept === '' || kept === '.' || kept === '..' ? 'anexo' : kept;
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../messages.js';
-import { MAX_FILES_BYTES, MAX_REQUEST_BYTES } from '../requestParsing.js';
+import { MAX_FILES_BYTES, MAX_REQUEST_BYTES, jsonDepth } from '../requestParsing.js';
 import { CLIENT_ID, EMAILS, startDemo } from './helpers.js';
 import type { Demo } from './helpers.js';
 
@@ -39,6 +39,7 @@ const post = (path: string, contentType: string, payload: string | Buffer | Read
   });
 
 const uploadsLeft = () => readdirSync(uploadDir);
+const deepJson = `${'['.repeat(5000)}${']'.repeat(5000)}`;
 
 describe('bodies the service cannot read', () => {
   it.each([
@@ -72,6 +73,14 @@ describe('bodies the service cannot read', () => {
       400,
     ],
     ['malformed JSON', 'status/alterastatus', 'application/json', '{"codticket": 1', 400],
+    ['JSON nested 5,000 deep at sign-in', 'security/checalogin/N', 'application/json', deepJson, 400],
+    [
+      'JSON with a field nested 5,000 deep',
+      'status/alterastatus',
+      'application/json; charset=utf-8',
+      `{"codticket": 1, "mensagem": ${deepJson}}`,
+      400,
+    ],
     [
       'JSON over 1 MB',
       'status/alterastatus',
@@ -147,6 +156,26 @@ describe('bodies the service cannot read', () => {
     expect(response.statusCode).toBe(status);
     expect(response.json()).toStrictEqual({ error: true, message });
     expect(read).toBe(0);
+  });
+
+  it('logs a deeply nested body as one request, without its body, and prints nothing', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await demo.control('DELETE', '/__demo/requests');
+    const body = `{"codticket": 1, "a": ${`{"a":`.repeat(3000)}1${'}'.repeat(3000)}}`;
+    expect((await post('status/alterastatus', 'application/json', body)).statusCode).toBe(400);
+    const logged = (await demo.control('GET', '/__demo/requests')).json().requests;
+    expect(logged).toEqual([expect.objectContaining({ path: 'status/alterastatus', statusCode: 400 })]);
+    expect(logged[0]).not.toHaveProperty('body');
+    expect(printed).not.toHaveBeenCalled();
+    printed.mockRestore();
+  });
+
+  it.each([
+    ['a flat record', '{"a": 1}', 1],
+    ['brackets inside texts', '{"a": "[[[{{{", "b": ["\\"]", "]"]}', 2],
+    ['lists in records in lists', '[{"a": [{"b": []}]}]', 5],
+  ])('counts how deep %s nests', (_, text, depth) => {
+    expect(jsonDepth(text)).toBe(depth);
   });
 
   it('caps lists of codes: 40,000 in `inner` is a refused selection', async () => {

@@ -190,6 +190,24 @@ describe('replies and comments', () => {
   });
 
   it.each([
+    ['of 200 letters', `${'relatorio-'.repeat(19)}final.pdf`.padEnd(200, 'x')],
+    ['of accented letters, long once encoded', `${'ação-'.repeat(39)}.txt`],
+    ['cut through a two-unit character', `${'x'.repeat(199)}😀.txt`],
+  ])('stores an attachment with a name %s and opens it at its link', async (_, name) => {
+    const answer = (
+      await postForm('ticket/salvarhistorico', { codticket: '1', resposta: '<p>Anexo.</p>' }, [
+        { name, type: 'text/plain', content: 'conteúdo' },
+      ])
+    ).json();
+    const link = (answer.historico.anexos as NonNullable<Entry['anexos']>)[0]!;
+    expect(name.startsWith(link.nome)).toBe(true);
+    const served = await demo.app.inject(new URL(link.url).pathname);
+    expect(served.statusCode).toBe(200);
+    expect(served.body).toBe('conteúdo');
+    expect(served.headers['content-disposition']).toContain(encodeURIComponent(link.nome));
+  });
+
+  it.each([
     [
       'an empty reply',
       'ticket/salvarhistorico',
