@@ -4,6 +4,8 @@ import type { Drafts } from '@/functions/records/drafts';
 import { sortHistory } from '@/functions/records/historyEntry';
 import { isAllowedLink } from '@/functions/navigation/linkSchemes';
 import type { Navigator } from '@/functions/navigation/navigator';
+import { isServiceId } from '@/functions/service/servicePaths';
+import { TICKET_NOT_FOUND } from '@/functions/service/texts';
 import type { HtmlSanitizer } from '@/functions/records/safeHtml';
 import { rowLabel } from '@/functions/records/ticketRow';
 import type { ActionSheetFacility, BrowserFacility, PickerTexts } from '@/platform/types';
@@ -181,6 +183,13 @@ export class HistoricoChamadoCtrl implements ClosingScreen {
 
   /** Loads the ticket again; `done` ends the pull-to-refresh indicator. */
   async init(done?: () => void): Promise<void> {
+    if (!isServiceId(this.ticketId)) {
+      // An address whose id cannot be a ticket's asks nothing: it is a ticket that is not there.
+      done?.();
+      this.deps.dialogs.showError(TICKET_NOT_FOUND);
+      this.deps.navigator.go('app.chamados', {}, { root: true });
+      return;
+    }
     this.loadState = 'loading';
     const answer = await this.deps.chamado.historico(this.ticketId, this.personal ? 1 : 0);
     if (answer === undefined) {

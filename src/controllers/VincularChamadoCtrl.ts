@@ -1,6 +1,8 @@
 import { customFieldValue } from '@/functions/records/customFieldDisplay';
 import type { Dialogs } from '@/functions/service/dialogs';
 import type { Navigator } from '@/functions/navigation/navigator';
+import { isServiceId } from '@/functions/service/servicePaths';
+import { TICKET_NOT_FOUND } from '@/functions/service/texts';
 import type { HtmlSanitizer } from '@/functions/records/safeHtml';
 import type { Chamado } from '@/services/chamado';
 import type { Cliente } from '@/services/cliente';
@@ -94,6 +96,12 @@ export class VincularChamadoCtrl implements DepartmentHost {
   // ---- Loading: departments, then the ticket, then its customer ----
 
   async init(): Promise<void> {
+    if (!isServiceId(this.ticketId)) {
+      // An address whose id cannot be a ticket's asks nothing: it is a ticket that is not there.
+      this.deps.dialogs.showError(TICKET_NOT_FOUND);
+      this.deps.navigator.go('app.chamados', {}, { root: true });
+      return;
+    }
     this.loadState = 'loading';
     if (!(await this.deps.isOnline())) {
       this.deps.navigator.go('app.chamados', {}, { root: true });

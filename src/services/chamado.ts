@@ -1,4 +1,6 @@
 import type { Operations, SendWatch } from '@/functions/service/operations';
+import { pathWithIds } from '@/functions/service/servicePaths';
+import { TICKET_NOT_FOUND } from '@/functions/service/texts';
 import type {
   CalendarRange,
   CalendarTicketAnswer,
@@ -19,6 +21,11 @@ import type {
   TicketRecord,
   TransferRecord,
 } from '@/domain/types';
+
+/** A refusal of the app's own, for an id no request may carry: nothing is sent. */
+function notFound(): Promise<Envelope> {
+  return Promise.resolve({ error: true, message: TICKET_NOT_FOUND });
+}
 
 /** The ticket operations. Every JSON-style one shows the error dialog when it cannot be sent. */
 export class Chamado {
@@ -47,8 +54,11 @@ export class Chamado {
     return this.operations.json('POST', 'ticket/inicialinfo', selection, 'dialog');
   }
 
+  /** A ticket id that cannot be one is refused here, as the service refuses an unknown ticket. */
   historico(id: Id, personal: 0 | 1): Promise<TicketDetail | undefined> {
-    return this.operations.json('GET', `ticket/historico/${id}/${personal}`, undefined, 'dialog');
+    const path = pathWithIds('ticket/historico', id, personal);
+    if (path === undefined) return notFound();
+    return this.operations.json('GET', path, undefined, 'dialog');
   }
 
   /** A claim that cannot be sent shows the failure's own description after the sentence. */
@@ -74,7 +84,9 @@ export class Chamado {
 
   /** The ticket code ends the path and is, as text, the whole body. */
   remove(code: Id): Promise<Envelope | undefined> {
-    return this.operations.json('POST', `ticket/excluir/${code}`, String(code), 'dialog');
+    const path = pathWithIds('ticket/excluir', code);
+    if (path === undefined) return notFound();
+    return this.operations.json('POST', path, String(code), 'dialog');
   }
 
   postNovo(body: FormData, watch?: SendWatch): Promise<NewTicketAnswer | undefined> {

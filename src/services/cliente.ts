@@ -1,4 +1,5 @@
 import type { Operations } from '@/functions/service/operations';
+import { pathWithIds } from '@/functions/service/servicePaths';
 import type {
   CustomerAnswer,
   CustomerSearchAnswer,
@@ -15,8 +16,11 @@ export class Cliente {
     return this.operations.json('GET', 'solicitante/get', { q, a: '1' }, 'silent');
   }
 
+  /** A customer id that cannot be one sends nothing and gives nothing. */
   edit(id: Id): Promise<CustomerAnswer | undefined> {
-    return this.operations.json('GET', `solicitante/editar/${id}`, undefined, 'silent');
+    const path = pathWithIds('solicitante/editar', id);
+    if (path === undefined) return Promise.resolve(undefined);
+    return this.operations.json('GET', path, undefined, 'silent');
   }
 
   post(customer: NewCustomer): Promise<NewCustomerAnswer | undefined> {
