@@ -137,3 +137,35 @@ test('a finishing the service refuses keeps the modal with its signature: sent a
   expect(signature(finishings[0]!)).toMatch(/^data:image\/png;base64,/);
   expect(signature(finishings[1]!)).toBe(signature(finishings[0]!));
 });
+
+test('worked hours and minutes out of range are refused, naming the field, and what the fields show is sent', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Cancelar').click();
+  const closing = modal(page, 'modal-fin-can');
+  await closing.getByRole('textbox', { name: 'Mensagem de cancelamento' }).fill('Aberto em duplicidade');
+  const hours = closing.getByLabel('Horas de Trabalho');
+  const minutes = closing.getByLabel('Minutos de Trabalho');
+  for (const [typedHours, typedMinutes, refusal] of [
+    ['-5', '', 'Informe horas inteiras entre 0 e 9999.'],
+    ['1e20', '', 'Informe uma hora válida.'],
+    ['2', '75', 'Informe minutos entre 0 e 59.'],
+  ]) {
+    await hours.fill(typedHours!);
+    await minutes.fill(typedMinutes!);
+    await closing.getByRole('button', { name: 'Enviar cancelamento' }).click();
+    await expect(alertDialog(page)).toContainText(refusal!);
+    await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expect(hours).toHaveValue(typedHours!);
+  }
+  await minutes.fill('15');
+  await closing.getByRole('button', { name: 'Enviar cancelamento' }).click();
+  await alertDialog(page).getByRole('button', { name: 'Cancelar chamado' }).click();
+  await expect(closing).toBeHidden();
+  const [cancelling] = await receivedRequests(request, 'ticket/cancelar');
+  expect(cancelling!.body).toMatchObject({ hora: 2, minuto: 15 });
+});

@@ -51,6 +51,9 @@ export interface ClosingScreen extends TicketScreen {
 
 export type ClosingMode = 'F' | 'C';
 
+/** The most hours one closing states: more is a slip of the keyboard (an exponent, a pasted figure). */
+export const MAX_WORKED_HOURS = 9999;
+
 export const CLOSING_TEXTS = {
   finish: 'Finalizar',
   cancel: 'Cancelar',
@@ -58,6 +61,8 @@ export const CLOSING_TEXTS = {
   noMessage: 'Informe a mensagem.',
   badHour: 'Informe uma hora válida.',
   badMinute: 'Informe um minuto válido',
+  hoursOutOfRange: `Informe horas inteiras entre 0 e ${MAX_WORKED_HOURS}.`,
+  minutesOutOfRange: 'Informe minutos entre 0 e 59.',
   fillField: (label: string) => `Preencha o campo ${label}.`,
   stopWatchRunning: 'O cronômetro deste chamado está ligado.',
   stopAndFinish: 'Parar e finalizar',
@@ -68,14 +73,19 @@ export const CLOSING_TEXTS = {
   confirmCancelBack: 'Voltar',
 } as const;
 
-/** A typed hour or minute: a number from 0, null when cleared (or below 0), or the text as typed otherwise. */
+/**
+ * A typed hour or minute: the number typed, null when cleared, or the text as typed otherwise. A
+ * number out of range stays as typed, so that the check refuses what the field shows instead of
+ * sending something else.
+ */
 export function workedAmount(value: unknown): number | string | null {
   if (value === null || value === undefined) return null;
   const text = String(value).trim();
   if (text === '') return null;
-  const amount = Number(text);
-  if (!Number.isFinite(amount)) return text;
-  return amount < 0 ? null : amount;
+  // Only whole figures are numbers: "1.5", "1e3", "0x10" or a figure too long to hold exactly
+  // stay text, which the check refuses; the field then keeps showing them as typed.
+  const amount = /^-?\d+$/.test(text) ? Number(text) : Number.NaN;
+  return Number.isSafeInteger(amount) ? amount : text;
 }
 
 /**
@@ -293,8 +303,8 @@ export class ClosingModal implements DraftForm<ClosingDraft> {
     if (this.isFinishing && drawn) record.signature = this.signature!.toDataURL();
     if (record.mensagem === undefined || record.mensagem === null || record.mensagem === '')
       return this.deps.dialogs.showError(CLOSING_TEXTS.noMessage);
-    if (!isAmount(record, 'hora')) return this.deps.dialogs.showError(CLOSING_TEXTS.badHour);
-    if (!isAmount(record, 'minuto')) return this.deps.dialogs.showError(CLOSING_TEXTS.badMinute);
+    const problem = workedTimeProblem(record);
+    if (problem) return this.deps.dialogs.showError(problem);
     return this.isFinishing ? this.finish(record) : this.cancel(record);
   }
 
@@ -383,8 +393,23 @@ function amountText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** An hour or minute never set, cleared, or a number passes; anything else typed does not. */
-function isAmount(record: ClosingRecord, name: 'hora' | 'minuto'): boolean {
-  const value = record[name];
+/**
+ * What is wrong with the hours and minutes worked, hours first: each must be never set, cleared,
+ * or a whole number, hours from 0 to `MAX_WORKED_HOURS` and minutes from 0 to 59.
+ */
+function workedTimeProblem(record: ClosingRecord): string | undefined {
+  const { hora, minuto } = record;
+  if (!isAmount(hora)) return CLOSING_TEXTS.badHour;
+  if (!inRange(hora, MAX_WORKED_HOURS)) return CLOSING_TEXTS.hoursOutOfRange;
+  if (!isAmount(minuto)) return CLOSING_TEXTS.badMinute;
+  if (!inRange(minuto, 59)) return CLOSING_TEXTS.minutesOutOfRange;
+  return undefined;
+}
+
+function isAmount(value: unknown): value is number | null | undefined {
   return value === undefined || value === null || typeof value === 'number';
+}
+
+function inRange(value: number | null | undefined, max: number): boolean {
+  return typeof value !== 'number' || (Number.isInteger(value) && value >= 0 && value <= max);
 }

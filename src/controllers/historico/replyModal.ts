@@ -43,6 +43,7 @@ export const REPLY_TEXTS = {
   noStart: 'Informe a data e hora de início.',
   noEnd: 'Informe a data e hora de fim.',
   endBeforeStart: 'A data de fim deve ser maior que a data de início.',
+  endInFuture: 'A data de fim não pode ser posterior ao momento atual.',
   noStandardReplies: 'Não há respostas padrão para este departamento.',
 } as const;
 
@@ -118,7 +119,7 @@ export class ReplyModal implements DraftForm<ReplyDraft> {
     }
     reply.aplicarHora = false;
     if (reply.tempotrabalho === 'S') {
-      const problem = workingTimeProblem(reply.tempotrabalho1, reply.tempotrabalho2);
+      const problem = workingTimeProblem(reply.tempotrabalho1, reply.tempotrabalho2, this.deps.now());
       if (problem) {
         this.deps.dialogs.showError(problem);
         return;
@@ -217,9 +218,11 @@ export class ReplyModal implements DraftForm<ReplyDraft> {
   }
 }
 
-function workingTimeProblem(start: Date | null, end: Date | null): string | undefined {
+/** A working interval ends after it starts and no later than now: work not done yet is not stated. */
+function workingTimeProblem(start: Date | null, end: Date | null, now: Date): string | undefined {
   if (start === null) return REPLY_TEXTS.noStart;
   if (end === null) return REPLY_TEXTS.noEnd;
   if (getUnixTime(end) <= getUnixTime(start)) return REPLY_TEXTS.endBeforeStart;
+  if (getUnixTime(end) > getUnixTime(now)) return REPLY_TEXTS.endInFuture;
   return undefined;
 }

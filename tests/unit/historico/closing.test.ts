@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CustomField } from '@/domain/types';
+import type { CustomField, TicketDetail } from '@/domain/types';
 import { textFields } from '../../fakes/fakeHttp';
 import { settle } from '../../fakes/fakePlatform';
 import { GENERIC, loaded, releaseAll, ticket, type Screen } from './setup';
@@ -35,9 +35,12 @@ async function send(t: Screen): Promise<void> {
   await settle();
 }
 
+/** A check's case: its name, the ticket, what the operator does, the messages shown. */
+type CheckCase = [string, TicketDetail, (t: Screen) => void, string[]];
+
 describe('closing checks, in their order', () => {
   const signed = ticket({ signatureAllowed: true, mandatorySignature: true });
-  it.each([
+  it.each<CheckCase>([
     [
       'a mandatory signature never opened',
       signed,
@@ -70,6 +73,27 @@ describe('closing checks, in their order', () => {
       (t: Screen) => t.ctrl.closing.setMinutes('--'),
       ['Informe um minuto válido'],
     ],
+    ...(
+      [
+        ['negative hours', '-5', '10', 'Informe horas inteiras entre 0 e 9999.'],
+        ['hours past any closing', '10000', '', 'Informe horas inteiras entre 0 e 9999.'],
+        ['hours in part', '1.5', '', 'Informe uma hora válida.'],
+        ['hours as an exponent', '1e20', '', 'Informe uma hora válida.'],
+        ['minutes of more than an hour', '1', '75', 'Informe minutos entre 0 e 59.'],
+        ['negative minutes', '', '-1', 'Informe minutos entre 0 e 59.'],
+        ['a hundred thousand minutes', '', '100000', 'Informe minutos entre 0 e 59.'],
+      ] as const
+    ).map(([name, hours, minutes, message]): CheckCase => [
+      `${name} (${hours || '-'} h ${minutes || '-'} min)`,
+      ticket(),
+      (t: Screen) => {
+        t.ctrl.closing.setHours(hours);
+        t.ctrl.closing.setMinutes(minutes);
+        // The fields keep showing what was typed: it is what the check refused.
+        expect([t.ctrl.closing.hora, t.ctrl.closing.minuto]).toEqual([hours, minutes]);
+      },
+      [message],
+    ]),
     [
       'two required closing fields empty: one dialog each, in their order',
       ticket({

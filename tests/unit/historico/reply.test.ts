@@ -51,6 +51,15 @@ describe('sending a reply', () => {
       { tempotrabalho: 'S' as const, tempotrabalho2: new Date(OPENED_AT.getTime() + 999) },
       'A data de fim deve ser maior que a data de início.',
     ],
+    [
+      'an end one second after the moment of sending',
+      {
+        tempotrabalho: 'S' as const,
+        tempotrabalho1: new Date(2024, 2, 5, 8, 0),
+        tempotrabalho2: new Date(OPENED_AT.getTime() + 1000),
+      },
+      'A data de fim não pode ser posterior ao momento atual.',
+    ],
   ])(
     'refuses %s with its message and sends nothing; the reply identifier is made all the same',
     async (_, changes, message) => {
@@ -83,10 +92,13 @@ describe('sending a reply', () => {
     t.ctrl.reply.openModalResposta();
     t.platform.files.add('file:///a.pdf', { name: 'a.pdf', type: 'application/pdf', size: 3 });
     await t.ctrl.upload.picker.selectFileAndUpload('file:///a.pdf');
-    const end = new Date(2024, 2, 5, 10, 30);
+    const start = new Date(2024, 2, 5, 8, 5);
+    // The interval may end at the very moment of sending.
+    const end = OPENED_AT;
     Object.assign(t.ctrl.reply.resposta, {
       resposta: '<p>Pronto</p>',
       tempotrabalho: 'S',
+      tempotrabalho1: start,
       tempotrabalho2: end,
     });
     await t.ctrl.reply.insereResposta();
@@ -105,10 +117,10 @@ describe('sending a reply', () => {
       codticket: '12',
       resposta: '<p>Pronto</p>',
       tempotrabalho: 'S',
-      tempotrabalho1: longLocalDateText(OPENED_AT),
+      tempotrabalho1: longLocalDateText(start),
       tempotrabalho2: longLocalDateText(end),
       aplicarHora: '1',
-      horatrabalho: '5/3/2024 9:7 - 5/3/2024 10:30',
+      horatrabalho: '5/3/2024 8:5 - 5/3/2024 9:7',
     });
     expect(sent.parts![7]).toMatchObject({ kind: 'file', fileName: 'a.pdf', size: 3 });
   });
