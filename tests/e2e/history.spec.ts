@@ -499,3 +499,19 @@ test('a hostile standard reply reaches the editor only through the sanitizer', a
   await expect(editor).toContainText('clique');
   await expect(editor.locator('[onmouseover], [onerror], img, a[href], script')).toHaveCount(0);
 });
+
+test('an empty comment is refused with "Informe o comentário." and nothing is sent', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Comentar').click();
+  const comment = modal(page, 'modal-comentario');
+  await comment.getByPlaceholder('Comentário').fill('   ');
+  await comment.getByRole('button', { name: 'Enviar comentário' }).click();
+  await expect(alertDialog(page)).toContainText('Informe o comentário.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(comment).toBeVisible();
+  expect(await receivedRequests(request, 'ticket/salvarcomentario')).toEqual([]);
+});

@@ -1,3 +1,4 @@
+import type { Dialogs } from '@/functions/service/dialogs';
 import type { Chamado } from '@/services/chamado';
 import type { CommentRecord } from '@/domain/types';
 import type { Drafts } from '@/functions/records/drafts';
@@ -7,7 +8,12 @@ import type { TicketScreen } from './ticketScreen';
 export interface CommentDeps {
   drafts: Drafts;
   chamado: Chamado;
+  dialogs: Dialogs;
 }
+
+export const COMMENT_TEXTS = {
+  emptyComment: 'Informe o comentário.',
+} as const;
 
 /** The internal comment modal (`modal-comentario`). */
 interface CommentDraft {
@@ -59,10 +65,14 @@ export class CommentModal implements DraftForm<CommentDraft> {
     this.open = false;
   }
 
-  /** The comment is not checked: an empty one goes too, and the service decides. */
+  /** A comment with no text (or spaces only) would stay in the history as an empty entry: it is not sent. */
   async insereComentario(): Promise<void> {
     const upload = this.screen.upload;
     if (upload.sendBlocked) return;
+    if (this.comentar.comentario.trim() === '') {
+      this.deps.dialogs.showError(COMMENT_TEXTS.emptyComment);
+      return;
+    }
     this.comentar.codticket = this.screen.ticket.codticket;
     const answer = await upload.sendForm(this.comentar, (body, watch) =>
       this.deps.chamado.enviaComentario(body, watch),

@@ -2,16 +2,34 @@ import { describe, expect, it } from 'vitest';
 import { loaded, releaseAll } from './setup';
 
 describe('internal comments', () => {
-  it('sends an empty comment too, fields in order, and an accepted one reloads the ticket', async () => {
+  it.each(['', '  \n '])(
+    'a comment of %j is refused with "Informe o comentário." and nothing goes',
+    async (typed) => {
+      const t = await loaded();
+      t.ctrl.comment.openModalComentario();
+      t.ctrl.comment.comentar.comentario = typed;
+      await t.ctrl.comment.insereComentario();
+      expect(t.alerts.messages()).toEqual(['Informe o comentário.']);
+      expect(t.http.requests('ticket/salvarcomentario')).toEqual([]);
+      expect([
+        t.ctrl.comment.open,
+        t.ctrl.comment.comentar.comentario,
+        t.ctrl.upload.uploadInProgress,
+      ]).toEqual([true, typed, false]);
+    },
+  );
+
+  it('sends the fields in order, and an accepted one reloads the ticket', async () => {
     const t = await loaded();
     t.http.answers('ticket/salvarcomentario', { error: false });
     t.ctrl.comment.comentar.comentario = 'antes';
     t.ctrl.comment.openModalComentario();
     expect(t.ctrl.comment.comentar.comentario).toBe('');
+    t.ctrl.comment.comentar.comentario = 'Ver logs';
     await t.ctrl.comment.insereComentario();
     const sent = t.http.request('ticket/salvarcomentario');
     expect(sent.parts!.map((part) => [part.name, part.kind === 'text' ? part.value : 'file'])).toEqual([
-      ['comentario', ''],
+      ['comentario', 'Ver logs'],
       ['codticket', '12'],
     ]);
     expect(t.ctrl.comment.open).toBe(false);
@@ -22,6 +40,7 @@ describe('internal comments', () => {
     const t = await loaded();
     t.http.answers('ticket/salvarcomentario', { error: true, message: 'Não permitido.' });
     t.ctrl.comment.openModalComentario();
+    t.ctrl.comment.comentar.comentario = 'Ver logs';
     await t.ctrl.comment.insereComentario();
     expect(t.alerts.messages()).toEqual(['Não permitido.']);
     expect(t.ctrl.comment.open).toBe(true);
@@ -42,6 +61,7 @@ describe('internal comments', () => {
     const t = await loaded({ gated: true });
     t.http.answers('ticket/salvarcomentario', { error: false });
     t.ctrl.comment.openModalComentario();
+    t.ctrl.comment.comentar.comentario = 'Ver logs';
     const presses = [
       t.ctrl.comment.insereComentario(),
       t.ctrl.comment.insereComentario(),
