@@ -214,6 +214,9 @@ export default defineConfig(({ mode }) => {
           navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
           navigateFallbackDenylist: [/\/index\.php\//, /\/push\//, /\/__demo\//, /\/demo-assets\//],
           cleanupOutdatedCaches: true,
+          // The first worker takes the page that installed it, so that the first session already
+          // opens its screens offline; a later version still waits for "Atualizar".
+          clientsClaim: true,
         },
       }),
     ],

@@ -48,6 +48,21 @@ test.describe('the installed browser build', () => {
     await expect(visiblePage(page).getByPlaceholder('Conta')).toBeVisible();
     expect(await storedToken(page)).toBe(token);
   });
+
+  test('its first session, never reloaded, opens screens it has not shown yet without network', async ({
+    page,
+    context,
+  }) => {
+    await withoutPush(page);
+    await signIn(page);
+    // The worker installed by this very page takes it over, without a reload.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('Chamados', { exact: true }).click();
+    await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+    await expect(alertDialog(page)).not.toContainText('Não foi possível abrir a tela');
+  });
 });
 
 test('without network the bar shows, the rows stay, a search says so at once; back online it reloads', async ({
