@@ -153,9 +153,11 @@ export abstract class TicketListCtrl {
     return this.update({ done });
   }
 
+  /** The search as the service reads it: a protocol is looked for as "100045", not as the rows show it, "#100045". */
   filtra(): Promise<void> | void {
-    if (this.campoPesquisa === '') return;
-    this.filtro.q = this.campoPesquisa;
+    const q = this.campoPesquisa.trim().replace(/^#+\s*/, '');
+    if (q === '') return;
+    this.filtro.q = q;
     this.carregando = true;
     return this.update({ search: true });
   }

@@ -164,15 +164,17 @@ test('search by title with Enter, pull-to-refresh keeps it, the clear button end
   await expect(ticketRows(page)).toHaveCount(30);
 });
 
-test('search by protocol number finds that ticket', async ({ page }) => {
-  await signIn(page);
-  await openList(page, 'Chamados');
-  const box = visiblePage(page).getByPlaceholder('Buscar em Chamados por protocolo e título');
-  await box.fill('100002');
-  await box.press('Enter');
-  await expect(ticketRows(page)).toHaveCount(1);
-  await expect(ticketRows(page).first().locator('h2')).toHaveText(/^#100002 - /);
-});
+for (const typed of ['100002', '#100002']) {
+  test(`search by protocol number as "${typed}" finds that ticket`, async ({ page }) => {
+    await signIn(page);
+    await openList(page, 'Chamados');
+    const box = visiblePage(page).getByPlaceholder('Buscar em Chamados por protocolo e título');
+    await box.fill(typed);
+    await box.press('Enter');
+    await expect(ticketRows(page)).toHaveCount(1);
+    await expect(ticketRows(page).first().locator('h2')).toHaveText(/^#100002 - /);
+  });
+}
 
 test('a row opens the screen of the link rule', async ({ page }) => {
   await signIn(page);

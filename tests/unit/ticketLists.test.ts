@@ -134,6 +134,29 @@ describe('ticket lists: search', () => {
     expect(alerts.shown).toEqual([]);
   });
 
+  it.each([
+    ['#100045', '100045'],
+    ['  # 100045 ', '100045'],
+    ['impressora', 'impressora'],
+    ['Erro #12', 'Erro #12'],
+  ])('the box "%s" searches for "%s"', async (typed, q) => {
+    const { http, ctrl } = await makeList('chamados');
+    http.answers('ticket/index', page(rows(1, 3), 1)).answers('ticket/search', page(rows(1, 1), 1));
+    await ctrl.start();
+    ctrl.campoPesquisa = typed;
+    await ctrl.filtra();
+    expect(http.requests('ticket/search').map((r) => r.query.q)).toEqual([q]);
+  });
+
+  it('a box holding only "#" sends nothing', async () => {
+    const { http, ctrl } = await makeList('chamados');
+    http.answers('ticket/index', page(rows(1, 3), 1));
+    await ctrl.start();
+    ctrl.campoPesquisa = ' # ';
+    await ctrl.filtra();
+    expect(http.requests('ticket/search')).toHaveLength(0);
+  });
+
   it('keeps q across further pages, pull-to-refresh and push reloads, until the clear button', async () => {
     const { http, push, ctrl } = await makeList('chamados');
     http.answers('ticket/index', page(rows(1, 30), 3)).answers('ticket/search', page(rows(40, 30), 3));
