@@ -22,6 +22,7 @@ import { Usuario } from '@/services/usuario';
 import { AppCtrl } from '@/controllers/AppCtrl';
 import { LoadCtrl } from '@/controllers/LoadCtrl';
 import { LoginCtrl, type LoginMode } from '@/controllers/LoginCtrl';
+import { ScreenMemory } from '@/controllers/shared/screenMemory';
 import type { BuildSettings } from './settings';
 import { guardSession } from './sessionGuard';
 
@@ -57,6 +58,8 @@ export function createAppContext(
   const usuario = reactive(new Usuario()) as Usuario;
   // The operator's unsent work on this device, kept per operator.
   const drafts = markRaw(new Drafts(platform.drafts, () => draftOwnerOf(usuario.infoUsuario())));
+  // The dashboard's tab on show, kept from one entry to the next until a menu entry or a new profile.
+  const screenMemory = new ScreenMemory(() => usuario.infoUsuario());
   const services = {
     chamado: new Chamado(operations),
     cliente: new Cliente(operations),
@@ -88,7 +91,7 @@ export function createAppContext(
         keyboard: platform.keyboard,
         publicSiteUrl: settings.publicSiteUrl,
       }),
-    app: () => new AppCtrl({ ...common, drafts, dialogs }),
+    app: () => new AppCtrl({ ...common, drafts, dialogs, screenMemory }),
   };
   return {
     startup,
@@ -103,6 +106,7 @@ export function createAppContext(
     topics,
     taps,
     drafts,
+    screenMemory,
     usuario,
     services,
     navigator,

@@ -7,6 +7,7 @@ import type { SessionCalls } from '@/services/sessionCalls';
 import type { Session } from '@/services/session';
 import type { StatusAnswer } from '@/domain/types';
 import type { Usuario } from '@/services/usuario';
+import type { ScreenMemory } from './shared/screenMemory';
 
 export interface AppDeps {
   drafts: Drafts;
@@ -17,6 +18,7 @@ export interface AppDeps {
   push: PushFacility;
   topics: PushTopics;
   navigator: Navigator;
+  screenMemory: ScreenMemory;
 }
 
 export interface MenuEntry {
@@ -46,10 +48,14 @@ export class AppCtrl {
     return this.deps.usuario.infoUsuario();
   }
 
-  /** A menu entry opens its screen as the root; the entry of the screen on show loads it afresh. */
+  /**
+   * A menu entry opens its screen as the root, as new (the dashboard on "Novos"); the entry of the
+   * screen on show loads it afresh.
+   */
   choose(entry: MenuEntry): Promise<void> | void {
     if (!entry.state) return this.sair();
-    const { navigator } = this.deps;
+    const { navigator, screenMemory } = this.deps;
+    screenMemory.forget();
     if (navigator.currentUrl() === urlOf(entry.state)) navigator.reload();
     else navigator.go(entry.state, {}, { root: true });
   }

@@ -5,6 +5,7 @@ import {
   alertDialog,
   injectFault,
   OPERATORS,
+  openMenu,
   receivedRequests,
   resetDemo,
   signIn,
@@ -195,6 +196,26 @@ test('coming back from a ticket loads the dashboard afresh on the tab the operat
     .toEqual([{ ...SELECTIONS.Abertos, indexPage: 0 }]);
   await expectHighlighted(page, 'Abertos');
   await expect(ticketRows(page).first()).toBeVisible();
+});
+
+test('the menu entry "Home" opens the dashboard on "Novos", from another screen and from the dashboard', async ({
+  page,
+}) => {
+  await signIn(page);
+  await tab(page, 'Equipe').click();
+  await expectHighlighted(page, 'Equipe');
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Chamados', { exact: true }).click();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Home', { exact: true }).click();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('Dashboard');
+  await expectHighlighted(page, 'Novos');
+  await tab(page, 'Abertos').click();
+  await expectHighlighted(page, 'Abertos');
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Home', { exact: true }).click();
+  await expectHighlighted(page, 'Novos');
 });
 
 test('the highlight follows the selected tab while rows change beneath it', async ({ page, request }) => {

@@ -238,6 +238,20 @@ describe('dashboard: the tab on show across entries', () => {
     expect(dashboard(app.context).selected).toBe(0);
   });
 
+  it.each([
+    ['"Home" from another screen', 1],
+    ['"Home" on the dashboard itself', 0],
+  ])('the menu entry %s opens the dashboard on "Novos"', async (_, from) => {
+    const { app, http, ctrl } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage([], 0));
+    await ctrl.select(5);
+    ctrl.leave();
+    const menu = app.context.controllers.app();
+    if (from === 1) menu.choose(menu.entries[3]!);
+    menu.choose(menu.entries[0]!);
+    expect(dashboard(app.context).selected).toBe(0);
+  });
+
   it('each app keeps its own tab', async () => {
     const first = await makeDashboard();
     first.http.answers('ticket/inicialinfo', tabPage([], 0));
