@@ -23,7 +23,7 @@ import { detailRows, type DetailRow } from './historico/detailsSheet';
 import { REPLY_TEXTS, ReplyModal } from './historico/replyModal';
 import { moreOptions } from './historico/optionsSheet';
 import { StatusModal } from './historico/statusModal';
-import { TicketStopWatch } from './historico/ticketStopWatch';
+import { TicketStopWatch, type StopOutcome } from './historico/ticketStopWatch';
 import { TransferModal } from './historico/transferModal';
 import { UploadState } from './historico/uploadState';
 
@@ -258,8 +258,8 @@ export class HistoricoChamadoCtrl implements ClosingScreen {
     );
   }
 
-  stopStopWatch(): Promise<boolean> {
-    return this.stopWatch.stop();
+  stopStopWatchQuietly(): Promise<StopOutcome> {
+    return this.stopWatch.stopQuietly();
   }
 
   setShowChecklist(): void {

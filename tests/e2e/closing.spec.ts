@@ -169,3 +169,28 @@ test('worked hours and minutes out of range are refused, naming the field, and w
   const [cancelling] = await receivedRequests(request, 'ticket/cancelar');
   expect(cancelling!.body).toMatchObject({ hora: 2, minuto: 15 });
 });
+
+test('a stop the service refuses before finishing is told, and "Finalizar assim" finishes with the stopwatch running', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Finalizar').click();
+  const closing = modal(page, 'modal-fin-can');
+  await closing.getByRole('textbox', { name: 'Solução aplicada' }).fill('Cabo trocado');
+  await injectFault(request, {
+    path: 'ticket/stopStopWatch',
+    kind: 'refusal',
+    message: 'Cronômetro bloqueado.',
+    times: 1,
+  });
+  await closing.getByRole('button', { name: 'Enviar finalização' }).click();
+  await alertDialog(page).getByRole('button', { name: 'Parar e finalizar' }).click();
+  await expect(alertDialog(page)).toContainText('Cronômetro bloqueado.');
+  await expect(alertDialog(page)).toHaveCount(1);
+  await alertDialog(page).getByRole('button', { name: 'Finalizar assim' }).click();
+  await expect(closing).toBeHidden();
+  await expect(visiblePage(page).locator('.action-bar')).toHaveCount(0);
+  expect(await receivedRequests(request, 'ticket/finalizar')).toHaveLength(1);
+});

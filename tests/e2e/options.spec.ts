@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, receivedRequests, signIn, test, visiblePage } from './support';
+import { alertDialog, expect, injectFault, receivedRequests, signIn, test, visiblePage } from './support';
 import { actionButton, modal, openTicket } from './historySupport';
 import { apiCall } from './ticketSupport';
 
@@ -86,4 +86,40 @@ test('the stopwatch stops and starts from the options sheet', async ({ page, req
   await expect.poll(async () => (await receivedRequests(request, 'ticket/startStopWatch')).length).toBe(1);
   const [start] = await receivedRequests(request, 'ticket/startStopWatch');
   expect(start!.body).toEqual({ codticket: 1 });
+});
+
+test('a refused checklist box and a refused stopwatch stop return to what the service holds', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openTicket(page);
+  await visiblePage(page).getByRole('button', { name: 'Exibir Checklist' }).click();
+  const box = visiblePage(page).locator('.checklist-card ion-checkbox', { hasText: 'Aplicar correção' });
+  const wasTicked = (await box.getAttribute('class'))!.includes('checkbox-checked');
+  await injectFault(request, {
+    path: 'ticket/changeChecklist',
+    kind: 'refusal',
+    message: 'Checklist bloqueado.',
+    times: 1,
+  });
+  await box.click();
+  await expect(alertDialog(page)).toContainText('Checklist bloqueado.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(box).toHaveClass(wasTicked ? /checkbox-checked/ : /^(?!.*checkbox-checked)/);
+
+  await injectFault(request, {
+    path: 'ticket/stopStopWatch',
+    kind: 'refusal',
+    message: 'Cronômetro bloqueado.',
+    times: 1,
+  });
+  await chooseOption(page, 'Parar Cronômetro');
+  await expect(alertDialog(page)).toContainText('Cronômetro bloqueado.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  // Still running on the service: the sheet still offers the stop.
+  await actionButton(page, 'Mais').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button', { name: 'Parar Cronômetro' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Iniciar Cronômetro' })).toHaveCount(0);
 });

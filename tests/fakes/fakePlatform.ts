@@ -62,10 +62,13 @@ export type ShownDialog =
   | ({ kind: 'confirm' } & ConfirmOptions)
   | { kind: 'plainConfirm'; message: string };
 
-/** Native dialogs that record what they show; confirms answer with `confirmAnswer`. */
+/**
+ * Native dialogs that record what they show; confirms answer with `confirmAnswer`, or with what it
+ * says for each confirm when several follow one another.
+ */
 export class RecordingDialogs implements DialogsFacility {
   readonly shown: ShownDialog[] = [];
-  confirmAnswer = true;
+  confirmAnswer: boolean | ((options: ConfirmOptions) => boolean) = true;
 
   constructor(readonly available = true) {}
 
@@ -75,7 +78,9 @@ export class RecordingDialogs implements DialogsFacility {
 
   async confirm(options: ConfirmOptions): Promise<{ value: boolean }> {
     this.shown.push({ kind: 'confirm', ...options });
-    return { value: this.confirmAnswer };
+    return {
+      value: typeof this.confirmAnswer === 'function' ? this.confirmAnswer(options) : this.confirmAnswer,
+    };
   }
 
   async plainAlert(message: string): Promise<void> {
@@ -84,7 +89,9 @@ export class RecordingDialogs implements DialogsFacility {
 
   async plainConfirm(message: string): Promise<boolean> {
     this.shown.push({ kind: 'plainConfirm', message });
-    return this.confirmAnswer;
+    return typeof this.confirmAnswer === 'function'
+      ? this.confirmAnswer({ title: '', message, okButtonTitle: '', cancelButtonTitle: '' })
+      : this.confirmAnswer;
   }
 
   /** The texts of the alerts shown so far. */

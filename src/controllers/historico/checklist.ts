@@ -11,7 +11,8 @@ export interface ChecklistDeps {
 
 /**
  * The checklist card's boxes. A box changes the item at once and sends it; the ticket is not
- * reloaded, and a refusal leaves the box as the operator set it.
+ * reloaded. When the service refuses the change or does not answer, the box returns to what the
+ * service holds.
  */
 export class TicketChecklist {
   /** The items whose change is on its way: their boxes wait for the answer. */
@@ -33,13 +34,15 @@ export class TicketChecklist {
   async updateChecklist(item: ChecklistItem, ticked: boolean): Promise<void> {
     const codticket = this.screen.ticket.codticket;
     if (this.isDisabled(item) || codticket === undefined) return;
+    const before = item.done;
     item.done = ticked ? 'Y' : 'N';
     this.pending.add(item.id);
     try {
-      accepted(
+      const answer = accepted(
         await this.deps.chamado.checklist({ codticket, done: item.done, id: item.id }),
         this.deps.dialogs,
       );
+      if (!answer) item.done = before;
     } finally {
       this.pending.delete(item.id);
     }

@@ -8,6 +8,7 @@ import { accepted } from '../shared/answers';
 import { ModalDraft, type DraftForm } from '../shared/modalDraft';
 import type { Drafts } from '@/functions/records/drafts';
 import type { TicketScreen } from './ticketScreen';
+import type { StopOutcome } from './ticketStopWatch';
 
 /** The drawing surface of the signature area, while it is open: the view makes it and hands it over. */
 export interface SignatureSurface {
@@ -45,8 +46,8 @@ export interface ClosingDeps {
 export interface ClosingScreen extends TicketScreen {
   /** The reply identifier of this screen's reply modal; none before its first send. */
   readonly temporaryIdReply: string | undefined;
-  /** Stops the stopwatch running on this ticket; true when the service accepted it. */
-  stopStopWatch(): Promise<boolean>;
+  /** Stops the stopwatch running on this ticket, leaving a refusal to the caller to show. */
+  stopStopWatchQuietly(): Promise<StopOutcome>;
 }
 
 export type ClosingMode = 'F' | 'C';
@@ -67,6 +68,8 @@ export const CLOSING_TEXTS = {
   stopWatchRunning: 'O cronômetro deste chamado está ligado.',
   stopAndFinish: 'Parar e finalizar',
   finishAnyway: 'Finalizar assim',
+  stopFailed: 'Não foi possível parar o cronômetro.',
+  back: 'Voltar',
   confirmCancelTitle: 'Cancelar chamado',
   confirmCancel: 'O cancelamento não pode ser desfeito. Deseja cancelar este chamado?',
   confirmCancelOk: 'Cancelar chamado',
@@ -358,8 +361,9 @@ export class ClosingModal implements DraftForm<ClosingDraft> {
   }
 
   /**
-   * With the stopwatch running on this ticket the operator may stop it first; false when the
-   * finishing should not go (the stop was refused or got no answer).
+   * With the stopwatch running on this ticket the operator may stop it first. A stop the service
+   * refuses (or leaves unanswered) is told, and the operator may still finish with the stopwatch
+   * running; false when the finishing should not go.
    */
   private async stopWatchSettled(): Promise<boolean> {
     if (this.screen.ticket.workingAtTicket !== true) return true;
@@ -369,7 +373,15 @@ export class ClosingModal implements DraftForm<ClosingDraft> {
       okButtonTitle: CLOSING_TEXTS.stopAndFinish,
       cancelButtonTitle: CLOSING_TEXTS.finishAnyway,
     });
-    return stopFirst ? this.screen.stopStopWatch() : true;
+    if (!stopFirst) return true;
+    const outcome = await this.screen.stopStopWatchQuietly();
+    if (outcome.stopped) return true;
+    return this.deps.dialogs.confirm({
+      title: CLOSING_TEXTS.finish,
+      message: outcome.refusal || CLOSING_TEXTS.stopFailed,
+      okButtonTitle: CLOSING_TEXTS.finishAnyway,
+      cancelButtonTitle: CLOSING_TEXTS.back,
+    });
   }
 
   /** The service took it: the action bar hides at once and the ticket reloads. */

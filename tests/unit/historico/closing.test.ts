@@ -314,14 +314,31 @@ describe('the finishing form', () => {
     ).toEqual(paths);
   });
 
-  it('a refused stop before finishing sends no finishing and leaves the modal open', async () => {
-    const t = await loaded({ answer: ticket({ canUseStopWatch: true, workingAtTicket: true }) });
-    t.http.answers('ticket/stopStopWatch', { error: true, message: 'Cronômetro já parado.' });
-    openWith(t, 'F');
-    await send(t);
-    expect(t.alerts.messages().at(-1)).toBe('Cronômetro já parado.');
-    expect(t.http.requests('ticket/finalizar')).toEqual([]);
-    expect([t.ctrl.closing.open, t.ctrl.closingInFlight]).toEqual([true, false]);
+  it.each([
+    ['refused', { error: true, message: 'Cronômetro bloqueado.' }, 'Cronômetro bloqueado.'],
+    ['not answered', undefined, 'Não foi possível parar o cronômetro.'],
+  ])('a stop %s before finishing is told, with "Finalizar assim" and "Voltar"', async (_, answer, told) => {
+    for (const finishAnyway of [false, true]) {
+      const t = await loaded({ answer: ticket({ canUseStopWatch: true, workingAtTicket: true }) });
+      if (answer) t.http.answers('ticket/stopStopWatch', answer);
+      else t.http.fails('ticket/stopStopWatch', { status: 500 });
+      t.http.answers('ticket/finalizar', { error: false });
+      t.platform.dialogs.confirmAnswer = (options) =>
+        options.okButtonTitle === 'Parar e finalizar' || finishAnyway;
+      openWith(t, 'F');
+      await send(t);
+      expect(t.alerts.shown.find((dialog) => dialog.message === told)).toMatchObject({
+        kind: 'confirm',
+        title: 'Finalizar',
+        okButtonTitle: 'Finalizar assim',
+        cancelButtonTitle: 'Voltar',
+      });
+      // Only the confirm tells of a refusal: no second dialog with the same text.
+      expect(t.alerts.messages().filter((message) => message === told)).toHaveLength(1);
+      expect(t.ctrl.ticket.workingAtTicket).toBe(true);
+      expect(t.http.requests('ticket/finalizar')).toHaveLength(finishAnyway ? 1 : 0);
+      expect([t.ctrl.closing.open, t.ctrl.closingInFlight]).toEqual([!finishAnyway, false]);
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DepartmentEntry, TicketDetail } from '@/domain/types';
 import { settle } from '../../fakes/fakePlatform';
-import { loaded, releaseAll, ticket, type Screen } from './setup';
+import { GENERIC, loaded, releaseAll, ticket, type Screen } from './setup';
 
 afterEach(() => void vi.useRealTimers());
 
@@ -64,17 +64,35 @@ describe('the options sheet', () => {
     expect(t.platform.actionSheet.shown[0]).toMatchObject({ title: 'Mais Opções', cancelText: 'Cancelar' });
   });
 
-  it('starting changes the flag at once, even when refused, so the sheet then offers the stop', async () => {
-    const t = await loaded({ answer: ticket({ canUseStopWatch: true, workingAtTicket: false }) });
-    t.http.answers('ticket/startStopWatch', { error: true, message: 'Outro cronômetro ativo.' });
-    void t.ctrl.moreOptions();
-    await settle();
-    t.platform.actionSheet.choose(START);
-    await settle();
+  it.each([
+    ['accepted: the sheet then offers the stop', { error: false }, [], [STOP]],
+    [
+      'refused: the message shows and the sheet offers the start again',
+      { error: true, message: 'Outro cronômetro ativo.' },
+      ['Outro cronômetro ativo.'],
+      [START],
+    ],
+  ])('starting changes the flag at once; %s', async (_, answer, messages, offered) => {
+    const t = await loaded({
+      gated: true,
+      answer: ticket({ canUseStopWatch: true, workingAtTicket: false }),
+    });
+    t.http.answers('ticket/startStopWatch', answer);
+    const starting = t.ctrl.stopWatch.start();
+    expect(t.ctrl.ticket.workingAtTicket).toBe(true);
+    await releaseAll(t);
+    await starting;
     expect(t.http.request('ticket/startStopWatch').bodyText).toBe('{"codticket":12}');
-    expect(t.alerts.messages()).toEqual(['Outro cronômetro ativo.']);
-    expect(await sheetOf(t)).toEqual([STOP]);
+    expect(t.alerts.messages()).toEqual(messages);
+    expect(await sheetOf(t)).toEqual(offered);
     expect(t.http.requests('ticket/historico/12/0')).toEqual([]);
+  });
+
+  it('a stop without an answer leaves the stopwatch running, as the service still holds it', async () => {
+    const t = await loaded({ answer: ticket({ canUseStopWatch: true, workingAtTicket: true }) });
+    t.http.fails('ticket/stopStopWatch', { status: 500 });
+    expect(await t.ctrl.stopWatch.stop()).toBe(false);
+    expect(t.ctrl.ticket.workingAtTicket).toBe(true);
   });
 
   it('a stop on its way sends once, however often it is chosen', async () => {
@@ -192,15 +210,37 @@ describe('the checklist', () => {
     { id: 32, description: 'Validar com o cliente', done: 'Y' as const, blockchange: true },
   ];
 
-  it('a box sends the ticket, the new state and the item, in this order; a refusal keeps the box', async () => {
-    const t = await loaded({ answer: ticket({ checklist: structuredClone(checklist) }) });
-    t.http.answers('ticket/changeChecklist', { error: true, message: 'Item bloqueado.' });
-    const [item] = t.ctrl.checklist.items;
-    await t.ctrl.checklist.updateChecklist(item!, true);
-    expect(t.http.request('ticket/changeChecklist').bodyText).toBe('{"codticket":12,"done":"Y","id":31}');
-    expect([item!.done, t.alerts.messages()]).toEqual(['Y', ['Item bloqueado.']]);
-    expect(t.http.requests('ticket/historico/12/0')).toEqual([]);
-  });
+  it.each([
+    [
+      'accepted: the box stays ticked',
+      (t: Screen) => t.http.answers('ticket/changeChecklist', { error: false }),
+      'Y',
+      [],
+    ],
+    [
+      'refused: the message shows and the box returns to what the service holds',
+      (t: Screen) => t.http.answers('ticket/changeChecklist', { error: true, message: 'Item bloqueado.' }),
+      'N',
+      ['Item bloqueado.'],
+    ],
+    [
+      'not answered: the box returns too',
+      (t: Screen) => t.http.fails('ticket/changeChecklist', { status: 500 }),
+      'N',
+      [GENERIC],
+    ],
+  ])(
+    'a box sends the ticket, the new state and the item, in this order; %s',
+    async (_, answer, done, messages) => {
+      const t = await loaded({ answer: ticket({ checklist: structuredClone(checklist) }) });
+      answer(t);
+      const [item] = t.ctrl.checklist.items;
+      await t.ctrl.checklist.updateChecklist(item!, true);
+      expect(t.http.request('ticket/changeChecklist').bodyText).toBe('{"codticket":12,"done":"Y","id":31}');
+      expect([item!.done, t.alerts.messages()]).toEqual([done, messages]);
+      expect(t.http.requests('ticket/historico/12/0')).toEqual([]);
+    },
+  );
 
   it('a blocked item sends nothing; a box waits for its own answer before it sends again', async () => {
     const t = await loaded({ gated: true, answer: ticket({ checklist: structuredClone(checklist) }) });
