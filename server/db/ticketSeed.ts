@@ -7,6 +7,7 @@ import {
   UNSAFE_MESSAGE_SAMPLE,
   UNSAFE_MESSAGE_TITLE,
 } from './demoData.js';
+import { demoPictures } from './demoPictures.js';
 import type { Prng } from './prng.js';
 import { DAY, HOUR } from './seedState.js';
 import { TicketWriter } from './ticketWriter.js';
@@ -84,11 +85,15 @@ class TicketSeeder extends TicketWriter {
       Buffer.from('1. Abrir Relatórios\n2. Escolher Vendas\n'),
       created,
     );
-    this.addEntry(ticketId, 'H', this.now - 5 * HOUR, {
+    // The customer's answer carries pictures: one in the message itself, one attached.
+    const pictures = demoPictures();
+    const answer = this.addEntry(ticketId, 'H', this.now - 5 * HOUR, {
       customerId: this.customerIds[0]!,
       message:
-        '<p>Segue o print solicitado. <a href="https://portal.exemplo.com.br/ajuda">Página de ajuda</a></p>',
+        '<p>Segue o print solicitado. <a href="https://portal.exemplo.com.br/ajuda">Página de ajuda</a></p>' +
+        `<p><img src="data:image/png;base64,${pictures.small.toString('base64')}" alt="Tela do relatório"></p>`,
     });
+    this.addAttachment(ticketId, answer, 'tela-erro.png', 'image/png', pictures.large, this.now - 5 * HOUR);
     // Every entry kind: an internal comment with a picture, a status set and ended.
     const comment = this.addEntry(ticketId, 'O', created + 4 * HOUR, {
       operatorId: manager,

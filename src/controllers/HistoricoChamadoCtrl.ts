@@ -7,6 +7,7 @@ import type { Navigator } from '@/functions/navigation/navigator';
 import { isServiceId } from '@/functions/service/servicePaths';
 import { TICKET_NOT_FOUND } from '@/functions/service/texts';
 import type { HtmlSanitizer } from '@/functions/records/safeHtml';
+import { isViewerAttachment } from '@/functions/records/ticketImages';
 import { rowLabel } from '@/functions/records/ticketRow';
 import type { ActionSheetFacility, BrowserFacility, PickerTexts } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
@@ -20,6 +21,7 @@ import { TicketChecklist } from './historico/checklist';
 import { ClosingModal, type ClosingMode, type ClosingScreen } from './historico/closingModal';
 import { CommentModal } from './historico/commentModal';
 import { detailRows, type DetailRow } from './historico/detailsSheet';
+import { ImageViewer } from './historico/imageViewer';
 import { REPLY_TEXTS, ReplyModal } from './historico/replyModal';
 import { moreOptions } from './historico/optionsSheet';
 import { StatusModal } from './historico/statusModal';
@@ -81,6 +83,7 @@ export class HistoricoChamadoCtrl implements ClosingScreen {
   readonly transfer: TransferModal;
   readonly checklist: TicketChecklist;
   readonly stopWatch: TicketStopWatch;
+  readonly viewer: ImageViewer;
 
   constructor(
     /** The ticket on show, as its address names it. */
@@ -101,6 +104,7 @@ export class HistoricoChamadoCtrl implements ClosingScreen {
     this.transfer = new TransferModal(this, deps);
     this.checklist = new TicketChecklist(this, deps);
     this.stopWatch = new TicketStopWatch(this, deps);
+    this.viewer = new ImageViewer(this, deps);
   }
 
   // ---- Screen lifecycle ----
@@ -231,9 +235,21 @@ export class HistoricoChamadoCtrl implements ClosingScreen {
     this.upload.cleanUploadInfo();
   }
 
-  /** Opens an attachment in the system's browser, outside the app. */
-  openUrl(link: Pick<AttachmentLink, 'url'>): void {
+  /**
+   * Opens an attachment: a picture in the app's viewer, any other file in the system's browser
+   * (a phone's viewer for the file, a new tab in browsers).
+   */
+  openUrl(link: Pick<AttachmentLink, 'url'> & Partial<Pick<AttachmentLink, 'nome'>>): void {
+    const { nome } = link;
+    if (nome !== undefined && isViewerAttachment({ nome, url: link.url }, this.sanitizer)) {
+      if (this.viewer.show(link.url)) return;
+    }
     void this.deps.browser.open({ url: link.url }).catch(() => undefined);
+  }
+
+  /** A picture inside a message: in the app's viewer, with the ticket's other pictures. */
+  openImage(src: string): void {
+    this.viewer.show(src);
   }
 
   /** A link inside a message: only the allowed schemes open, and always outside the app. */

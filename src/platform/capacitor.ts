@@ -103,6 +103,12 @@ export function createCapacitorPlatform(): Platform {
       open: async ({ url }) => {
         await AppLauncher.openUrl({ url });
       },
+      // The system's browser fetches the original and saves or shows it as the device does; a
+      // picture carried inside a message (data:) has no address the system could fetch.
+      download: async ({ url }) => {
+        if (!/^https?:/i.test(url)) throw new Error('Only a web address can be handed to the system.');
+        await AppLauncher.openUrl({ url });
+      },
     },
     push: {
       available: true,

@@ -82,6 +82,11 @@ export interface KeyboardFacility {
 export interface BrowserFacility {
   /** Opens the URL in the system browser, outside the app. */
   open(options: { url: string }): Promise<void>;
+  /**
+   * Saves the file at the URL on the device under `name`: a browser downloads it; a phone hands
+   * the address to the system's browser, which does. Rejects where the file cannot be saved.
+   */
+  download(options: { url: string; name: string }): Promise<void>;
 }
 
 export interface PushMessage {

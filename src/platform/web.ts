@@ -112,6 +112,20 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
       async open({ url }) {
         window.open(url, '_blank', 'noopener,noreferrer');
       },
+      async download({ url, name }) {
+        const anchor = document.createElement('a');
+        anchor.href = url;
+        anchor.download = name;
+        anchor.rel = 'noopener noreferrer';
+        // A browser saves only its own origin's files (and data: ones) by the link; another
+        // origin's file opens in a new tab, never in place of the app.
+        const own =
+          url.startsWith('data:') || new URL(url, window.location.href).origin === window.location.origin;
+        if (!own) anchor.target = '_blank';
+        document.body.append(anchor);
+        anchor.click();
+        anchor.remove();
+      },
     },
     push: createWebPush(options.push),
     pickers: createPickers(),

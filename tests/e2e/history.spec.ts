@@ -58,6 +58,7 @@ test('the history shows every entry kind, newest first, and the details sheet re
   await expect(entries(page).locator('.status-ended')).toHaveText('Em análise');
   await expect(entries(page).getByText('Tempo de Trabalho: ')).toHaveCount(1);
   await expect(entries(page).getByTitle('Fazer o download do arquivo')).toHaveText([
+    /^tela-erro\.png \(\d+(,\d)? KB\)$/,
     'print-tela.png (68 B)',
     'passo-a-passo.txt (40 B)',
   ]);

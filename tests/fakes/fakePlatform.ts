@@ -160,6 +160,8 @@ export interface FakePlatform extends Platform {
   paths: FakePaths;
   files: FakeFiles;
   opened: string[];
+  /** What "Baixar original" saved, in order. */
+  downloaded: { url: string; name: string }[];
   /** The connection the device reports (undefined: it cannot tell); setting it tells the listeners. */
   online: boolean | undefined;
   /** False while the platform finds the network cut off from the internet; setting it tells the listeners. */
@@ -187,6 +189,7 @@ export function fakePlatform(
   const report = () => networkListeners.forEach((listener) => listener({ connected: online, validated }));
   const platform: FakePlatform = {
     opened: [],
+    downloaded: [],
     get online() {
       return online;
     },
@@ -227,7 +230,10 @@ export function fakePlatform(
         return { remove: async () => void keyboardListeners.splice(keyboardListeners.indexOf(listener), 1) };
       },
     },
-    browser: { open: async ({ url }) => void platform.opened.push(url) },
+    browser: {
+      open: async ({ url }) => void platform.opened.push(url),
+      download: async ({ url, name }) => void platform.downloaded.push({ url, name }),
+    },
     push: options.push ?? fakePush(),
     pickers: createPickers(),
     ...fakeAttachmentFacilities(),

@@ -13,6 +13,8 @@ export interface HtmlSanitizer {
   fragment(html: unknown): DocumentFragment;
   /** The same, written out as HTML text (what the editor takes). */
   text(html: unknown): string;
+  /** Whether a picture at this address may be shown: the rule the sanitizer keeps sources by. */
+  allowsSource(src: string): boolean;
 }
 
 const FORBID_TAGS = [
@@ -87,12 +89,16 @@ const OPTIONS = {
  */
 export function createSanitizer(serviceBaseUrl: string): HtmlSanitizer {
   let purifier: Purifier | undefined;
-  const instance = (): Purifier => {
-    if (purifier) return purifier;
-    const origins = new Set<string>();
+  let allowedOrigins: Set<string> | undefined;
+  const origins = (): ReadonlySet<string> => {
+    if (allowedOrigins) return allowedOrigins;
+    allowedOrigins = new Set<string>();
     for (const origin of [originOf(window.location.href), originOf(serviceBaseUrl, window.location.href)])
-      if (origin !== undefined) origins.add(origin);
-    purifier = configured(DOMPurify(window), origins);
+      if (origin !== undefined) allowedOrigins.add(origin);
+    return allowedOrigins;
+  };
+  const instance = (): Purifier => {
+    purifier ??= configured(DOMPurify(window), origins());
     return purifier;
   };
   const input = (html: unknown) => withoutHandlerAttributes(typeof html === 'string' ? html : '');
@@ -101,6 +107,7 @@ export function createSanitizer(serviceBaseUrl: string): HtmlSanitizer {
       instance().sanitize(input(html), { ...OPTIONS, RETURN_DOM_FRAGMENT: true }) ??
       document.createDocumentFragment(),
     text: (html) => instance().sanitize(input(html), OPTIONS),
+    allowsSource: (src) => allowedSource(src.trim(), origins()),
   };
 }
 
