@@ -1,4 +1,5 @@
 import { createWriteStream } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { rm } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
@@ -142,6 +143,7 @@ export async function readMultipartForm(request: FastifyRequest, uploadDir: stri
   const form = new MultipartForm();
   let fieldBytes = 0;
   let fileBytes = 0;
+  const stopCounting = refuseBeyond(request.raw, MAX_REQUEST_BYTES);
   try {
     for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
       if (part.type === 'field') {
@@ -180,9 +182,32 @@ export async function readMultipartForm(request: FastifyRequest, uploadDir: stri
   } catch (error) {
     await form.discard();
     throw asRequestError(error);
+  } finally {
+    stopCounting();
   }
   form.files.sort((a, b) => a.position - b.position);
   return form;
+}
+
+/**
+ * Counts a request body's bytes as they arrive, whatever it announced (a chunked body announces
+ * nothing), and past `cap` stops reading it: the form parser is cut off with a 413 and the body is
+ * read no further (the answer closes the connection). The parser's own limits would only skip the
+ * rest of an over-long part, reading it to its end. Returns how to stop counting.
+ */
+function refuseBeyond(body: IncomingMessage, cap: number): () => void {
+  let received = 0;
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received <= cap) return;
+    body.off('data', count);
+    body.unpipe();
+    body.pause();
+    // The form parser listens for the body's errors and ends with this one.
+    body.emit('error', new RequestError(413));
+  };
+  body.on('data', count);
+  return () => body.off('data', count);
 }
 
 /** The parser's own errors (no boundary, a truncated body, a limit) as what the client did wrong. */

@@ -1,5 +1,8 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { once } from 'node:events';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../messages.js';
@@ -39,6 +42,45 @@ const post = (path: string, contentType: string, payload: string | Buffer | Read
   });
 
 const uploadsLeft = () => readdirSync(uploadDir);
+
+/**
+ * Sends a multipart upload in chunks with no Content-Length, over a socket, as long as the
+ * service reads it and at most `total` bytes; answers how much was sent and what came back.
+ */
+async function sendChunked(head: string, total: number): Promise<{ written: number; answer: string }> {
+  const port = await listening();
+  const socket = connect(port, '127.0.0.1');
+  let answer = '';
+  let written = 0;
+  const chunk = Buffer.alloc(64 * 1024, 'x');
+  const framed = (data: Buffer | string) => `${Buffer.byteLength(data).toString(16)}\r\n`;
+  socket.on('data', (data) => (answer += data.toString('latin1')));
+  socket.on('error', () => undefined);
+  socket.write(
+    'POST /index.php/ticket/salvarhistorico HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      `X-CFAPPID: ${CLIENT_ID}\r\nAuthorization: Bearer ${token}\r\n` +
+      'Content-Type: multipart/form-data; boundary=XyZ\r\nTransfer-Encoding: chunked\r\n\r\n' +
+      `${framed(head)}${head}\r\n`,
+  );
+  while (written < total && answer === '' && !socket.destroyed) {
+    written += chunk.length;
+    socket.write(framed(chunk));
+    socket.write(chunk);
+    if (!socket.write('\r\n'))
+      await Promise.race([once(socket, 'drain'), once(socket, 'close'), once(socket, 'data')]);
+  }
+  socket.destroy();
+  return { written, answer };
+}
+
+let port: number | undefined;
+async function listening(): Promise<number> {
+  if (port === undefined) {
+    await demo.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (demo.app.server.address() as AddressInfo).port;
+  }
+  return port;
+}
 const deepJson = `${'['.repeat(5000)}${']'.repeat(5000)}`;
 
 describe('bodies the service cannot read', () => {
@@ -131,6 +173,23 @@ describe('bodies the service cannot read', () => {
     expect(response.statusCode).toBe(413);
     expect(response.headers.connection).toBe('close');
     expect(read).toBe(0);
+  });
+
+  // A signed-in upload without Content-Length, sent until the service answers or closes: it is
+  // counted as it arrives and refused at the cap, whichever part runs on.
+  it.each([
+    ['a file', 'name="attachment[0]"; filename="a.txt"'],
+    ['a file the service skips', 'name="other"; filename="a.txt"'],
+    ['a text field', 'name="resposta"'],
+  ])('stops reading a chunked upload at the cap when %s runs on', async (_, disposition) => {
+    const { written, answer } = await sendChunked(
+      `${part('codticket', '1')}--XyZ\r\nContent-Disposition: form-data; ${disposition}\r\n\r\n`,
+      4 * MAX_REQUEST_BYTES,
+    );
+    // What the connection's buffers hold beyond the cap when the service stops reading.
+    expect(written).toBeLessThan(MAX_REQUEST_BYTES + 16_000_000);
+    if (answer !== '') expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    await vi.waitFor(() => expect(uploadsLeft()).toEqual([]));
   });
 
   it.each([
