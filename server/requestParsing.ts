@@ -54,9 +54,11 @@ export function registerJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (jsonDepth(body as string) > MAX_JSON_DEPTH)
+    // `parseAs: 'string'` hands the body over as a text.
+    const text = body as string;
+    if (jsonDepth(text) > MAX_JSON_DEPTH)
       return done(new RequestError(400, 'JSON nested too deeply'), undefined);
-    parseJson(request, body, done);
+    parseJson(request, text, done);
   });
 }
 
