@@ -1,6 +1,5 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { once } from 'node:events';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
@@ -67,7 +66,14 @@ async function sendChunked(head: string, total: number): Promise<{ written: numb
     socket.write(framed(chunk));
     socket.write(chunk);
     if (!socket.write('\r\n'))
-      await Promise.race([once(socket, 'drain'), once(socket, 'close'), once(socket, 'data')]);
+      await new Promise<void>((resolve) => {
+        const events = ['drain', 'close', 'data', 'error'];
+        const go = () => {
+          for (const event of events) socket.off(event, go);
+          resolve();
+        };
+        for (const event of events) socket.on(event, go);
+      });
   }
   socket.destroy();
   return { written, answer };
