@@ -26,7 +26,7 @@ import { REPLY_TEXTS, ReplyModal } from './historico/replyModal';
 import { moreOptions } from './historico/optionsSheet';
 import { StatusModal } from './historico/statusModal';
 import { TicketStopWatch, type StopOutcome } from './historico/ticketStopWatch';
-import { TransferModal } from './historico/transferModal';
+import { TransferModal, type TransferScreen } from './historico/transferModal';
 import { UploadState } from './historico/uploadState';
 
 export interface HistoricoDeps {
@@ -67,7 +67,7 @@ export const HISTORICO_TEXTS = {
  * sheet. Each modal of the action bar is a part of its own (`historico/`), reaching the ticket,
  * the shared upload state and `init` through this screen.
  */
-export class HistoricoChamadoCtrl implements ClosingScreen {
+export class HistoricoChamadoCtrl implements ClosingScreen, TransferScreen {
   readonly title = HISTORICO_TEXTS.title;
   /** The ticket detail record; empty until the first answer, replaced whole by every load. */
   ticket: TicketDetail = {};
@@ -202,6 +202,27 @@ export class HistoricoChamadoCtrl implements ClosingScreen {
       return;
     }
     await this.processaHistorico(answer, done);
+  }
+
+  /**
+   * After a hand-over: among the operator's own tickets, a ticket the service no longer shows there
+   * (it went to another operator or to a queue) takes the operator back to that list, without the
+   * service's "not found"; elsewhere the ticket loads again.
+   */
+  async reloadAfterHandOver(): Promise<boolean> {
+    if (!this.personal) {
+      await this.init();
+      return true;
+    }
+    this.loadState = 'loading';
+    const answer = await this.deps.chamado.historico(this.ticketId, 1);
+    if (answer?.error === true) {
+      this.deps.navigator.go('app.meusChamados', {}, { root: true });
+      return false;
+    }
+    if (answer === undefined) this.loadState = 'failed';
+    else await this.processaHistorico(answer);
+    return true;
   }
 
   async processaHistorico(answer: TicketDetail, done?: () => void): Promise<void> {

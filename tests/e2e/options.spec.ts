@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { alertDialog, expect, injectFault, receivedRequests, signIn, test, visiblePage } from './support';
-import { actionButton, modal, openTicket } from './historySupport';
+import { TICKET, TICKET_LABEL, actionButton, modal, openTicket } from './historySupport';
 import { apiCall } from './ticketSupport';
 
 async function chooseOption(page: Page, text: string): Promise<void> {
@@ -42,6 +42,9 @@ test("transfer to an operator of a department, then to another department's queu
   await chooseOption(page, 'Transferir Chamado...');
   await choose(page, 'Departamento', 'Financeiro');
   await transfer.getByRole('button', { name: 'Transferir' }).click();
+  // Without an operator the ticket goes to the queue only when the operator says so.
+  await expect(alertDialog(page)).toContainText('Transferir para a fila do departamento, sem atendente?');
+  await alertDialog(page).getByRole('button', { name: 'Transferir' }).click();
   await expect(page.locator('ion-alert')).toContainText('O chamado foi transferido com sucesso.');
   const [, toQueue] = await receivedRequests(request, 'ticket/confirmatransferencia');
   expect(toQueue!.body).toMatchObject({ codticket: 1, codatendente: '' });
@@ -51,6 +54,40 @@ test("transfer to an operator of a department, then to another department's queu
     'fila do departamento Financeiro',
   );
   await expect(visiblePage(page).locator('.action-bar')).toHaveCount(0);
+});
+
+test('a transfer with nothing changed asks first; "Voltar" sends nothing and keeps the modal', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openTicket(page);
+  await chooseOption(page, 'Transferir Chamado...');
+  const transfer = modal(page, 'modal-transfer-ticket');
+  await transfer.getByRole('button', { name: 'Transferir' }).click();
+  await expect(alertDialog(page)).toContainText('Transferir para a fila do departamento, sem atendente?');
+  await alertDialog(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(alertDialog(page)).toHaveCount(0);
+  await expect(transfer).toBeVisible();
+  expect(await receivedRequests(request, 'ticket/confirmatransferencia')).toEqual([]);
+});
+
+test('a transfer that takes the ticket out of "Meus Chamados" says so alone and goes back to that list', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openTicket(page, `#/app/myTicketDetail/${TICKET}`);
+  await chooseOption(page, 'Transferir Chamado...');
+  await choose(page, 'Departamento', 'Financeiro');
+  await modal(page, 'modal-transfer-ticket').getByRole('button', { name: 'Transferir' }).click();
+  await alertDialog(page).getByRole('button', { name: 'Transferir' }).click();
+  await expect(alertDialog(page)).toHaveText(/O chamado foi transferido com sucesso\./);
+  await expect(alertDialog(page)).toHaveCount(1);
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('Meus Chamados');
+  await expect(page).toHaveURL(/#\/app\/meuschamados$/);
+  await expect(visiblePage(page).getByText(TICKET_LABEL)).toHaveCount(0);
+  await expect(alertDialog(page)).toHaveCount(0);
 });
 
 test('a checklist box is ticked once and kept; the blocked one cannot be changed', async ({

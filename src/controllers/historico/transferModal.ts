@@ -23,7 +23,19 @@ export const TRANSFER_TEXTS = {
   title: 'Transferir Chamado',
   transferred: 'O chamado foi transferido com sucesso.',
   noDepartment: '-',
+  toQueue: 'Transferir para a fila do departamento, sem atendente?',
+  toQueueOk: 'Transferir',
+  toQueueBack: 'Voltar',
 } as const;
+
+/** What the transfer reaches of the history screen beyond the ticket. */
+export interface TransferScreen extends TicketScreen {
+  /**
+   * Loads the ticket again after it was handed over; false when the screen no longer shows it
+   * (it left the operator's own tickets) and the operator went back to the list.
+   */
+  reloadAfterHandOver(): Promise<boolean>;
+}
 
 /**
  * The transfer modal (`modal-transfer-ticket`): a department, then one of its operators or none
@@ -42,7 +54,7 @@ export class TransferModal {
   private chosenSinceOpening = false;
 
   constructor(
-    private readonly screen: TicketScreen,
+    private readonly screen: TransferScreen,
     private readonly deps: TransferDeps,
   ) {}
 
@@ -128,12 +140,17 @@ export class TransferModal {
     this.chosenSinceOpening = true;
   }
 
+  /**
+   * "Transferir". Without an operator the ticket goes to the department's queue, where nobody
+   * works it until it is claimed: the operator is asked first, and "Voltar" keeps the modal.
+   */
   async makeTransfer(): Promise<void> {
     if (this.sending || this.screen.upload.uploadInProgress) return;
-    this.open = false;
     this.sending = true;
     let answer: Envelope | undefined;
     try {
+      if (!this.operatorChosen && !(await this.confirmQueue())) return;
+      this.open = false;
       answer = accepted(
         await this.deps.chamado.transfer({ ...this.transferTicketObject }),
         this.deps.dialogs,
@@ -142,7 +159,20 @@ export class TransferModal {
       this.sending = false;
     }
     if (!answer) return;
-    await this.screen.init();
+    await this.screen.reloadAfterHandOver();
     this.deps.dialogs.showSuccess(TRANSFER_TEXTS.transferred);
+  }
+
+  private get operatorChosen(): boolean {
+    return this.chosenOperator !== '';
+  }
+
+  private confirmQueue(): Promise<boolean> {
+    return this.deps.dialogs.confirm({
+      title: TRANSFER_TEXTS.title,
+      message: TRANSFER_TEXTS.toQueue,
+      okButtonTitle: TRANSFER_TEXTS.toQueueOk,
+      cancelButtonTitle: TRANSFER_TEXTS.toQueueBack,
+    });
   }
 }

@@ -166,12 +166,50 @@ describe('the transfer', () => {
     if (chosenOperator) t.ctrl.transfer.chooseOperator(chosenOperator);
     await t.ctrl.transfer.makeTransfer();
     expect(t.http.request('ticket/confirmatransferencia').body).toEqual({ codticket: 12, ...sent });
+    // To the queue the operator was asked first; to an operator, not.
+    expect(
+      t.alerts.shown.filter((dialog) => dialog.kind === 'confirm').map((dialog) => dialog.message),
+    ).toEqual(sent.codatendente === '' ? ['Transferir para a fila do departamento, sem atendente?'] : []);
     expect(t.ctrl.transfer.open).toBe(false);
     expect(t.http.requests('ticket/historico/12/0')).toHaveLength(1);
     expect(t.alerts.shown.at(-1)).toMatchObject({
       title: 'Sucesso',
       message: 'O chamado foi transferido com sucesso.',
     });
+  });
+
+  it('nothing changed goes to the queue only when confirmed: "Voltar" sends nothing and keeps the modal', async () => {
+    const t = await loaded({ answer: ticket({ podeTransferir: true }) });
+    t.http.answers('produto/getAll', DEPARTMENTS).answers('ticket/confirmatransferencia', { error: false });
+    await t.ctrl.transfer.openModalTransferTicket();
+    t.platform.dialogs.confirmAnswer = false;
+    await t.ctrl.transfer.makeTransfer();
+    expect(t.alerts.shown).toEqual([
+      {
+        kind: 'confirm',
+        title: 'Transferir Chamado',
+        message: 'Transferir para a fila do departamento, sem atendente?',
+        okButtonTitle: 'Transferir',
+        cancelButtonTitle: 'Voltar',
+      },
+    ]);
+    expect(t.http.requests('ticket/confirmatransferencia')).toEqual([]);
+    expect([t.ctrl.transfer.open, t.ctrl.transfer.sending]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['the service no longer shows it there: the success alone, and back to the list', true],
+    ['still shown there: it loads again', false],
+  ])('from the operator’s own tickets, %s', async (_, leaves) => {
+    const t = await loaded({ url: '/app/myTicketDetail/12', answer: ticket({ podeTransferir: true }) });
+    t.http.answers('produto/getAll', DEPARTMENTS).answers('ticket/confirmatransferencia', { error: false });
+    if (leaves) t.http.answers('ticket/historico/12/1', { error: true, message: 'Chamado não encontrado.' });
+    await t.ctrl.transfer.openModalTransferTicket();
+    t.ctrl.transfer.chooseOperator('8');
+    await t.ctrl.transfer.makeTransfer();
+    expect(t.alerts.messages()).toEqual(['O chamado foi transferido com sucesso.']);
+    expect(t.navigator.visits).toEqual(leaves ? [{ state: 'app.meusChamados', root: true }] : []);
+    expect(t.http.requests('ticket/historico/12/1')).toHaveLength(1);
   });
 
   it('a department list that arrives late keeps the department and operator chosen meanwhile', async () => {
@@ -196,6 +234,7 @@ describe('the transfer', () => {
       .answers('ticket/confirmatransferencia', { error: true, message: 'Sem permissão.' });
     await t.ctrl.transfer.openModalTransferTicket();
     t.ctrl.transfer.chooseDepartment('4');
+    t.ctrl.transfer.chooseOperator('9');
     await t.ctrl.transfer.makeTransfer();
     expect(t.alerts.messages()).toEqual(['Sem permissão.']);
     expect(t.http.requests('ticket/historico/12/0')).toEqual([]);
