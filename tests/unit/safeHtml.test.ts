@@ -53,10 +53,11 @@ describe('the sanitizer of the service’s HTML', () => {
     ['blob:https://rastreador.exemplo.com/4b1c7e1e', false],
     ['//rastreador.exemplo.com/pixel.gif', false],
     ['/anexos/relativo.png', false],
-  ])('a picture from %s keeps its source: %s', (src, kept) => {
+  ])('a picture from %s keeps its source: %s (inside the HTML and as an author picture)', (src, kept) => {
     expect(rendered(`<img src="${src}" alt="">`).querySelector('img')!.getAttribute('src')).toBe(
       kept ? src : null,
     );
+    expect(sanitizer.allowsSource(src)).toBe(kept);
   });
 
   it.each([
@@ -111,6 +112,14 @@ describe('the sanitizer of the service’s HTML', () => {
       '<form action="https://x"><input name="a"></form><iframe src="https://x"></iframe><style>p{}</style><p style="color:red">ok</p>',
     );
     expect(host.innerHTML).toBe('<p>ok</p>');
+  });
+
+  it('drops classes and ids, so the HTML takes on none of the app’s styles and names nothing', () => {
+    const html =
+      '<div class="ion-page"><p id="main-content" class="ion-hide">Olá</p><a class="button" href="https://ajuda.exemplo.com.br">ajuda</a></div>';
+    const kept = '<div><p>Olá</p><a href="https://ajuda.exemplo.com.br">ajuda</a></div>';
+    expect(rendered(html).innerHTML).toBe(kept);
+    expect(sanitizer.text(html)).toBe(kept);
   });
 });
 

@@ -6,7 +6,8 @@ import { ALLOWED_LINK, isAllowedLink } from '../navigation/linkSchemes';
  * is pasted into the editor). Scripts, handlers, forms and embedded content go; links keep only
  * the allowed schemes, any other link is left as its text; pictures, sounds, videos and
  * backgrounds keep only sources from the app's own origin or the service's, and data: pictures,
- * so a message never makes the app fetch from elsewhere.
+ * so a message never makes the app fetch from elsewhere. Classes and ids go too: the service's HTML
+ * must not take on the app's own styles (an "ion-page" lifted over the card) or name its elements.
  */
 export interface HtmlSanitizer {
   /** The HTML as a fragment that is safe to insert. */
@@ -78,7 +79,7 @@ function configured(purifier: Purifier, origins: ReadonlySet<string>): Purifier 
 const OPTIONS = {
   ALLOWED_URI_REGEXP: ALLOWED_LINK,
   FORBID_TAGS,
-  FORBID_ATTR: ['style', 'srcset', 'formaction', 'action', 'ping'],
+  FORBID_ATTR: ['style', 'class', 'id', 'srcset', 'formaction', 'action', 'ping'],
   ALLOW_DATA_ATTR: false,
 };
 
