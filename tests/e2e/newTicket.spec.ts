@@ -168,6 +168,37 @@ test('a money field goes as the amount typed and shows it in the history', async
   await expect(row('Centro de custo')).toHaveText('Operações');
 });
 
+test('a money field reads thousands separators, takes no sign, letters or huge figures, and sends what it shows', async ({
+  page,
+}) => {
+  const form = await openNovo(page);
+  await pickCustomer(page, 'Ana', /Ana/);
+  await choose(page, form, 'Departamento', 'Financeiro');
+  await choose(page, form, 'Categoria', 'Reembolso');
+  const amount = inputOf(form, 'Valor');
+  const field = amount.locator('xpath=ancestor::ion-input');
+  const refusals: [string, string][] = [
+    ['1e20', 'Informe só números, como 1.234,56.'],
+    ['-100', 'Informe só números, como 1.234,56.'],
+    ['12345678901234567890', 'O valor máximo é R$ 999.999.999,99.'],
+  ];
+  for (const [pasted, note] of refusals) {
+    await amount.fill(pasted);
+    await expect(field).toContainText(note);
+    await expect(amount).toHaveValue('');
+  }
+  await amount.pressSequentially('-1.234,56');
+  await expect(field).not.toContainText('Informe só números');
+  await amount.blur();
+  await expect(amount).toHaveValue(/^R\$\s1\.234,56$/);
+  await choose(page, form, 'Centro de custo', 'Operações');
+  await fillSubject(page, 'Reembolso de hotel');
+  await sendButton(form).click();
+  await expect(page).toHaveURL(/#\/app\/historico\/\d+$/);
+  const row = await openDetails(page);
+  await expect(row('Valor')).toHaveText('1234.56');
+});
+
 test('a required custom field left empty is marked red and sends nothing until it is filled', async ({
   page,
   request,

@@ -16,7 +16,7 @@ import {
 import { RequiredMarks, requiredFieldControls } from '@/functions/records/requiredMarks';
 import { object2FormData } from '@/functions/service/formEncoding';
 import { maskOptions } from '@/directives/masks/patternMask';
-import { moneyNumber } from '@/directives/masks/money';
+import { moneyNumber, readMoneyEdit } from '@/directives/masks/money';
 
 function field(overrides: Partial<CustomField> = {}): CustomField {
   return {
@@ -177,6 +177,24 @@ describe('values in and out', () => {
     ['abc', null],
   ])('a money value %j is the amount %j', (value, amount) => {
     expect(moneyNumber(value)).toBe(amount);
+  });
+
+  it.each([
+    // The field while edited, after the edit, and what the edit brought.
+    ['1.', '.', { text: '1' }],
+    ['1234,56', ',', { text: '1234,56' }],
+    ['1.234,56', '1.234,56', { text: '1234,56' }],
+    ['R$ 1.234.567,8', null, { text: 'R$ 1234567,8' }],
+    ['1.234', '1.234', { text: '1234' }],
+    ['12.5', '12.5', { text: '12,5' }],
+    ['1.2.3', '1.2.3', { refused: 'notAnAmount' }],
+    ['-100', '-', { refused: 'notAnAmount' }],
+    ['1e20', '1e20', { refused: 'notAnAmount' }],
+    ['999999999,99', '9', { text: '999999999,99' }],
+    ['1000000000', '0', { refused: 'tooLarge' }],
+    ['12345678901234567890', '12345678901234567890', { refused: 'tooLarge' }],
+  ])('a money field edited to %j (by %j) reads as %j', (text, typed, edit) => {
+    expect(readMoneyEdit(text, typed)).toEqual(edit);
   });
 });
 
