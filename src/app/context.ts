@@ -19,6 +19,7 @@ import { Session } from '@/services/session';
 import { SessionCalls } from '@/services/sessionCalls';
 import { Status } from '@/services/status';
 import { Usuario } from '@/services/usuario';
+import { Outbox } from '@/functions/records/outbox';
 import { AppCtrl } from '@/controllers/AppCtrl';
 import { LoadCtrl } from '@/controllers/LoadCtrl';
 import { LoginCtrl, type LoginMode } from '@/controllers/LoginCtrl';
@@ -68,6 +69,11 @@ export function createAppContext(
     status: new Status(operations),
     sessionCalls: new SessionCalls(operations),
   };
+  // Replies and comments written without a network; read live by the frames and the history.
+  const outbox = reactive(
+    new Outbox({ drafts, sender: services.chamado, network, dialogs, now: clock.now, random: clock.random }),
+  ) as Outbox;
+  outbox.start();
   guardSession({ operations, sessionCalls: services.sessionCalls, session, navigator });
   const common = {
     session,
@@ -91,7 +97,7 @@ export function createAppContext(
         keyboard: platform.keyboard,
         publicSiteUrl: settings.publicSiteUrl,
       }),
-    app: () => new AppCtrl({ ...common, drafts, dialogs, screenMemory }),
+    app: () => new AppCtrl({ ...common, drafts, outbox, dialogs, screenMemory }),
   };
   return {
     startup,
@@ -107,6 +113,7 @@ export function createAppContext(
     taps,
     drafts,
     screenMemory,
+    outbox,
     usuario,
     services,
     navigator,

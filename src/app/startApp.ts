@@ -15,7 +15,7 @@ import { startUp } from './startup';
 import { registerAppWorker } from './pwa';
 import { firstPaintShown, nextTask } from './bootSteps';
 import { reloadOnReconnect } from '../functions/service/networkState';
-import { NETWORK_STATE, UPDATE_OFFER } from '../templates/shared/appInjections';
+import { NETWORK_STATE, OUTBOX_STATE, UPDATE_OFFER } from '../templates/shared/appInjections';
 
 /** Vue and Ionic, which the page's script has loaded a step before the app. */
 export interface Framework {
@@ -93,6 +93,7 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
     .use(IonicVue, { backButtonText: 'Voltar', backButtonIcon: chevronBack, swipeBackEnabled: false })
     .use(router)
     .provide(NETWORK_STATE, context.network)
+    .provide(OUTBOX_STATE, context.outbox)
     .provide(UPDATE_OFFER, updateOffer);
   // The app always starts on the load screen, whatever address the page was opened or reloaded at.
   await router.replace(urlOf('load'));

@@ -8,9 +8,12 @@ import type { Session } from '@/services/session';
 import type { StatusAnswer } from '@/domain/types';
 import type { Usuario } from '@/services/usuario';
 import type { ScreenMemory } from './shared/screenMemory';
+import type { Outbox } from '@/functions/records/outbox';
 
 export interface AppDeps {
   drafts: Drafts;
+  /** The sends that wait for the network; they count as drafts. */
+  outbox: Outbox;
   dialogs: Dialogs;
   session: Session;
   sessionCalls: SessionCalls;
@@ -42,7 +45,10 @@ export class AppCtrl {
   /** Set once the operator asked for notifications from the menu. */
   notificationsAsked = false;
 
-  constructor(private readonly deps: AppDeps) {}
+  constructor(private readonly deps: AppDeps) {
+    // The signed-in frame: the operator's sends that wait are read, and go if the network is there.
+    void deps.outbox.resume();
+  }
 
   getUsuario(): StatusAnswer {
     return this.deps.usuario.infoUsuario();
@@ -95,6 +101,7 @@ export class AppCtrl {
     if (logoff === undefined) return;
     await session.removeToken();
     await drafts.clear();
+    this.deps.outbox.reset();
     navigator.go('login', {}, { root: true });
   }
 }

@@ -14,6 +14,8 @@ import type { Chamado } from '@/services/chamado';
 import type { Cliente } from '@/services/cliente';
 import type { Departamento } from '@/services/departamento';
 import type { Status } from '@/services/status';
+import { OUTBOX_TEXTS, type Outbox, type OutboxEntry, type OutboxState } from '@/functions/records/outbox';
+import { dayTimeText } from '@/functions/formats/dateTexts';
 import type { AttachmentLink, HistoryEntry, Id, TicketDetail } from '@/domain/types';
 import { accepted } from './shared/answers';
 import type { LoadState } from './shared/loadState';
@@ -32,6 +34,12 @@ import { UploadState } from './historico/uploadState';
 export interface HistoricoDeps {
   /** The operator's unsent work on this device. */
   drafts: Drafts;
+  /** Replies and comments written without a network, waiting for it. */
+  outbox: Outbox;
+  /** Whether the device has a network now. */
+  online: () => boolean;
+  /** The operator's name and picture, for the sends that wait. */
+  operator: () => { nome?: unknown; gravatar?: unknown };
   chamado: Chamado;
   cliente: Cliente;
   departamento: Departamento;
@@ -51,6 +59,20 @@ export interface HistoricoDeps {
   pickerTexts: () => PickerTexts;
   now: () => Date;
   random: () => number;
+}
+
+/** A send of this ticket that waits in the outbox, as the top of the history shows it. */
+export interface PendingSend {
+  id: string;
+  kind: OutboxEntry['kind'];
+  state: OutboxState;
+  author: string;
+  picture: string;
+  time: string;
+  /** The reply's HTML, or the comment's text as HTML. */
+  html: string;
+  /** "Aguardando conexão", "Enviando..." or why it offers "Enviar novamente". */
+  stateText: string;
 }
 
 export const HISTORICO_TEXTS = {
@@ -109,12 +131,19 @@ export class HistoricoChamadoCtrl implements ClosingScreen, TransferScreen {
 
   // ---- Screen lifecycle ----
 
+  private stopSettled: (() => void) | undefined;
+
   start(): Promise<void> {
+    // A send of this ticket that left the outbox: the history shows the service's entry instead.
+    this.stopSettled = this.deps.outbox.onSettled((ticketId) => {
+      if (ticketId === this.ticketId) void this.init();
+    });
     return this.init();
   }
 
   leave(): void {
-    // Nothing listens beyond the screen's own requests.
+    this.stopSettled?.();
+    this.stopSettled = undefined;
   }
 
   // ---- What the screen shows ----
@@ -142,6 +171,34 @@ export class HistoricoChamadoCtrl implements ClosingScreen, TransferScreen {
   /** The history, newest first. */
   get historico(): HistoryEntry[] {
     return sortHistory(this.ticket.historicos);
+  }
+
+  /** This ticket's sends that wait for the network or for the operator, newest first. */
+  get pendingSends(): PendingSend[] {
+    const operator = this.deps.operator();
+    return this.deps.outbox
+      .entriesFor(this.ticketId)
+      .map((entry) => ({
+        id: entry.id,
+        kind: entry.kind,
+        state: entry.state,
+        author: String(operator.nome ?? ''),
+        picture: typeof operator.gravatar === 'string' ? operator.gravatar : '',
+        time: dayTimeText(new Date(entry.createdAt)),
+        html: entry.kind === 'reply' ? entry.text : textAsHtml(entry.text),
+        stateText: OUTBOX_TEXTS[entry.state],
+      }))
+      .reverse();
+  }
+
+  /** "Cancelar" on a send that waits: its text goes back to its modal's draft. */
+  cancelPending(id: string): Promise<void> {
+    return this.deps.outbox.cancel(id);
+  }
+
+  /** "Enviar novamente" on a send whose fate could not be told. */
+  sendPendingAgain(id: string): Promise<void> {
+    return this.deps.outbox.sendAgain(id);
   }
 
   get hasChecklist(): boolean {
@@ -239,6 +296,7 @@ export class HistoricoChamadoCtrl implements ClosingScreen, TransferScreen {
     }
     this.ticket = { ...ticket, clienteCampoDinamico: [] };
     this.loadState = 'loaded';
+    void this.deps.outbox.reconcile(this.ticketId, ticket.historicos);
     this.transfer.ticketLoaded(ticket);
     this.closing.ticketLoaded(ticket);
     void this.loadCustomer(ticket.idCliente);
@@ -310,4 +368,14 @@ export class HistoricoChamadoCtrl implements ClosingScreen, TransferScreen {
   closeDetails(): void {
     this.detailsOpen = false;
   }
+}
+
+/** A comment as typed, as HTML: its characters escaped, its line breaks kept. */
+function textAsHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/\n/g, '<br>');
 }

@@ -61,6 +61,11 @@ export class Chamado {
     return this.operations.json('GET', path, undefined, 'dialog');
   }
 
+  /** The history read in the background: no dialog, whatever happens; undefined without an answer. */
+  historicoQuiet(id: Id, personal: 0 | 1): Promise<TicketDetail | undefined> {
+    return this.operations.direct(`ticket/historico/${id}/${personal}`);
+  }
+
   /** A claim that cannot be sent shows the failure's own description after the sentence. */
   vincular(ticket: TicketRecord): Promise<Envelope | undefined> {
     return this.operations.json('POST', 'ticket/salvar', ticket, 'dialog-with-description');

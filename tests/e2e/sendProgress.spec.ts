@@ -80,7 +80,7 @@ test('a 20 MB reply shows its share sent and can be cancelled; the reply and its
   expect(parts.find((part) => part.name === 'attachment[0]')).toMatchObject({ size: TWENTY_MB });
 });
 
-test('offline, a comment is refused at once with the missing network sentence, and keeps its text', async ({
+test('offline, a comment with an attachment is refused at once with the missing network sentence, and keeps its text and file', async ({
   page,
   context,
   request,
@@ -90,6 +90,11 @@ test('offline, a comment is refused at once with the missing network sentence, a
   await actionButton(page, 'Comentar').click();
   const comment = modal(page, 'modal-comentario');
   await comment.locator('ion-textarea textarea').fill('Aguardando o cliente.');
+  await comment.getByRole('button', { name: 'Anexar arquivo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Anexar arquivo...' }).click();
+  await (await chooser).setFiles({ name: 'log.txt', mimeType: 'text/plain', buffer: Buffer.from('log') });
+  await expect(comment.locator('.attachment-row')).toContainText('log.txt');
   await context.setOffline(true);
   await comment.getByRole('button', { name: 'Enviar comentário' }).click();
   await expect(alertDialog(page)).toContainText(
@@ -98,6 +103,7 @@ test('offline, a comment is refused at once with the missing network sentence, a
   await expect(alertDialog(page)).not.toContainText('Ocorreu um erro durante a operação.');
   await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
   await expect(comment.locator('ion-textarea textarea')).toHaveValue('Aguardando o cliente.');
+  await expect(comment.locator('.attachment-row')).toContainText('log.txt');
   await context.setOffline(false);
   expect(await receivedRequests(request, 'ticket/salvarcomentario')).toEqual([]);
 });

@@ -13,6 +13,9 @@ export function createHistoricoCtrl(
   const { services, dialogs, navigator, platform, settings } = context;
   return new HistoricoChamadoCtrl(id, personal, {
     drafts: context.drafts,
+    outbox: context.outbox,
+    online: () => context.network.online,
+    operator: () => context.usuario.infoUsuario(),
     chamado: services.chamado,
     cliente: services.cliente,
     departamento: services.departamento,

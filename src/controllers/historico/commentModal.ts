@@ -4,8 +4,9 @@ import type { CommentRecord } from '@/domain/types';
 import type { Drafts } from '@/functions/records/drafts';
 import { ModalDraft, type DraftForm } from '../shared/modalDraft';
 import type { TicketScreen } from './ticketScreen';
+import { queueForNetwork, waitsForNetwork, type OfflineSendDeps } from './offlineSend';
 
-export interface CommentDeps {
+export interface CommentDeps extends OfflineSendDeps {
   drafts: Drafts;
   chamado: Chamado;
   dialogs: Dialogs;
@@ -74,6 +75,13 @@ export class CommentModal implements DraftForm<CommentDraft> {
       return;
     }
     this.comentar.codticket = this.screen.ticket.codticket;
+    const comment = this.comentar;
+    if (waitsForNetwork(this.screen, this.deps)) {
+      await queueForNetwork(this.screen, this.deps, 'comment', comment, comment.comentario, this.readDraft());
+      this.open = false;
+      void this.draft.discard();
+      return;
+    }
     const answer = await upload.sendForm(this.comentar, (body, watch) =>
       this.deps.chamado.enviaComentario(body, watch),
     );

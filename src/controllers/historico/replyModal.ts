@@ -15,6 +15,7 @@ import { accepted } from '../shared/answers';
 import { ModalDraft, type DraftForm } from '../shared/modalDraft';
 import type { Drafts } from '@/functions/records/drafts';
 import type { TicketScreen } from './ticketScreen';
+import { queueForNetwork, waitsForNetwork, type OfflineSendDeps } from './offlineSend';
 
 /** What a reply's draft keeps. */
 export interface ReplyDraft {
@@ -25,7 +26,7 @@ export interface ReplyDraft {
   tempotrabalho2: string | null;
 }
 
-export interface ReplyDeps {
+export interface ReplyDeps extends OfflineSendDeps {
   drafts: Drafts;
   chamado: Chamado;
   departamento: Departamento;
@@ -128,6 +129,12 @@ export class ReplyModal implements DraftForm<ReplyDraft> {
       reply.horatrabalho = workingIntervalText(reply.tempotrabalho1!, reply.tempotrabalho2!);
     } else {
       reply.horatrabalho = '';
+    }
+    if (waitsForNetwork(this.screen, this.deps)) {
+      await queueForNetwork(this.screen, this.deps, 'reply', reply, reply.resposta, this.readDraft());
+      this.open = false;
+      void this.draft.discard();
+      return;
     }
     const answer = await upload.sendForm(reply, (body, watch) =>
       this.deps.chamado.enviaResposta(body, watch),

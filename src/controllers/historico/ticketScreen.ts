@@ -8,6 +8,10 @@ import type { UploadState } from './uploadState';
 export interface TicketScreen {
   /** The ticket as its address names it: the key of the screen's drafts. */
   readonly ticketId: string;
+  /** Whether the screen shows it as one of the operator's own tickets. */
+  readonly personal: boolean;
+  /** "#protocolo - titulo" once the ticket is on show. */
+  readonly ticketLabel: string;
   /** The ticket detail record on show; empty until the first answer. */
   readonly ticket: TicketDetail;
   /** The busy flag and the attachments the sending modals share. */

@@ -1,7 +1,7 @@
 import type { DraftStoreFacility } from '@/platform/types';
 
 /** What a draft belongs to: a ticket's reply, comment or closing, or one of the new-ticket forms. */
-export type DraftKind = 'reply' | 'comment' | 'closing' | 'newTicket' | 'newInternalTicket';
+export type DraftKind = 'reply' | 'comment' | 'closing' | 'newTicket' | 'newInternalTicket' | 'outbox';
 
 /** The operator a draft belongs to: the account and the e-mail signed in with. */
 export interface DraftOwner {
@@ -83,6 +83,21 @@ export class Drafts {
     if (earlier) this.timers.clear(earlier.timer);
     const timer = this.timers.set(() => void this.write(key), DRAFT_SAVE_DELAY_MS);
     this.waiting.set(key, { value: JSON.parse(JSON.stringify(value ?? null)) as unknown, timer });
+  }
+
+  /** Keeps `value` at once, without waiting for a pause; resolves once it is in the store. */
+  async put(kind: DraftKind, id: string | number, value: unknown): Promise<void> {
+    const key = this.keyOf(kind, id);
+    if (key === undefined) return;
+    this.drop(key);
+    const kept = JSON.parse(JSON.stringify(value ?? null)) as unknown;
+    await this.queue(() => this.store.set(key, kept));
+  }
+
+  /** Who the drafts belong to now, as one text; none before any profile. */
+  ownerId(): string | undefined {
+    const owner = this.owner();
+    return owner ? ownerKey(owner) : undefined;
   }
 
   /** Writes every draft that waits for a pause, now; resolves once all are in the store. */

@@ -58,10 +58,16 @@ function jsonFieldText(value: unknown): string {
 
 /** Adds one text part per field of the record, in the record's field order; nothing is left out. */
 export function object2FormData(body: FormData, record: object, jsonNames: readonly string[] = []): FormData {
-  for (const [name, value] of Object.entries(record)) {
-    body.append(name, jsonNames.includes(name) ? jsonFieldText(value) : fieldText(value));
-  }
+  for (const [name, text] of formFields(record, jsonNames)) body.append(name, text);
   return body;
+}
+
+/** The text parts `object2FormData` would add for the record, as name and text, in their order. */
+export function formFields(record: object, jsonNames: readonly string[] = []): [string, string][] {
+  return Object.entries(record).map(([name, value]) => [
+    name,
+    jsonNames.includes(name) ? jsonFieldText(value) : fieldText(value),
+  ]);
 }
 
 export const DEFAULT_MEDIA_TYPE = 'application/octet-stream';

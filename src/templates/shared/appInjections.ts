@@ -1,5 +1,6 @@
 import type { InjectionKey } from 'vue';
 import type { NetworkState } from '@/functions/service/networkState';
+import type { Outbox } from '@/functions/records/outbox';
 
 /** A new version of the browser build that waits until the operator lets it take over. */
 export interface UpdateOffer {
@@ -15,3 +16,6 @@ export const NETWORK_STATE: InjectionKey<Pick<NetworkState, 'online'>> = Symbol(
 
 /** A new version of the browser build, ready to take over. */
 export const UPDATE_OFFER: InjectionKey<UpdateOffer> = Symbol('update offer');
+
+/** The sends that wait for the network, counted by the offline bar. */
+export const OUTBOX_STATE: InjectionKey<Pick<Outbox, 'waitingCount'>> = Symbol('outbox state');
