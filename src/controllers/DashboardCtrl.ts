@@ -4,15 +4,15 @@ import type { PushFacility, PushMessage } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { StatusAnswer, TicketListAnswer, TicketListRow } from '@/domain/types';
-import { CalendarTab } from './dashboard/calendarTab';
+import { CalendarTab, type CalendarMemory } from './dashboard/calendarTab';
 import type { LinkNavigator } from './dashboard/appLinks';
 import { StopWatchTab } from './dashboard/stopWatchTab';
 import type { PagedList } from './shared/pagedList';
 import { messageTipo, ScreenPushListener } from './shared/screenPush';
 import { ticketPages } from './shared/ticketPages';
 
-/** The tab on show, kept outside the screen so that the dashboard built afresh opens on it. */
-export interface TabMemory {
+/** The tab on show, kept outside the screen so that the dashboard built afresh opens on it (the calendar where it was). */
+export interface TabMemory extends CalendarMemory {
   tab: number;
 }
 
@@ -85,7 +85,7 @@ export class DashboardCtrl {
 
   constructor(private readonly deps: DashboardDeps) {
     this.listener = new ScreenPushListener(deps.push);
-    this.calendar = new CalendarTab(deps);
+    this.calendar = new CalendarTab({ ...deps, memory: deps.tabMemory });
     this.stopWatch = new StopWatchTab(deps);
     this.selected = this.offers(deps.tabMemory.tab) ? deps.tabMemory.tab : 0;
     this.lists = TICKET_TABS.map((tab) =>
@@ -211,7 +211,7 @@ export class DashboardCtrl {
 
   /** Tries the tab's failed load again. */
   async retry(index: number): Promise<void> {
-    if (index === CALENDAR_TAB) await this.calendar.list.retry();
+    if (index === CALENDAR_TAB) await this.calendar.retry();
     else if (index === STOPWATCH_TAB) await this.stopWatch.list.retry();
     else await this.lists[index]?.retry();
   }

@@ -46,6 +46,52 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+/**
+ * The lightest painted background inside the calendar's grid, entries and buttons left out, as its
+ * mean channel (0 black, 255 white).
+ */
+async function lightestGridPaper(page: Page): Promise<number> {
+  return visiblePage(page)
+    .locator('.calendar-view')
+    .evaluate((calendar) => {
+      let lightest = 0;
+      for (const element of calendar.querySelectorAll('[role="table"] *, [role="list"] *')) {
+        // Entries carry their own colour.
+        if (element.closest('a, button, [style*="--fc-event-color"]')) continue;
+        const [r, g, b, alpha = 1] = (getComputedStyle(element).backgroundColor.match(/[\d.]+/g) ?? []).map(
+          Number,
+        );
+        if (alpha < 0.5) continue;
+        lightest = Math.max(lightest, Math.round((r! + g! + b!) / 3));
+      }
+      return lightest;
+    });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`in ${scheme} mode the calendar's list, week and month have no contrast fault, and dark mode paints its grid dark`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await signIn(page);
+    await visiblePage(page).locator('ion-segment-button', { hasText: 'Calendário' }).click();
+    const calendar = visiblePage(page).locator('.calendar-view');
+    const found: string[] = [];
+    const papers: number[] = [];
+    for (const view of ['Lista', 'Semana', 'Mês']) {
+      await calendar.getByRole('tab', { name: `Visualizar ${view}`, exact: true }).click();
+      await expect(calendar.locator('a[href^="#/app/historico/"]').first()).toBeVisible();
+      await settled(page);
+      found.push(...(await faults(page, ['color-contrast'])).map((fault) => `${view}: ${fault}`));
+      papers.push(await lightestGridPaper(page));
+      await page.screenshot({ path: `test-results/calendar-${scheme}-${view}.png` });
+    }
+    expect(found).toEqual([]);
+    if (scheme === 'dark') expect(Math.max(...papers)).toBeLessThan(80);
+    else expect(Math.max(...papers)).toBeGreaterThan(200);
+  });
+}
+
 test('every button has a name, on the screens and in the modals; each modal opens on its first field', async ({
   page,
 }) => {

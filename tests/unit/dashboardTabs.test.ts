@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { dashboard } from '@/app/screens/ticketScreens';
 import { CALENDAR_TAB, STOPWATCH_TAB } from '@/controllers/DashboardCtrl';
-import { calendarTitle, defaultEnd, rangeRecord } from '@/controllers/dashboard/calendarTab';
+import { defaultEnd } from '@/controllers/dashboard/calendarEntries';
+import {
+  CALENDAR_VIEWS,
+  calendarTitle,
+  dayHeaderText,
+  rangeRecord,
+} from '@/controllers/dashboard/calendarTab';
 import { appAddress } from '@/controllers/dashboard/stopWatchTab';
 import type { StatusAnswer } from '@/domain/types';
 import { settle } from '../fakes/fakePlatform';
@@ -140,10 +146,122 @@ describe('the calendar tab', () => {
     expect(t.ctrl.calendar.events.map((entry) => entry.title)).toEqual(['Natal']);
   });
 
+  it('ticket entries show as soon as their own answer arrives, before the holidays answer', async () => {
+    const t = await makeDashboard({ gated: true });
+    t.http
+      .answers('ticket/calendar', { error: false, lista: [item(1, 4)] })
+      .answers('holiday/calendar', [{ title: 'Natal', start: '2026-12-25', allDay: true }]);
+    const shown = t.ctrl.calendar.eventRender(WEEK.start, WEEK.end);
+    await settle();
+    t.gate!.release(t.gate!.waiting().findIndex((url) => url.includes('ticket/calendar')));
+    await settle();
+    expect(t.ctrl.calendar.events.map((entry) => entry.title)).toEqual(['#100001 - Chamado 1']);
+    expect(t.ctrl.calendar.loading).toBe(true);
+    await releaseAll(t);
+    await shown;
+    expect(t.ctrl.calendar.events.map((entry) => entry.title)).toEqual(['#100001 - Chamado 1', 'Natal']);
+    expect(t.ctrl.calendar.loading).toBe(false);
+  });
+
+  it('items the calendar cannot show or follow are left out, and the range still loads', async () => {
+    const t = await makeDashboard();
+    t.http
+      .answers('ticket/calendar', {
+        error: false,
+        lista: [null, { ...item(2, 1), id: 'x\uDC00' }, item(3, 2), 'texto'],
+      })
+      .answers('holiday/calendar', [7, { title: 'Ponte', start: '2026-12-24', url: '#/app/historico/%=x' }]);
+    await t.ctrl.calendar.eventRender(WEEK.start, WEEK.end);
+    const events = t.ctrl.calendar.events;
+    expect(events.map((entry) => [entry.title, entry.url])).toEqual([
+      ['#100003 - Chamado 3', '#/app/historico/3'],
+      ['Ponte', undefined],
+    ]);
+    for (const entry of events) t.ctrl.calendar.openEntry(entry.url);
+    expect(t.navigator.visits).toEqual([{ state: 'app.historico', id: '3', root: false }]);
+    expect(t.alerts.messages()).toEqual([]);
+  });
+
+  it('in the week and day views a ticket longer than a day sits in the all-day row; the month and the list keep its hours', async () => {
+    const t = await makeDashboard();
+    t.http.answers('ticket/calendar', { error: false, lista: [item(1, 4)] }).answers('holiday/calendar', []);
+    const allDay = async (view: string) => {
+      await t.ctrl.calendar.eventRender(WEEK.start, WEEK.end, view, WEEK.start);
+      return t.ctrl.calendar.events.map(({ start, end, allDay }) => [start, end, allDay]);
+    };
+    const inRow = [['2026-12-21', '2026-12-23', true]];
+    const timed = [['2026-12-21T23:45:00', '2026-12-22T18:00:00', undefined]];
+    // 18 hours: on the hours in every view.
+    expect(await allDay(CALENDAR_VIEWS.week)).toEqual(timed);
+    t.http.answers('ticket/calendar', { error: false, lista: [item(1, 4, '2026-12-22T23:50:00')] });
+    expect(await allDay(CALENDAR_VIEWS.week)).toEqual(inRow);
+    expect(await allDay(CALENDAR_VIEWS.day)).toEqual(inRow);
+    expect(await allDay(CALENDAR_VIEWS.month)).toEqual([
+      ['2026-12-21T23:45:00', '2026-12-22T23:50:00', undefined],
+    ]);
+    expect(await allDay(CALENDAR_VIEWS.list)).toEqual([
+      ['2026-12-21T23:45:00', '2026-12-22T23:50:00', undefined],
+    ]);
+  });
+
+  it('opens in the list on a narrow screen and the day agenda on a wide one, then where it was left until the next sign-in', async () => {
+    const t = await makeDashboard();
+    expect(t.ctrl.calendar.openingPlace(true)).toEqual({ view: CALENDAR_VIEWS.list });
+    expect(t.ctrl.calendar.openingPlace(false)).toEqual({ view: CALENDAR_VIEWS.day });
+    t.http.answers('ticket/calendar', { error: false, lista: [] }).answers('holiday/calendar', []);
+    const december = new Date(2026, 11, 1);
+    await t.ctrl.calendar.eventRender(
+      new Date(2026, 10, 29),
+      new Date(2027, 0, 10),
+      CALENDAR_VIEWS.month,
+      december,
+    );
+    // The dashboard built afresh (back from a ticket) opens the calendar where it was.
+    const again = dashboard(t.context);
+    expect(again.calendar.openingPlace(true)).toEqual({ view: CALENDAR_VIEWS.month, date: december });
+    expect(again.calendar.key).not.toBe(t.ctrl.calendar.key);
+    // Another sign-in brings another profile, and the calendar opens afresh.
+    t.context.usuario.infoUsuario({ nome: 'Outra' });
+    expect(dashboard(t.context).calendar.openingPlace(false)).toEqual({ view: CALENDAR_VIEWS.day });
+  });
+
   it.each([
-    [{ year: 2026, month: 0, day: 5 }, '5 Janeiro 2026'],
-    [{ year: 2026, month: 11, day: 24 }, '24 Dezembro 2026'],
-  ])('titles %o as "%s"', (date, title) => expect(calendarTitle(date)).toBe(title));
+    [CALENDAR_VIEWS.day, { year: 2026, month: 0, day: 5 }, undefined, '5 Janeiro 2026'],
+    [
+      CALENDAR_VIEWS.month,
+      { year: 2026, month: 11, day: 1 },
+      { year: 2026, month: 11, day: 31 },
+      'Dezembro 2026',
+    ],
+    [
+      CALENDAR_VIEWS.week,
+      { year: 2026, month: 11, day: 20 },
+      { year: 2026, month: 11, day: 26 },
+      '20 – 26 Dezembro 2026',
+    ],
+    [
+      CALENDAR_VIEWS.list,
+      { year: 2026, month: 10, day: 29 },
+      { year: 2026, month: 11, day: 5 },
+      '29 Novembro – 5 Dezembro 2026',
+    ],
+    [
+      CALENDAR_VIEWS.week,
+      { year: 2026, month: 11, day: 27 },
+      { year: 2027, month: 0, day: 2 },
+      '27 Dezembro 2026 – 2 Janeiro 2027',
+    ],
+  ])('titles the %s view of %o to %o as "%s"', (view, first, last, title) =>
+    expect(calendarTitle(view, first, last)).toBe(title),
+  );
+
+  it.each([
+    [CALENDAR_VIEWS.month, 'Sex'],
+    [CALENDAR_VIEWS.week, 'Sex 25'],
+    [CALENDAR_VIEWS.day, 'Sexta-Feira'],
+  ])('heads a Friday the 25th in the %s view "%s"', (view, text) =>
+    expect(dayHeaderText(view, 5, 25)).toBe(text),
+  );
 
   it('sends the local dates of the range, and adds 30 minutes across a month', () => {
     expect(rangeRecord(new Date(2026, 0, 31, 0, 0), new Date(2026, 1, 1))).toMatchObject({

@@ -1,13 +1,21 @@
-import { DAY_SHORT_NAMES, MONTH_NAMES, twoDigits } from '@/functions/formats/dateTexts';
+import { DAY_SHORT_NAMES, MONTH_NAMES } from '@/functions/formats/dateTexts';
 import type { Dialogs } from '@/functions/service/dialogs';
-import { linkOf } from '@/functions/navigation/navigator';
-import { rowLabel } from '@/functions/records/ticketRow';
 import type { Chamado } from '@/services/chamado';
 import type { SessionCalls } from '@/services/sessionCalls';
-import type { CalendarRange, CalendarTicketItem, Envelope, HolidayEntry } from '@/domain/types';
+import type { CalendarRange } from '@/domain/types';
 import { accepted } from '../shared/answers';
-import { PagedList } from '../shared/pagedList';
 import { openAppLink, type LinkNavigator } from './appLinks';
+import { holidayEntry, inAllDayRow, ticketEntry, type CalendarEntry } from './calendarEntries';
+
+/** The calendar's views, by the name the calendar component gives each. */
+export const CALENDAR_VIEWS = {
+  month: 'dayGridMonth',
+  week: 'timeGridWeek',
+  day: 'timeGridDay',
+  list: 'listWeek',
+} as const;
+
+export type CalendarViewName = (typeof CALENDAR_VIEWS)[keyof typeof CALENDAR_VIEWS];
 
 /** The calendar's texts and settings (`calendarConfig`); the view hands them to the calendar component. */
 export const CALENDAR_CONFIG = {
@@ -23,12 +31,20 @@ export const CALENDAR_CONFIG = {
     'Sábado',
   ],
   dayNamesShort: [...DAY_SHORT_NAMES],
-  views: { month: 'dayGridMonth', week: 'timeGridWeek', day: 'timeGridDay' },
-  initialView: 'timeGridDay',
-  headerToolbar: { left: 'dayGridMonth,timeGridWeek,timeGridDay', center: 'title', right: 'today prev,next' },
-  buttonText: { today: 'Hoje', month: 'Mês', week: 'Semana', day: 'Dia' },
+  views: CALENDAR_VIEWS,
+  /** The view the tab opens with: the day agenda, or the list on a phone's narrow screen. */
+  initialView: CALENDAR_VIEWS.day,
+  narrowInitialView: CALENDAR_VIEWS.list,
+  headerToolbar: {
+    left: [CALENDAR_VIEWS.month, CALENDAR_VIEWS.week, CALENDAR_VIEWS.day, CALENDAR_VIEWS.list].join(','),
+    center: 'title',
+    right: 'today prev,next',
+  },
+  buttonText: { today: 'Hoje', month: 'Mês', week: 'Semana', day: 'Dia', list: 'Lista' },
   allDayText: 'Dia Inteiro',
   nowIndicator: true,
+  /** The text colour on an entry's colour. */
+  entryInk: '#111827',
   editable: false,
   /** Entry times and time-slot labels: "HH:mm". */
   timeFormat: { hour: '2-digit', minute: '2-digit', hour12: false },
@@ -37,33 +53,41 @@ export const CALENDAR_CONFIG = {
 
 export const CALENDAR_TEXTS = { loading: 'Carregando calendário...' } as const;
 
-/** Entry colours by `priorityValue`; any other value leaves the calendar's own. */
-export const PRIORITY_COLORS: Readonly<Record<number, string>> = {
-  1: '#50B762',
-  2: '#4EBEDB',
-  3: '#F3AC59',
-  4: '#DE5454',
-};
-
-/** A ticket without a deadline lasts this long from its start. */
-const DEFAULT_MINUTES = 30;
-
-/** One calendar entry: its title shows as text; only an address inside the app is followed. */
-export interface CalendarEntry {
-  title: string;
-  start?: unknown;
-  end?: unknown;
-  color?: string;
-  url?: string;
-  editable: false;
-  startEditable: false;
-  durationEditable: false;
-  [field: string]: unknown;
+/** A day as the calendar reports it: the month counts from 0. */
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
 }
 
 /** "D MMMM YYYY": the day without a leading zero, the month's full name, the year. */
-export function calendarTitle(date: { year: number; month: number; day: number }): string {
-  return `${date.day} ${CALENDAR_CONFIG.monthNames[date.month] ?? ''} ${date.year}`;
+export function dayTitle({ year, month, day }: CalendarDay): string {
+  return `${day} ${CALENDAR_CONFIG.monthNames[month] ?? ''} ${year}`;
+}
+
+/** The weekday's full name of a day ("Sexta-Feira"). */
+export function weekdayName({ year, month, day }: CalendarDay): string {
+  return CALENDAR_CONFIG.dayNames[new Date(Date.UTC(year, month, day)).getUTCDay()] ?? '';
+}
+
+/**
+ * The title over a view: "D MMMM YYYY" for a day; "MMMM YYYY" for a month; for a week, its first
+ * and last day ("20 – 26 Dezembro 2026", the month and year written once where they are shared).
+ */
+export function calendarTitle(view: string, first: CalendarDay, last: CalendarDay = first): string {
+  if (view === CALENDAR_VIEWS.month) return `${CALENDAR_CONFIG.monthNames[first.month] ?? ''} ${first.year}`;
+  const full = dayTitle(last);
+  if (first.year === last.year && first.month === last.month && first.day === last.day) return full;
+  if (first.year !== last.year) return `${dayTitle(first)} – ${full}`;
+  if (first.month !== last.month) return `${first.day} ${CALENDAR_CONFIG.monthNames[first.month]} – ${full}`;
+  return `${first.day} – ${full}`;
+}
+
+/** A column's header: the weekday's full name in the day view, its short name and the day in the week, its short name in the month. */
+export function dayHeaderText(view: string, dow: number, dayOfMonth: number): string {
+  if (view === CALENDAR_VIEWS.day) return CALENDAR_CONFIG.dayNames[dow] ?? '';
+  const short = CALENDAR_CONFIG.dayNamesShort[dow] ?? '';
+  return view === CALENDAR_VIEWS.week ? `${short} ${dayOfMonth}` : short;
 }
 
 /** The range record of a range as the calendar reports it: the local dates of its start and end. */
@@ -79,54 +103,15 @@ export function rangeRecord(start: Date, end: Date): CalendarRange {
   };
 }
 
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/;
-
-/** The start plus 30 minutes, in the start's own local "YYYY-MM-DDTHH:mm:ss" form; the start when unreadable. */
-export function defaultEnd(start: string): string {
-  const match = LOCAL_DATE_TIME.exec(start.trim());
-  if (!match) return start;
-  const [, y, m, d, h, min, s = '0'] = match;
-  const end = new Date(
-    Number(y),
-    Number(m) - 1,
-    Number(d),
-    Number(h),
-    Number(min) + DEFAULT_MINUTES,
-    Number(s),
-  );
-  return (
-    `${end.getFullYear()}-${twoDigits(end.getMonth() + 1)}-${twoDigits(end.getDate())}` +
-    `T${twoDigits(end.getHours())}:${twoDigits(end.getMinutes())}:${twoDigits(end.getSeconds())}`
-  );
+/** Where the calendar stands: its view and the date it shows. */
+export interface CalendarPlace {
+  view: string;
+  date: Date;
 }
 
-export function ticketEntry(item: CalendarTicketItem): CalendarEntry {
-  const color = PRIORITY_COLORS[item.priorityValue];
-  return fixed({
-    title: rowLabel(item),
-    start: item.startdatecalendar,
-    end: item.deadlinecalendar === '' ? defaultEnd(String(item.startdatecalendar)) : item.deadlinecalendar,
-    ...(color ? { color } : {}),
-    url: linkOf('app.historico', { id: item.id }),
-  });
-}
-
-/** A holiday goes in as the service sent it, with its title as text, no outside link and fixed in place. */
-export function holidayEntry(entry: HolidayEntry): CalendarEntry {
-  const { url, ...rest } = entry;
-  return fixed({
-    ...rest,
-    title: entry.title === undefined || entry.title === null ? '' : String(entry.title),
-    ...(typeof url === 'string' && url.startsWith('#/app/') ? { url } : {}),
-  });
-}
-
-function fixed(entry: { title: string; [field: string]: unknown }): CalendarEntry {
-  return { ...entry, editable: false, startEditable: false, durationEditable: false };
-}
-
-interface RangeAnswer extends Envelope {
-  entries: CalendarEntry[];
+/** Kept beside the dashboard's tab: the calendar built again opens where it was left. */
+export interface CalendarMemory {
+  calendar?: CalendarPlace;
 }
 
 export interface CalendarTabDeps {
@@ -134,51 +119,88 @@ export interface CalendarTabDeps {
   sessionCalls: SessionCalls;
   dialogs: Dialogs;
   navigator: LinkNavigator;
+  memory?: CalendarMemory;
 }
+
+let calendarsBuilt = 0;
 
 /**
  * The "Calendário" tab: the entries (`events`) of the range on show, its tickets and holidays.
- * Each range's load is numbered; answers of a range no longer on show are dropped.
+ * The two requests of a range run side by side and each one's entries show as it answers. Each
+ * range's load is numbered; answers of a range no longer on show are dropped.
  */
 export class CalendarTab {
   readonly config = CALENDAR_CONFIG;
-  readonly list: PagedList<RangeAnswer, CalendarEntry>;
+  /** One calendar component per tab built: a dashboard built afresh shows a calendar of its own. */
+  readonly key = ++calendarsBuilt;
+  /** Whether the tab has been on show: from then on its calendar stays, hidden while another tab shows. */
+  opened = false;
+  private tickets: CalendarEntry[] = [];
+  private holidays: CalendarEntry[] = [];
   /** The range on show, as the calendar last reported it. */
   private range: { start: Date; end: Date } | undefined;
+  private view: string | undefined;
   private loads = 0;
+  /** The answers the latest load still waits for. */
+  private pending = 0;
+  private outcome: 'idle' | 'loaded' | 'failed' = 'idle';
+  private readonly memory: CalendarMemory;
 
   constructor(private readonly deps: CalendarTabDeps) {
-    this.list = new PagedList<RangeAnswer, CalendarEntry>({
-      firstPage: 0,
-      fetch: () => this.fetchRange(),
-      read: (answer) => ({ rows: answer.entries, more: false }),
-      refused: (message) => deps.dialogs.showError(message),
-    });
+    this.memory = deps.memory ?? {};
   }
 
+  /** The tickets, then the holidays; in hour views an entry longer than a day sits in the all-day row. */
   get events(): CalendarEntry[] {
-    return this.list.rows;
+    const entries = [...this.tickets, ...this.holidays];
+    return this.view === CALENDAR_VIEWS.week || this.view === CALENDAR_VIEWS.day
+      ? inAllDayRow(entries)
+      : entries;
   }
 
   get loading(): boolean {
-    return this.list.state === 'loading';
+    return this.pending > 0;
   }
 
+  /** Neither request of the latest load got an answer. */
   get failed(): boolean {
-    return this.list.state === 'failed';
+    return this.pending === 0 && this.outcome === 'failed';
   }
 
-  /** The calendar shows a range (first showing, its buttons, a change of view): its entries load. */
-  eventRender(start: Date, end: Date): Promise<void> {
+  /** The view and date the calendar opens with: where it was left, else today in the first view. */
+  openingPlace(narrowScreen: boolean): { view: string; date?: Date } {
+    return (
+      this.memory.calendar ?? {
+        view: narrowScreen ? CALENDAR_CONFIG.narrowInitialView : CALENDAR_CONFIG.initialView,
+      }
+    );
+  }
+
+  /**
+   * The calendar shows a range (first showing, its buttons, a change of view): its entries load.
+   * `view` and `date` are the view on show and the date it is about, kept for the next opening.
+   */
+  eventRender(start: Date, end: Date, view?: string, date?: Date): Promise<void> {
     this.range = { start, end };
-    this.list.rows = [];
-    return this.reload();
+    if (view !== undefined) {
+      this.view = view;
+      this.memory.calendar = { view, date: date ?? start };
+    }
+    this.tickets = [];
+    this.holidays = [];
+    return this.load();
   }
 
   /** Selecting or pulling the tab: the range on show loads anew; `done` ends the pull once both answers settled. */
   async renderCalendar(done?: () => void): Promise<void> {
-    if (this.range) await this.reload();
+    this.opened = true;
+    if (this.range) await this.load();
     done?.();
+  }
+
+  /** Tries the range on show again after neither request got an answer. */
+  async retry(): Promise<void> {
+    if (this.range) await this.load();
   }
 
   /** A tapped entry opens its address inside the app; any other is inert. */
@@ -186,26 +208,39 @@ export class CalendarTab {
     openAppLink(this.deps.navigator, url);
   }
 
-  private async reload(): Promise<void> {
-    await this.list.reload();
-  }
-
-  /** Both requests side by side; a refusal of one leaves the other's entries. A superseded range gives nothing. */
-  private async fetchRange(): Promise<RangeAnswer | undefined> {
+  /**
+   * Both requests side by side. A refusal shows its message and leaves its half of the entries
+   * empty; a request without an answer leaves its half as it was. A superseded range gives nothing.
+   */
+  private async load(): Promise<void> {
     const load = ++this.loads;
+    const current = () => load === this.loads;
     const record = rangeRecord(this.range!.start, this.range!.end);
-    const [tickets, holidays] = await Promise.all([
-      this.deps.chamado.getFiltro('calendar', record),
-      this.deps.sessionCalls.holidays(record),
-    ]);
-    if (load !== this.loads) return undefined;
-    if (tickets === undefined && holidays === undefined) return undefined;
-    const entries: CalendarEntry[] = [];
-    const ticketList = accepted(tickets, this.deps.dialogs)?.lista;
-    if (Array.isArray(ticketList)) entries.push(...ticketList.map(ticketEntry));
-    // The holidays come as a list without an envelope; only a refusal has one.
-    if (Array.isArray(holidays)) entries.push(...holidays.map(holidayEntry));
-    else accepted(holidays, this.deps.dialogs);
-    return { error: false, entries };
+    this.pending = 2;
+    const tickets = this.deps.chamado.getFiltro('calendar', record).then((answer) => {
+      if (!current()) return false;
+      this.pending -= 1;
+      if (answer === undefined) return false;
+      const list = accepted(answer, this.deps.dialogs)?.lista;
+      this.tickets = readEntries(list, ticketEntry);
+      return true;
+    });
+    const holidays = this.deps.sessionCalls.holidays(record).then((answer) => {
+      if (!current()) return false;
+      this.pending -= 1;
+      if (answer === undefined) return false;
+      // The holidays come as a list without an envelope; only a refusal has one.
+      if (!Array.isArray(answer)) accepted(answer, this.deps.dialogs);
+      this.holidays = readEntries(answer, holidayEntry);
+      return true;
+    });
+    const answered = await Promise.all([tickets, holidays]);
+    if (current()) this.outcome = answered.some(Boolean) ? 'loaded' : 'failed';
   }
+}
+
+/** The entries of a list from the service; anything but a list gives none, and items that give no entry are left out. */
+function readEntries(list: unknown, read: (item: unknown) => CalendarEntry | undefined): CalendarEntry[] {
+  if (!Array.isArray(list)) return [];
+  return list.map(read).filter((entry): entry is CalendarEntry => entry !== undefined);
 }
