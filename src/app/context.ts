@@ -84,10 +84,16 @@ export function createAppContext(
     navigator,
     sessionCalls: services.sessionCalls,
   };
-  const startup = { ready: Promise.resolve() };
+  // `openedAt`: the address the page was opened at, which the load screen opens once the session holds.
+  const startup = { ready: Promise.resolve(), openedAt: '' };
   const controllers = {
     load: () =>
-      new LoadCtrl({ ...common, isOnline: () => isOnline(platform.network), ready: () => startup.ready }),
+      new LoadCtrl({
+        ...common,
+        isOnline: () => isOnline(platform.network),
+        ready: () => startup.ready,
+        openedAt: () => startup.openedAt,
+      }),
     login: (mode: LoginMode) =>
       new LoginCtrl(mode, {
         ...common,

@@ -95,7 +95,9 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
     .provide(NETWORK_STATE, context.network)
     .provide(OUTBOX_STATE, context.outbox)
     .provide(UPDATE_OFFER, updateOffer);
-  // The app always starts on the load screen, whatever address the page was opened or reloaded at.
+  // The app always starts on the load screen, whatever address the page was opened or reloaded at;
+  // that address opens once the load screen has found the session good.
+  context.startup.openedAt = window.location.hash.replace(/^#/, '');
   await router.replace(urlOf('load'));
   await router.isReady();
   await styled;

@@ -1,4 +1,4 @@
-import type { Navigator } from '@/functions/navigation/navigator';
+import { isSignedInState, STATE_URLS, stateOfUrl, type Navigator } from '@/functions/navigation/navigator';
 import type { PushTopics, TapRouter } from '@/functions/records/pushTopics';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Session } from '@/services/session';
@@ -16,6 +16,8 @@ export interface LoadDeps {
   isOnline: () => Promise<boolean>;
   /** Resolves once the start-up settings are in place. */
   ready: () => Promise<void>;
+  /** The address the app was opened or reloaded at (a link in a new tab, a reload). */
+  openedAt: () => string;
 }
 
 /** The load screen's own state: the status check on its way, or the service out of reach. */
@@ -49,11 +51,36 @@ export class LoadCtrl {
       return navigator.go('login', {}, { root: true });
     }
     acceptStatusAnswer(answer, topics, usuario);
-    navigator.go('app.dashboard', {}, { root: true });
+    this.openSignedIn();
     this.deps.taps.openHeld();
+  }
+
+  /**
+   * The session holds: the screen of the address the app was opened at, when it is one of the
+   * signed-in app's, opens in place of the dashboard (a reload stays where it was).
+   */
+  private openSignedIn(): void {
+    const { navigator, openedAt } = this.deps;
+    const opened = openedAt();
+    const state = stateOfUrl(opened);
+    if (!isSignedInState(state) || state === 'app.dashboard')
+      return navigator.go('app.dashboard', {}, { root: true });
+    if (!STATE_URLS[state].endsWith('/:id')) return navigator.go(state, {}, { root: true });
+    const id = decodedId(opened.slice(opened.lastIndexOf('/') + 1));
+    if (id === undefined) navigator.go('app.dashboard', {}, { root: true });
+    else navigator.go(state, { id }, { root: true });
   }
 
   retry(): Promise<void> {
     return this.check();
+  }
+}
+
+/** A ticket id as the address carries it, decoded; none when it is not well encoded. */
+function decodedId(encoded: string): string | undefined {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return undefined;
   }
 }

@@ -62,6 +62,25 @@ describe('load screen check', () => {
     expect(app.navigator.visits).toEqual([{ state: 'app.dashboard', id: undefined, root: true }]);
   });
 
+  it.each([
+    ['/app/chamados', { state: 'app.chamados', id: undefined }],
+    ['/app/historico/12', { state: 'app.historico', id: '12' }],
+    ['/app/myTicketDetail/7', { state: 'app.myTicketDetail', id: '7' }],
+    ['/app/chamado/vincular/A%2F1', { state: 'app.chamadoVincular', id: 'A/1' }],
+    ['/app/novochamado', { state: 'app.novoChamado', id: undefined }],
+    ['/app/dashboard', { state: 'app.dashboard', id: undefined }],
+    ['/login/tfa', { state: 'app.dashboard', id: undefined }],
+    ['/app/nada', { state: 'app.dashboard', id: undefined }],
+    ['/app/historico/%E0', { state: 'app.dashboard', id: undefined }],
+    ['', { state: 'app.dashboard', id: undefined }],
+  ])('a session that holds opens the screen of the address the app opened at, %j', async (opened, visit) => {
+    const app = await makeTestApp({ token: 'tok' });
+    app.context.startup.openedAt = opened;
+    app.http.answers('security/getStatus', statusAnswer());
+    await app.context.controllers.load().check();
+    expect(app.navigator.visits).toEqual([{ ...visit, root: true }]);
+  });
+
   it('still opens the dashboard when every push step fails', async () => {
     const app = await makeTestApp({ token: 'tok', push: fakePush({ failing: true }) });
     app.http.answers('security/getStatus', statusAnswer());

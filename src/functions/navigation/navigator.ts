@@ -48,6 +48,21 @@ export function linkRoute(address: string): string {
   return address.startsWith('#') ? address.slice(1) : address;
 }
 
+/** The state whose URL `url` is (a path such as `/app/historico/12`), if any. */
+export function stateOfUrl(url: string): StateName | undefined {
+  return (Object.keys(STATE_URLS) as StateName[]).find((state) => {
+    const pattern = STATE_URLS[state];
+    if (!pattern.endsWith('/:id')) return url === pattern;
+    const prefix = pattern.slice(0, -':id'.length);
+    return url.startsWith(prefix) && url.length > prefix.length && !url.slice(prefix.length).includes('/');
+  });
+}
+
+/** A screen of the signed-in app (inside the side-menu shell). */
+export function isSignedInState(state: StateName | undefined): state is StateName {
+  return state !== undefined && state.startsWith('app.');
+}
+
 /** The load and login screens (the code screens among them): no session is confirmed there. */
 export function isSignedOutUrl(url: string): boolean {
   return url === STATE_URLS.load || url === STATE_URLS.login || url.startsWith(`${STATE_URLS.login}/`);

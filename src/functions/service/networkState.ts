@@ -1,5 +1,5 @@
 import type { ListenerHandle, NetworkFacility, NetworkStatus } from '@/platform/types';
-import { STATE_URLS, type Navigator, type StateName } from '../navigation/navigator';
+import { stateOfUrl, type Navigator, type StateName } from '../navigation/navigator';
 
 /**
  * Whether the device has a network connection, kept up to date from the platform's reports for
@@ -67,12 +67,8 @@ const RELOADED_ON_RECONNECT: StateName[] = [
 ];
 
 function reloadsOnReconnect(url: string): boolean {
-  return RELOADED_ON_RECONNECT.some((state) => {
-    const pattern = STATE_URLS[state];
-    if (!pattern.endsWith('/:id')) return url === pattern;
-    const prefix = pattern.slice(0, -':id'.length);
-    return url.startsWith(prefix) && url.length > prefix.length && !url.slice(prefix.length).includes('/');
-  });
+  const state = stateOfUrl(url);
+  return state !== undefined && RELOADED_ON_RECONNECT.includes(state);
 }
 
 /** When the network comes back, the screen on show reloads, unless the operator is writing in a modal. */
