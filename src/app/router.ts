@@ -1,7 +1,12 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router';
+import {
+  isNavigationFailure,
+  NavigationFailureType,
+  type RouteLocationNormalized,
+  type RouteRecordRaw,
+} from 'vue-router';
 import LoadPage from '@/templates/LoadPage.vue';
-import { STATE_URLS, type StateName } from '@/functions/navigation/navigator';
+import { isSignedInState, STATE_URLS, stateOfUrl, type StateName } from '@/functions/navigation/navigator';
 import type { LoginMode } from '@/controllers/LoginCtrl';
 import type { AppContext } from './context';
 
@@ -148,6 +153,18 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
 
 export function createAppRouter(context: () => AppContext) {
   const router = createRouter({ history: createWebHashHistory(), routes: appRoutes(context) });
+  // Without a session (after a sign-out), every address of the signed-in app, the way back
+  // included, leads to the login screen instead of a screen that would ask the service in vain.
+  router.beforeEach(async (to) => {
+    if (!isSignedInState(stateOfUrl(to.path)) || (await context().session.getToken())) return true;
+    return { path: STATE_URLS.login, replace: true };
+  });
+  // An address typed on the login screen that leads back to it gives way to the screen's own.
+  router.afterEach((to, _from, failure) => {
+    if (!isNavigationFailure(failure, NavigationFailureType.duplicated)) return;
+    if (window.location.hash !== `#${to.fullPath}`)
+      window.history.replaceState(window.history.state, '', `#${to.fullPath}`);
+  });
   // A navigation that fails (a screen whose code cannot be fetched) is told to the operator by
   // `router.onError`; Ionic does not wait for its navigations, so their promises settle here.
   const push = router.push.bind(router);

@@ -236,6 +236,31 @@ test('a reload with a stored token opens the dashboard', async ({ page, request 
     .toEqual(['0001', '0004']);
 });
 
+for (const [address, title] of [
+  ['#/app/chamados', 'Chamados'],
+  ['#/app/meuschamados', 'Meus Chamados'],
+  ['#/app/historico/1', '#100001'],
+  ['#/app/novochamado', 'Novo Chamado'],
+] as const) {
+  test(`a reload on ${address} opens that screen again once the session is checked`, async ({ page }) => {
+    await signIn(page);
+    await page.evaluate((hash) => (window.location.hash = hash), address);
+    await expect(visiblePage(page)).toContainText(title);
+    await reloadApp(page);
+    await expect(page).toHaveURL(new RegExp(`${address.replace(/[/#]/g, '\\$&')}$`));
+    await expect(visiblePage(page)).toContainText(title);
+  });
+}
+
+test('a link opened in a new tab opens its own screen', async ({ page, context }) => {
+  await signIn(page);
+  const tab = await context.newPage();
+  await tab.goto('/#/app/historico/1');
+  await expect(tab).toHaveURL(/#\/app\/historico\/1$/);
+  await expect(visiblePage(tab).locator('.ticket-card')).toContainText('#100001 - ');
+  await tab.close();
+});
+
 test('a token the service refuses leads to the login screen and is removed', async ({ page }) => {
   await page.goto('/');
   await page.evaluate((key) => window.localStorage.setItem(key, 'not-a-live-token'), TOKEN_KEY);
@@ -288,6 +313,37 @@ test('sign-out opens the login screen and removes the token', async ({ page, req
     (r) => `${r.path}${r.query.idGS ? `?idGS=${r.query.idGS}` : ''}`,
   );
   expect(paths.slice(-2)).toEqual(['security/getStatus?idGS=0002', 'security/logoffsimples']);
+});
+
+test('after sign-out, the way back and every address of the app lead to the login screen', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await page.evaluate(() => (window.location.hash = '#/app/chamados'));
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+  await visiblePage(page).locator('.ticket-row').first().click();
+  await expect(page).toHaveURL(/#\/app\/(historico|chamado\/vincular)\//);
+  await page.evaluate(() => (window.location.hash = '#/app/meuschamados'));
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('Meus Chamados');
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Desconectar', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await clearRequests(request);
+
+  for (let step = 0; step < 3; step++) {
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(visiblePage(page).getByPlaceholder('Conta')).toBeVisible();
+  }
+  await page.evaluate(() => (window.location.hash = '#/app/historico/1'));
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(alertDialog(page)).toHaveCount(0);
+  expect(await receivedRequests(request)).toEqual([]);
+
+  await fillLogin(page, OPERATORS.gerente);
+  await visiblePage(page).getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
 });
 
 test('a stored xsrf value goes with JSON-style requests from the next start on', async ({
