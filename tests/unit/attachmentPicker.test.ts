@@ -185,6 +185,8 @@ describe('camera options', () => {
   });
 });
 
+const EMPTY_FILE = 'O arquivo escolhido está vazio e não pode ser anexado.';
+
 describe('file-location route size checks', () => {
   it.each([
     { listed: [], size: SIZE_LIMIT, shown: [] as ShownDialog[], added: true },
@@ -207,6 +209,8 @@ describe('file-location route size checks', () => {
       shown: [warning('O tamanho do arquivo deve ser inferior a 25 MB.')],
       added: false,
     },
+    { listed: [], size: 0, shown: [warning(EMPTY_FILE)], added: false },
+    { listed: [], size: 1, shown: [], added: true },
   ])('with $listed listed, a file of $size bytes: added $added', async ({ listed, size, shown, added }) => {
     const t = setup('ios');
     await listFiles(t, listed);
@@ -255,6 +259,7 @@ describe('Android route size checks', () => {
       shown: [warning('A soma dos arquivos é superior a 25 MB.')],
       added: false,
     },
+    { listed: [], size: 0, shown: [warning(EMPTY_FILE)], added: false },
   ])('with $listed listed, a file of $size bytes: added $added', async ({ listed, size, shown, added }) => {
     const t = setup('android');
     await listFiles(t, listed);

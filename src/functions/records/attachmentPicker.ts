@@ -20,6 +20,7 @@ export const ATTACHMENT_TEXTS = {
   camera: 'Tirar foto...',
   document: 'Anexar arquivo...',
   fileTooLarge: 'O tamanho do arquivo deve ser inferior a 25 MB.',
+  emptyFile: 'O arquivo escolhido está vazio e não pode ser anexado.',
   sumTooLarge: 'O tamanho dos arquivos somados deve ser inferior a 25 MB.',
   androidSumTooLarge: 'A soma dos arquivos é superior a 25 MB.',
   readFailed: 'Ocorreu um erro ao ler o arquivo.',
@@ -256,6 +257,10 @@ export class AttachmentPicker {
    * the listed files on both routes.
    */
   validateFilesSize(size: number): boolean {
+    if (size === 0) {
+      this.deps.dialogs.showMessage(WARNING_TITLE, ATTACHMENT_TEXTS.emptyFile);
+      return false;
+    }
     if (size > SIZE_LIMIT) {
       this.deps.dialogs.showMessage(WARNING_TITLE, ATTACHMENT_TEXTS.fileTooLarge);
       return false;
@@ -321,8 +326,15 @@ export class AttachmentPicker {
     await this.selectFileAndUpload(location);
   }
 
-  /** The file-location route's checks, in order; a location already listed is refused silently. */
+  /**
+   * The file-location route's checks, in order; a location already listed is refused silently. An
+   * empty file is refused: the service would keep an attachment that opens as nothing.
+   */
   private validateLocationSize(location: string, size: number): boolean {
+    if (size === 0) {
+      this.deps.dialogs.showMessage(WARNING_TITLE, ATTACHMENT_TEXTS.emptyFile);
+      return false;
+    }
     if (size > SIZE_LIMIT) {
       this.deps.dialogs.showMessage(WARNING_TITLE, ATTACHMENT_TEXTS.fileTooLarge);
       return false;

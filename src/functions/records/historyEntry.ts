@@ -1,4 +1,5 @@
 import type { AttachmentLink, HistoryEntry } from '@/domain/types';
+import { visibleFileName } from './fileNames';
 
 /** The history newest first; entries of the same second keep the service's order (the sort is stable). */
 export function sortHistory(entries: readonly HistoryEntry[] | undefined): HistoryEntry[] {
@@ -31,5 +32,5 @@ export function hasWorkingTime(entry: Pick<HistoryEntry, 'horariotrabalho'>): bo
 
 /** An attachment link as its link reads: the name, then the size in parentheses. */
 export function attachmentLabel(link: Pick<AttachmentLink, 'nome' | 'size'>): string {
-  return `${link.nome} (${link.size})`;
+  return `${visibleFileName(link.nome)} (${link.size})`;
 }
