@@ -1,6 +1,7 @@
-import { createHmac, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { linkKey } from './linkKeys.js';
+import { notFound } from './notFound.js';
 import { wholeNumber } from './requestParsing.js';
 
 /** Media types shown in place when an attachment link is opened; anything else is downloaded. */
@@ -13,23 +14,9 @@ const INLINE_TYPES = new Set([
   'text/plain',
 ]);
 
-const LINK_SECRET_NAME = 'attachment-links';
-
-/**
- * The key that signs attachment links, so that a link can be opened outside the app without a
- * session. It is made once and kept in the database, so links stay good across restarts.
- */
-function linkSecret(db: Database): Buffer {
-  const row = db.prepare('SELECT value FROM service_secrets WHERE name = ?').get(LINK_SECRET_NAME) as
-    { value: Buffer } | undefined;
-  if (row) return row.value;
-  const secret = randomBytes(32);
-  db.prepare('INSERT INTO service_secrets (name, value) VALUES (?, ?)').run(LINK_SECRET_NAME, secret);
-  return secret;
-}
-
+/** An attachment's link is signed over its id alone (digits), as links handed out before were. */
 export function attachmentKey(db: Database, id: number): string {
-  return createHmac('sha256', linkSecret(db)).update(String(id)).digest('hex').slice(0, 32);
+  return linkKey(db, String(id));
 }
 
 export function attachmentPath(db: Database, id: number, name: string): string {
@@ -52,7 +39,7 @@ export function registerAttachmentLinks(app: FastifyInstance, db: Database): voi
           ? (db.prepare('SELECT name, media_type, content FROM attachments WHERE id = ?').get(id) as
               { name: string; media_type: string; content: Buffer } | undefined)
           : undefined;
-      if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+      if (!row) return notFound(reply);
       const inline = INLINE_TYPES.has(row.media_type);
       return reply
         .type(inline ? row.media_type : 'application/octet-stream')

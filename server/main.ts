@@ -59,7 +59,7 @@ function banner(settings: Settings, port: number): string {
       : []),
     settings.dbPath === ':memory:'
       ? 'Database: in memory, seeded afresh at every start'
-      : `Database: ${settings.dbPath}`,
+      : `Database: ${settings.dbPath} (a file seeded before keeps its operators' passwords)`,
   ];
   return lines.join('\n');
 }

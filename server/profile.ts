@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { avatarPath } from './avatars.js';
 
 interface DepartmentRef {
   id: number;
@@ -11,10 +12,6 @@ export interface WorkingAtTicket {
   protocolo: string;
   titulo: string;
   url: string;
-}
-
-export function avatarPath(operatorId: number): string {
-  return `/demo-assets/avatar/${operatorId}.svg`;
 }
 
 /**
@@ -61,7 +58,7 @@ export function buildProfile(db: Database, operatorId: number, origin: string): 
     nome: operator.name,
     email: operator.email,
     funcao: operator.job_title,
-    gravatar: origin + avatarPath(operator.id),
+    gravatar: origin + avatarPath(db, operator.id),
     conta: operator.account_name,
     nomeEmpresa: operator.company_name,
     idioma: 'pt-BR',

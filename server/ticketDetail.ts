@@ -1,9 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { attachmentPath } from './attachments.js';
-import { avatarSvg } from './avatars.js';
+import { avatarPath, avatarSvg } from './avatars.js';
 import { customFieldOf } from './customFields.js';
 import type { FieldRecord } from './customFields.js';
-import { avatarPath } from './profile.js';
 import { CLOSED_SITUATIONS, permissions } from './ticketQueries.js';
 import type { TicketRecord } from './ticketQueries.js';
 import { accountTimeZone, dateTimeFormat } from './ticketRows.js';
@@ -167,7 +166,7 @@ export function historyEntries(
       datahora: format(row.created_at),
       nomepessoa: byOperator ? row.operator_name : customerName,
       funcao: byOperator ? row.job_title : 'Cliente',
-      gravatar: byOperator ? origin + avatarPath(row.author_operator_id!) : pictures.get(customerName),
+      gravatar: byOperator ? origin + avatarPath(db, row.author_operator_id!) : pictures.get(customerName),
       byAtendente: byOperator,
       mensagem: row.message,
     };

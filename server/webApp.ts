@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { notFound } from './notFound.js';
 
 /** Ionic sets inline styles, so styles allow 'unsafe-inline'; scripts come only from the app itself. */
 export const APP_CONTENT_SECURITY_POLICY = [
@@ -38,6 +39,8 @@ export async function registerWebApp(app: FastifyInstance, appDir: string): Prom
     }
   });
 
+  // An address outside the app, the API and the service's files (a missing file of the app among them).
+  app.setNotFoundHandler((_request, reply) => notFound(reply));
   if (existsSync(path.join(appDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
   } else {

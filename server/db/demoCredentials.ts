@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { deriveRecoveryCodes, hashPassword, hashRecoveryCode, verifyPassword } from '../auth.js';
+import { deriveRecoveryCodes, hashPassword, hashRecoveryCode } from '../auth.js';
 
 export interface DemoCredentials {
   demoPassword: string;
@@ -20,9 +20,11 @@ function demoPasswordHash(password: string, cost: number): Promise<string> {
 }
 
 /**
- * Brings the demo sign-in secrets in line with the settings: the operators' password and the
- * second-factor secret with its recovery codes. What already matches is left alone, so a database
- * file kept between starts keeps its used recovery codes and its used authentication steps.
+ * Brings the demo sign-in secrets in line with the settings: the demo password for the operators
+ * that have none yet (those just seeded), and the second-factor secret with its recovery codes.
+ * A password an operator has is theirs: a database file kept between starts keeps its passwords,
+ * whatever the demo password is now, and what matches the settings is left alone, so the file also
+ * keeps its used recovery codes and its used authentication steps.
  */
 export async function applyDemoCredentials(db: Database, credentials: DemoCredentials): Promise<void> {
   const operators = db
@@ -34,17 +36,15 @@ export async function applyDemoCredentials(db: Database, credentials: DemoCreden
     totp_secret: string | null;
   }>;
 
-  const hashes = [...new Set(operators.map((operator) => operator.password_hash))];
-  const current = new Set<string>();
-  for (const stored of hashes)
-    if (await verifyPassword(credentials.demoPassword, stored)) current.add(stored);
-  const stale = operators.filter((operator) => !current.has(operator.password_hash));
+  const unset = operators.filter((operator) => operator.password_hash === '');
   const hash =
-    stale.length > 0 ? await demoPasswordHash(credentials.demoPassword, credentials.demoHashCost) : '';
+    unset.length > 0 ? await demoPasswordHash(credentials.demoPassword, credentials.demoHashCost) : '';
 
   db.transaction(() => {
-    const setPassword = db.prepare('UPDATE operators SET password_hash = ? WHERE id = ?');
-    for (const operator of stale) setPassword.run(hash, operator.id);
+    const setPassword = db.prepare(
+      "UPDATE operators SET password_hash = ? WHERE id = ? AND password_hash = ''",
+    );
+    for (const operator of unset) setPassword.run(hash, operator.id);
 
     const addCode = db.prepare('INSERT INTO recovery_codes (operator_id, salt, code_hash) VALUES (?, ?, ?)');
     for (const operator of operators) {

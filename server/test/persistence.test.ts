@@ -1,15 +1,40 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { deriveRecoveryCodes } from '../auth.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { MIN_HASH_COST, deriveRecoveryCodes, hashPassword } from '../auth.js';
 import { defaultSettings } from '../config.js';
 import { EMAILS, PASSWORD, secondFactorBody, startDemo } from './helpers.js';
 
-const dir = mkdtempSync(path.join(tmpdir(), 'quorvalen-db-'));
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'quorvalen-db-'));
+});
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('a database file kept between starts', () => {
+  it('keeps its operators’ passwords, whatever the demo password is now', async () => {
+    const dbPath = path.join(dir, 'passwords.db');
+    await (await startDemo({ dbPath })).app.close();
+    const file = new Database(dbPath);
+    file
+      .prepare('UPDATE operators SET password_hash = ? WHERE email = ?')
+      .run(await hashPassword('senha-propria', MIN_HASH_COST), EMAILS.atendente);
+    file.close();
+
+    const again = await startDemo({ dbPath, demoPassword: 'outra-senha-demo' });
+    const signIn = async (email: string, senha: string) =>
+      (await again.call('POST', 'security/checalogin/N', { body: { conta: 'demo', email, senha } })).json();
+    expect(await signIn(EMAILS.atendente, 'senha-propria')).toMatchObject({ bearer: expect.any(String) });
+    expect(await signIn(EMAILS.gerente, PASSWORD)).toMatchObject({ bearer: expect.any(String) });
+    expect(await signIn(EMAILS.gerente, 'outra-senha-demo')).toMatchObject({ error: true });
+    // A reset seeds again, with the demo password of now.
+    await again.control('POST', '/__demo/reset');
+    expect(await signIn(EMAILS.atendente, 'outra-senha-demo')).toMatchObject({ bearer: expect.any(String) });
+    await again.app.close();
+  });
+
   it('keeps used recovery codes used and attachment links good', async () => {
     const dbPath = path.join(dir, 'demo.db');
     const first = await startDemo({ dbPath });

@@ -131,7 +131,7 @@ describe('security/getStatus', () => {
     for (const profile of profiles.values()) {
       expect(profile).toMatchObject({
         nome: expect.any(String),
-        gravatar: expect.stringMatching(/^http:\/\/[^/]+\/demo-assets\/avatar\/\d+\.svg$/),
+        gravatar: expect.stringMatching(/^http:\/\/[^/]+\/demo-assets\/avatar\/\d+\/[0-9a-f]{32}\.svg$/),
         useStartDate: true,
         userSetStartDate: expect.any(Boolean),
         hash: expect.stringMatching(/^[0-9a-f]{32}$/),
@@ -180,5 +180,21 @@ describe('security/getStatus', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(response.body).toContain('>JF</text>');
+  });
+
+  it('opens an operator picture only at the signed link it hands out', async () => {
+    const own = new URL(profiles.get(EMAILS.atendente)!.gravatar as string).pathname;
+    const other = new URL(profiles.get(EMAILS.gerente)!.gravatar as string).pathname;
+    const [, id, key] = /\/avatar\/(\d+)\/([0-9a-f]+)\.svg$/.exec(own)!;
+    const otherId = /\/avatar\/(\d+)\//.exec(other)![1]!;
+    for (const guessed of [
+      `/demo-assets/avatar/${id}.svg`,
+      `/demo-assets/avatar/${otherId}/${key}.svg`,
+      `/demo-assets/avatar/${id}/${'0'.repeat(32)}.svg`,
+    ]) {
+      const response = await demo.app.inject(guessed);
+      expect(response.statusCode, guessed).toBe(404);
+      expect(response.headers['cache-control']).toBe('no-store');
+    }
   });
 });

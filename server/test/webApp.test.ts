@@ -39,6 +39,14 @@ describe('serving the built app', () => {
     });
   });
 
+  it('answers a missing file with a 404 no cache keeps', async () => {
+    for (const url of ['/assets/missing.js', '/demo-assets/anexo/1/0/x.txt', '/nada']) {
+      const response = await demo.app.inject(url);
+      expect(response.statusCode, url).toBe(404);
+      expect(response.headers['cache-control'], url).toBe('no-store');
+    }
+  });
+
   it('serves the assets and leaves the API to the service', async () => {
     expect((await demo.app.inject('/assets/main.js')).body).toBe('console.log(1);');
     const api = await demo.call('GET', 'nada/aqui', { token: await demo.signIn(EMAILS.gerente) });
