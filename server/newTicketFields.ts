@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { parseJsonText } from './requestParsing.js';
 
 /** The custom fields a new ticket of a department (and category) carries, from the account's definitions. */
 interface FieldDefinition {
@@ -40,7 +41,7 @@ export function sentFields(text: string | undefined): Record<string, unknown>[] 
   if (text === undefined || text === '') return [];
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseJsonText(text);
   } catch {
     return null;
   }

@@ -62,6 +62,12 @@ export function registerJsonBodies(app: FastifyInstance): void {
   });
 }
 
+/** A JSON text a form field carries, parsed; one nesting deeper than `MAX_JSON_DEPTH` is a SyntaxError. */
+export function parseJsonText(text: string): unknown {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw new SyntaxError('JSON nested too deeply');
+  return JSON.parse(text);
+}
+
 /** How deep a JSON text nests lists and records, counted without parsing it. */
 export function jsonDepth(text: string): number {
   let depth = 0;

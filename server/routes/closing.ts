@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ApiRoutes } from '../context.js';
 import { HISTORY_MESSAGES, MESSAGES, failure } from '../messages.js';
-import { bodyFields, multipartForm, wholeNumber } from '../requestParsing.js';
+import { bodyFields, multipartForm, parseJsonText, wholeNumber } from '../requestParsing.js';
 import { textToHtml } from '../textToHtml.js';
 import {
   findTicket,
@@ -166,7 +166,7 @@ function closingValues(
 ): Map<number, string> | string {
   let sent: unknown;
   try {
-    sent = JSON.parse(json === undefined || json === '' ? '[]' : json);
+    sent = parseJsonText(json === undefined || json === '' ? '[]' : json);
   } catch {
     return CLOSING_MESSAGES.badFields;
   }

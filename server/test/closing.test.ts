@@ -98,6 +98,19 @@ describe('ticket/finalizar', () => {
     expect((await historico(1)).finaliza).toBe(true);
   });
 
+  it('refuses a closing field whose value nests thousands deep, as fields it cannot read', async () => {
+    const fields = JSON.parse(await closingFields('Ok')) as Json[];
+    fields[0]!.value = 'DEEP';
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const answer = await finalizar({
+      mensagem: '<p>Resolvido</p>',
+      codticket: '1',
+      signature: '',
+      camposEncerramento: JSON.stringify(fields).replace('"DEEP"', deep),
+    });
+    expect(answer).toEqual({ error: true, message: CLOSING_MESSAGES.badFields });
+  });
+
   it('finishes: the signature, closing values, worked time and files are kept; the stopwatch on it stops', async () => {
     const workedBefore = row('SELECT worked_seconds FROM tickets WHERE id = 1').worked_seconds as number;
     const answer = await finalizar(
