@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, fillLogin, openMenu, OPERATORS, reloadApp, resetDemo, signIn, test } from './support';
+import {
+  expect,
+  fillLogin,
+  openMenu,
+  OPERATORS,
+  receivedRequests,
+  reloadApp,
+  resetDemo,
+  signIn,
+  test,
+} from './support';
 import { actionButton, modal, openTicket } from './historySupport';
 import { choose, inputOf, openFromMenu, selectOf, textAreaOf } from './formSupport';
 
@@ -57,6 +67,41 @@ test('a reply being written survives a reload: reopened, it is there with "Rascu
   await reply.getByRole('button', { name: 'Descartar rascunho' }).click();
   await expect(reply.getByRole('textbox', { name: 'Resposta' })).toHaveText('');
   await expect(reply.getByText('Rascunho restaurado.')).toHaveCount(0);
+  await expect.poll(() => draftKeys(page)).toEqual([]);
+});
+
+test('a comment with a chosen file survives a reload: the text and the file come back, and the file is sent', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Comentar').click();
+  const comment = modal(page, 'modal-comentario');
+  await comment.locator('ion-textarea textarea').fill('Segue o log do servidor.');
+  await comment.getByRole('button', { name: 'Anexar arquivo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Anexar arquivo...' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'servidor.log', mimeType: 'text/plain', buffer: Buffer.from('linha 1\nlinha 2\n') });
+  await expect(comment.locator('.attachment-row')).toContainText('servidor.log');
+  await expect.poll(() => draftKeys(page)).toHaveLength(2);
+
+  await reloadApp(page);
+  await openTicket(page);
+  await actionButton(page, 'Comentar').click();
+  await expect(comment.locator('ion-textarea textarea')).toHaveValue('Segue o log do servidor.');
+  await expect(comment.locator('.attachment-row')).toContainText('servidor.log');
+  await expect(comment.getByText('Rascunho restaurado.')).toBeVisible();
+  await comment.getByRole('button', { name: 'Enviar comentário' }).click();
+  await expect(comment).toBeHidden();
+  const [sent] = await receivedRequests(request, 'ticket/salvarcomentario');
+  const parts = sent!.body as Array<{ name: string; fileName?: string; size?: number }>;
+  expect(parts.find((part) => part.name === 'attachment[0]')).toMatchObject({
+    fileName: 'servidor.log',
+    size: 16,
+  });
   await expect.poll(() => draftKeys(page)).toEqual([]);
 });
 

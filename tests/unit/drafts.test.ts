@@ -97,4 +97,22 @@ describe('drafts', () => {
     await again.clear();
     expect(await again.any()).toBe(false);
   });
+
+  it('keep chosen files with their bytes across a restart; an emptied text keeps them, a discard takes them', async () => {
+    const first = new Drafts(createIndexedDbDrafts(), () => ana);
+    const photo = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
+    await first.putFiles('comment', 4, [{ name: 'foto.jpg', size: 3, blob: photo }]);
+    const again = new Drafts(createIndexedDbDrafts(), () => ana);
+    const [kept] = await again.loadFiles('comment', 4);
+    expect([kept?.name, kept?.size, kept?.blob.type]).toEqual(['foto.jpg', 3, 'image/jpeg']);
+    expect([...new Uint8Array(await kept!.blob.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect(await again.any()).toBe(true);
+    expect(await new Drafts(createIndexedDbDrafts(), () => bruno).loadFiles('comment', 4)).toEqual([]);
+
+    await again.discard('comment', 4, 'text');
+    expect(await again.loadFiles('comment', 4)).toHaveLength(1);
+    await again.discard('comment', 4);
+    expect(await again.loadFiles('comment', 4)).toEqual([]);
+    expect(await again.any()).toBe(false);
+  });
 });

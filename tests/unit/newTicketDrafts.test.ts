@@ -41,7 +41,7 @@ describe('drafts of the new-ticket forms', () => {
     ['new ticket', (t: Awaited<ReturnType<typeof app>>) => createNovoChamadoCtrl(t.context, immediate)],
     ['new internal ticket', (t: Awaited<ReturnType<typeof app>>) => createNewInternalTicketCtrl(t.context)],
   ])(
-    'the %s form comes back with its department, category, operator, texts and field values',
+    'the %s form comes back with its department, category, operator, texts, field values and files',
     async (_, make) => {
       const drafts = new MapDrafts();
       const first = await app(drafts);
@@ -53,7 +53,10 @@ describe('drafts of the new-ticket forms', () => {
       ctrl.setTicketText('titulo', 'Sem acesso');
       ctrl.setTicketText('mensagem', 'Não entra no sistema.');
       ctrl.row.campodinamico[0]!.value = '4821';
+      first.platform.files.add('file:///laudo.pdf', { name: 'laudo.pdf', type: 'application/pdf', size: 3 });
+      await ctrl.picker.selectFileAndUpload('file:///laudo.pdf');
       ctrl.draft!.keep();
+      ctrl.draft!.keepFiles();
       await first.context.drafts.flush();
 
       const again = await app(drafts);
@@ -69,13 +72,15 @@ describe('drafts of the new-ticket forms', () => {
         restored.row.mensagem,
         restored.row.campodinamico[0]?.value,
       ]).toEqual([7, 71, '3', 'Sem acesso', 'Não entra no sistema.', '4821']);
+      expect(restored.picker.filesToUpload.map((item) => [item.name, item.size])).toEqual([['laudo.pdf', 3]]);
 
       await restored.discardDraft();
-      expect([restored.row.codproduto, restored.row.titulo, restored.draft!.restored]).toEqual([
-        '',
-        '',
-        false,
-      ]);
+      expect([
+        restored.row.codproduto,
+        restored.row.titulo,
+        restored.draft!.restored,
+        restored.picker.filesToUpload,
+      ]).toEqual(['', '', false, []]);
       await again.context.drafts.flush();
       expect(drafts.values.size).toBe(0);
     },

@@ -1,7 +1,7 @@
 import type { Dialogs } from '@/functions/service/dialogs';
 import type { Chamado } from '@/services/chamado';
 import type { CommentRecord } from '@/domain/types';
-import type { Drafts } from '@/functions/records/drafts';
+import type { DraftFile, Drafts } from '@/functions/records/drafts';
 import { ModalDraft, type DraftForm } from '../shared/modalDraft';
 import type { TicketScreen } from './ticketScreen';
 import { queueForNetwork, waitsForNetwork, type OfflineSendDeps } from './offlineSend';
@@ -45,6 +45,14 @@ export class CommentModal implements DraftForm<CommentDraft> {
     return this.open;
   }
 
+  readDraftFiles(): DraftFile[] {
+    return this.screen.upload.picker.keptFiles();
+  }
+
+  applyDraftFiles(files: DraftFile[]): void {
+    this.screen.upload.picker.restoreKept(files);
+  }
+
   isDraftEmpty(draft: CommentDraft): boolean {
     return String(draft.comentario ?? '').trim() === '';
   }
@@ -56,10 +64,11 @@ export class CommentModal implements DraftForm<CommentDraft> {
     void this.draft.restore(this.screen.ticketId);
   }
 
-  /** "Descartar rascunho": the draft goes, and the comment starts empty. */
+  /** "Descartar rascunho": the draft goes, and the comment starts empty, without files. */
   async discardDraft(): Promise<void> {
     await this.draft.discard();
     this.comentar.comentario = '';
+    this.screen.upload.picker.clear();
   }
 
   close(): void {

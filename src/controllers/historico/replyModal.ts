@@ -13,7 +13,7 @@ import type { Departamento } from '@/services/departamento';
 import type { ReplyRecord, StandardReply } from '@/domain/types';
 import { accepted } from '../shared/answers';
 import { ModalDraft, type DraftForm } from '../shared/modalDraft';
-import type { Drafts } from '@/functions/records/drafts';
+import type { DraftFile, Drafts } from '@/functions/records/drafts';
 import type { TicketScreen } from './ticketScreen';
 import { queueForNetwork, waitsForNetwork, type OfflineSendDeps } from './offlineSend';
 
@@ -87,6 +87,14 @@ export class ReplyModal implements DraftForm<ReplyDraft> {
     return this.open;
   }
 
+  readDraftFiles(): DraftFile[] {
+    return this.screen.upload.picker.keptFiles();
+  }
+
+  applyDraftFiles(files: DraftFile[]): void {
+    this.screen.upload.picker.restoreKept(files);
+  }
+
   isDraftEmpty(draft: ReplyDraft): boolean {
     return !draft.resposta && draft.tempotrabalho !== 'S';
   }
@@ -98,10 +106,11 @@ export class ReplyModal implements DraftForm<ReplyDraft> {
     void this.draft.restore(this.screen.ticketId);
   }
 
-  /** "Descartar rascunho": the draft goes, and the reply starts empty. */
+  /** "Descartar rascunho": the draft goes, and the reply starts empty, without files. */
   async discardDraft(): Promise<void> {
     await this.draft.discard();
     this.resposta = this.newReply();
+    this.screen.upload.picker.clear();
   }
 
   close(): void {

@@ -25,7 +25,7 @@ import { DepartmentChoice, type ChoiceList, type DepartmentHost } from '../share
 import { SendProgress } from '../shared/sendProgress';
 import { ModalDraft, type DraftForm } from '../shared/modalDraft';
 import { byId } from '../shared/choices';
-import type { DraftKind, Drafts } from '@/functions/records/drafts';
+import type { DraftFile, DraftKind, Drafts } from '@/functions/records/drafts';
 import { cleanRow, type NewTicketRecord } from './newTicketRecord';
 
 /** The record's fields a form's draft keeps as they are (the ids are matched again on the way back). */
@@ -163,9 +163,18 @@ export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTick
     return this.draft !== undefined && !this.sent;
   }
 
+  readDraftFiles(): DraftFile[] {
+    return this.picker.keptFiles();
+  }
+
+  applyDraftFiles(files: DraftFile[]): void {
+    this.picker.restoreKept(files);
+  }
+
   /** "Descartar rascunho": the draft goes, and the form starts empty again. */
   async discardDraft(): Promise<void> {
     await this.draft?.discard();
+    this.picker.clear();
     for (const name of KEPT_FIELDS) delete (this.row as Record<string, unknown>)[name];
     Object.assign(this.row, cleanRow());
     this.choice.updateFilhos();

@@ -1,4 +1,4 @@
-import type { DraftKind, Drafts } from '@/functions/records/drafts';
+import type { DraftFile, DraftKind, Drafts } from '@/functions/records/drafts';
 
 /**
  * The form a draft belongs to. Its own methods, not closures: the screen reaches the form through
@@ -13,6 +13,10 @@ export interface DraftForm<T> {
   isDraftEmpty(value: T): boolean;
   /** Whether the form is on show: a closed one changes no draft. */
   isDraftOpen(): boolean;
+  /** The files chosen in the form, where it has any. */
+  readDraftFiles?(): DraftFile[];
+  /** Puts kept files back in a form that holds none. */
+  applyDraftFiles?(files: DraftFile[]): void;
 }
 
 /**
@@ -41,10 +45,16 @@ export class ModalDraft<T> {
     const empty = JSON.stringify(this.form.readDraft());
     try {
       const value = await this.drafts.load<T>(this.kind, id);
-      if (value === undefined || this.form.isDraftEmpty(value) || this.id !== id) return;
-      if (JSON.stringify(this.form.readDraft()) !== empty) return;
-      this.form.applyDraft(value);
-      this.restored = true;
+      const files = this.form.applyDraftFiles ? await this.drafts.loadFiles(this.kind, id) : [];
+      if (this.id !== id || JSON.stringify(this.form.readDraft()) !== empty) return;
+      if (value !== undefined && !this.form.isDraftEmpty(value)) {
+        this.form.applyDraft(value);
+        this.restored = true;
+      }
+      if (files.length > 0 && (this.form.readDraftFiles?.() ?? []).length === 0) {
+        this.form.applyDraftFiles?.(files);
+        this.restored = true;
+      }
     } finally {
       if (this.id === id) this.restoring = false;
     }
@@ -60,8 +70,14 @@ export class ModalDraft<T> {
   keep(): void {
     if (this.restoring || this.id === undefined || !this.form.isDraftOpen()) return;
     const value = this.form.readDraft();
-    if (this.form.isDraftEmpty(value)) void this.drafts.discard(this.kind, this.id);
+    if (this.form.isDraftEmpty(value)) void this.drafts.discard(this.kind, this.id, 'text');
     else this.drafts.save(this.kind, this.id, value);
+  }
+
+  /** The files chosen now are kept with the draft, at once; none chosen removes them. */
+  keepFiles(): void {
+    if (this.restoring || this.id === undefined || !this.form.isDraftOpen()) return;
+    void this.drafts.putFiles(this.kind, this.id, this.form.readDraftFiles?.() ?? []);
   }
 
   /** "Descartar rascunho", or a send the service accepted: the draft goes. */

@@ -6,6 +6,7 @@ import {
   type Platform,
 } from '@/platform/types';
 import type { Dialogs } from '../service/dialogs';
+import type { DraftFile } from './drafts';
 import { getExtension } from './extensionTable';
 import { getUnixTime } from '../formats/helpers';
 import { chooseFromSheet } from '../service/sheetChoice';
@@ -116,6 +117,26 @@ export class AttachmentPicker {
   /** Removes the item at `index`; the others keep their order. A pending read of it is dropped. */
   removeAttachment(index: number): void {
     this.filesToUpload.splice(index, 1);
+  }
+
+  /** The files whose content is read, as a draft keeps them. */
+  keptFiles(): DraftFile[] {
+    return this.filesToUpload
+      .filter((item) => item.blob !== NOT_YET_READ)
+      .map(({ name, size, blob }) => ({ name, size, blob }));
+  }
+
+  /**
+   * Files kept with a draft, listed again. Their bytes are the store's copy: they go from there,
+   * never from where they were first chosen, which may be gone.
+   */
+  restoreKept(files: readonly DraftFile[]): void {
+    this.filesToUpload = files.map(({ name, size, blob }, index) => ({
+      name,
+      size,
+      blob,
+      url: `draft:${index}:${name}`,
+    }));
   }
 
   /** Empties the list (the history screen's `cleanUploadInfo`); work under way is dropped. */

@@ -21,6 +21,13 @@ export function draftOwnerOf(profile: Record<string, unknown>): DraftOwner | und
   return email === '' ? undefined : { account, email };
 }
 
+/** A file chosen in a form, kept with its draft: its bytes are copied into the device's store. */
+export interface DraftFile {
+  name: string;
+  size: number;
+  blob: Blob;
+}
+
 export const DRAFT_TEXTS = {
   restored: 'Rascunho restaurado.',
   discard: 'Descartar rascunho',
@@ -44,6 +51,16 @@ const REAL_TIMERS: DraftTimers = {
 };
 
 const SEPARATOR = '\u0001';
+
+function filesKey(key: string): string {
+  return `${key}${SEPARATOR}files`;
+}
+
+function isDraftFile(value: unknown): value is DraftFile {
+  if (typeof value !== 'object' || value === null) return false;
+  const file = value as Partial<DraftFile>;
+  return typeof file.name === 'string' && typeof file.size === 'number' && file.blob instanceof Blob;
+}
 
 function ownerKey(owner: DraftOwner): string {
   return `${owner.account.trim().toLowerCase()}${SEPARATOR}${owner.email.trim().toLowerCase()}`;
@@ -116,12 +133,41 @@ export class Drafts {
     return ((await this.store.get(key).catch(() => undefined)) ?? undefined) as T | undefined;
   }
 
-  /** Throws the draft away (a send the service accepted, "Descartar rascunho"). */
-  async discard(kind: DraftKind, id: string | number): Promise<void> {
+  /**
+   * Throws the draft away with its files (a send the service accepted, "Descartar rascunho");
+   * `'text'` keeps the files (a text emptied while files stay chosen).
+   */
+  async discard(kind: DraftKind, id: string | number, what: 'all' | 'text' = 'all'): Promise<void> {
     const key = this.keyOf(kind, id);
     if (key === undefined) return;
     this.drop(key);
-    await this.queue(() => this.store.remove(key));
+    const keys = what === 'all' ? [key, filesKey(key)] : [key];
+    await this.queue(async () => {
+      await Promise.all(keys.map((one) => this.store.remove(one)));
+    });
+  }
+
+  /**
+   * Keeps the files chosen in a form with its draft, at once (files change seldom); none removes
+   * them. The store copies their bytes, so they come back after a restart whatever became of the
+   * files the operator chose them from.
+   */
+  async putFiles(kind: DraftKind, id: string | number, files: readonly DraftFile[]): Promise<void> {
+    const key = this.keyOf(kind, id);
+    if (key === undefined) return;
+    const kept = files.map(({ name, size, blob }) => ({ name, size, blob }));
+    await this.queue(() =>
+      kept.length > 0 ? this.store.set(filesKey(key), kept) : this.store.remove(filesKey(key)),
+    );
+  }
+
+  /** The files kept with a draft; none when there are none or they cannot be read. */
+  async loadFiles(kind: DraftKind, id: string | number): Promise<DraftFile[]> {
+    const key = this.keyOf(kind, id);
+    if (key === undefined) return [];
+    await this.writes;
+    const kept = await this.store.get(filesKey(key)).catch(() => undefined);
+    return Array.isArray(kept) ? kept.filter(isDraftFile) : [];
   }
 
   /** Whether the operator signed in has any draft on this device. */
