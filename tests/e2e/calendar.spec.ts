@@ -215,6 +215,32 @@ test('leaving the tab and coming back, or a ticket and back, keeps the view and 
   await expect(calendarOf(page).getByText(TICKET_LABEL).first()).toBeVisible();
 });
 
+test('a ticket id no address can carry and a holiday address that does not read are left out; the rest shows and taps as before', async ({
+  page,
+}) => {
+  // The service's answers, each with one item the calendar cannot take added to it.
+  await page.route('**/index.php/ticket/calendar?**', async (route) => {
+    const answer = (await (await route.fetch()).json()) as { lista: Record<string, unknown>[] };
+    const [first] = answer.lista;
+    answer.lista.push({ ...first, id: 'x\uD800', protocolo: '999999', titulo: 'Sem endereço' });
+    await route.fulfill({ json: answer });
+  });
+  await page.route('**/index.php/holiday/calendar?**', async (route) => {
+    const answer = (await (await route.fetch()).json()) as Record<string, unknown>[];
+    answer.push({ ...answer[0], title: 'Ponte quebrada', url: '#/app/historico/%=x' });
+    await route.fulfill({ json: answer });
+  });
+  await signIn(page);
+  await openTab(page, 'Calendário');
+  const calendar = calendarOf(page);
+  await expect(calendar.getByText(TICKET_LABEL).first()).toBeVisible();
+  await expect(calendar.getByText('#999999 - Sem endereço')).toHaveCount(0);
+  await calendar.getByText('Ponte quebrada').first().click();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await calendar.getByText(TICKET_LABEL).first().click();
+  await expect(page).toHaveURL(/#\/app\/historico\/1$/);
+});
+
 test('"Cronômetro" names the ticket whose stopwatch runs, stops it, and shows one started on a ticket', async ({
   page,
   request,
