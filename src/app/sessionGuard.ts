@@ -8,8 +8,9 @@ import { isSignedOutUrl } from '@/functions/navigation/navigator';
  * A session the service no longer knows shows as refusals of whatever the screens ask. After a
  * refusal on a signed-in screen the start-up re-check runs once more: when the service refuses
  * the token too, the user interface restarts, and the load screen signs the operator out and opens
- * the login screen (once, however many requests were refused). The restart writes what the
- * operator typed into its draft first (see startApp).
+ * the login screen (once, however many requests were refused). A send that got no answer asks the
+ * same re-check once before its failure shows. The restart writes what the operator typed into its
+ * draft first (see startApp).
  */
 export function guardSession(deps: {
   operations: Operations;
@@ -20,20 +21,24 @@ export function guardSession(deps: {
   const { operations, sessionCalls, session, navigator } = deps;
   let checking = false;
   let restarted = false;
+  /** Runs the re-check; true when the service refused the token and the interface restarts. */
+  const sessionEnded = async (): Promise<boolean> => {
+    if (restarted) return true;
+    if (isSignedOutUrl(navigator.currentUrl()) || !(await session.getToken())) return false;
+    const answer = await sessionCalls.getStatus('0001');
+    if (answer?.error !== true || isSignedOutUrl(navigator.currentUrl()) || restarted) return restarted;
+    restarted = true;
+    navigator.restart();
+    return true;
+  };
   operations.onRefusal(() => {
     if (checking || restarted || isSignedOutUrl(navigator.currentUrl())) return;
     checking = true;
-    void (async () => {
-      try {
-        if (!(await session.getToken())) return;
-        const answer = await sessionCalls.getStatus('0001');
-        if (answer?.error === true && !isSignedOutUrl(navigator.currentUrl())) {
-          restarted = true;
-          navigator.restart();
-        }
-      } finally {
-        checking = false;
-      }
-    })();
+    void sessionEnded().finally(() => {
+      checking = false;
+    });
   });
+  // A send that got no answer may have met an ended session: the service closes the connection on
+  // an upload it refuses unread. The re-check tells, before the screen shows its failure sentence.
+  operations.onSendLost(sessionEnded);
 }

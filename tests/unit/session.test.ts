@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { STORE_KEYS } from '@/functions/service/storeKeys';
+import { SendProgress } from '@/controllers/shared/sendProgress';
 import { startUp } from '@/app/startup';
 import { makeTestApp, statusAnswer } from '../fakes/testApp';
 import { fakePush, settle } from '../fakes/fakePlatform';
@@ -331,5 +332,23 @@ describe('a session the service no longer knows', () => {
     const { app, checks } = await refusedEverywhere(url, { error: true });
     expect(checks).toEqual([]);
     expect(app.navigator.restarts).toBe(0);
+  });
+
+  it.each([
+    ['refused: the interface restarts, and no failure sentence shows', { error: true }, 1, []],
+    ['confirmed: the failure sentence', statusAnswer(), 0, ['Ocorreu um erro durante a operação.']],
+  ])('a send without an answer asks the re-check once; %s', async (_case, recheck, restarts, shown) => {
+    const app = await makeTestApp({ token: 'tok', url: '/app/historico/12' });
+    app.http.noAnswer('ticket/salvarhistorico').answers('security/getStatus', recheck);
+    const progress = new SendProgress(app.context.dialogs);
+    const body = new FormData();
+    body.append('resposta', 'texto');
+    expect(
+      await progress.run((watch) => app.context.services.chamado.enviaResposta(body, watch)),
+    ).toBeUndefined();
+    await settle();
+    expect(app.http.requests('security/getStatus').map((r) => r.query.idGS)).toEqual(['0001']);
+    expect(app.navigator.restarts).toBe(restarts);
+    expect(app.platform.dialogs.messages()).toEqual(shown);
   });
 });

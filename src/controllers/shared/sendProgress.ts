@@ -102,7 +102,9 @@ export class SendProgress {
       return undefined;
     }
     if (answer === undefined) {
-      this.dialogs.showError(failure?.kind === 'offline' ? OFFLINE_FAILURE : GENERIC_FAILURE);
+      // An ended session leads to the login screen, with what was typed kept as its draft.
+      if (failure?.kind !== 'session-ended')
+        this.dialogs.showError(failure?.kind === 'offline' ? OFFLINE_FAILURE : GENERIC_FAILURE);
       return undefined;
     }
     return answer;

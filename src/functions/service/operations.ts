@@ -3,8 +3,12 @@ import { OFFLINE_FAILURE } from './network';
 import { GENERIC_FAILURE } from './texts';
 import type { Outcome, RequestRecord, Transport, TransportFailure } from './transport';
 
-/** Why a form-style send brought back nothing: the transport's failure, or the sender's cancel. */
-export type SendFailure = TransportFailure | { kind: 'not-issued' } | { kind: 'cancelled' };
+/**
+ * Why a form-style send brought back nothing: the transport's failure, the sender's cancel, or a
+ * session that ended meanwhile (the app is on its way to the login screen: nothing more to say).
+ */
+export type SendFailure =
+  TransportFailure | { kind: 'not-issued' } | { kind: 'cancelled' } | { kind: 'session-ended' };
 
 /** What the sender of a form-style operation hears while it is on its way, and how it stops it. */
 export interface SendWatch {
@@ -25,6 +29,7 @@ export type NotIssuedGuard = 'dialog' | 'dialog-with-description' | 'silent';
  */
 export class Operations {
   private refusalListener: (() => void) | undefined;
+  private sessionEnded: (() => Promise<boolean>) | undefined;
 
   constructor(
     readonly transport: Transport,
@@ -34,6 +39,15 @@ export class Operations {
   /** Hears every answer of a JSON- or form-style operation that carries `error` true. */
   onRefusal(listener: () => void): void {
     this.refusalListener = listener;
+  }
+
+  /**
+   * Asked once after a form-style send got no answer at all, before the sender hears of it: true
+   * when the session has ended. The service refuses a large upload of an ended session before
+   * reading it and closes the connection, which reaches the app as no answer.
+   */
+  onSendLost(check: () => Promise<boolean>): void {
+    this.sessionEnded = check;
   }
 
   private answered<T>(body: T): T {
@@ -77,6 +91,12 @@ export class Operations {
       signal: watch.signal,
     });
     if (outcome.kind === 'answer') return this.answered(outcome.body);
+    if (outcome.kind === 'failed' && outcome.failure.kind === 'no-answer' && !watch.signal?.aborted) {
+      if (await this.sessionEnded?.().catch(() => false)) {
+        watch.onFailure?.({ kind: 'session-ended' });
+        return undefined;
+      }
+    }
     watch.onFailure?.(
       outcome.kind === 'failed'
         ? outcome.failure
