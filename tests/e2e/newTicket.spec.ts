@@ -168,6 +168,32 @@ test('a money field goes as the amount typed and shows it in the history', async
   await expect(row('Centro de custo')).toHaveText('Operações');
 });
 
+test('a picked start date stays through department changes, and every date-time shows two-digit hours', async ({
+  page,
+}) => {
+  // 09:05 in São Paulo: a time before ten shows whether hours get their leading zero.
+  await page.clock.install({ time: new Date('2026-12-25T12:05:00Z') });
+  const form = await openNovo(page);
+  await choose(page, form, 'Departamento', 'Suporte Técnico');
+  await choose(page, form, 'Categoria', 'Erro no sistema');
+  const start = pickerRow(form, 'Data de Agendamento');
+  await expect(start).toHaveText('25/12/2026 09:05');
+  await expect(pickerRow(form, 'Data e hora do erro')).toHaveText('25/12/2026 09:05');
+  await start.click();
+  const picker = page
+    .locator('ion-modal.picker-modal')
+    .filter({ has: page.locator('ion-datetime') })
+    .last();
+  await picker.locator('ion-datetime .calendar-day[data-day="28"][data-month="12"]').click();
+  await picker.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+  await expect(start).toHaveText('28/12/2026 09:05');
+  await choose(page, form, 'Departamento', 'Financeiro');
+  await expect(start).toHaveText('28/12/2026 09:05');
+  await choose(page, form, 'Departamento', 'Suporte Técnico');
+  await expect(start).toHaveText('28/12/2026 09:05');
+});
+
 test('a money field reads thousands separators, takes no sign, letters or huge figures, and sends what it shows', async ({
   page,
 }) => {

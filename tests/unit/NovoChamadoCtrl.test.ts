@@ -279,13 +279,23 @@ describe('who is in charge and the scheduled start', () => {
     ctrl.choice.chooseValue('departamento', '7');
     expect([ctrl.setStartDate, ctrl.row.startDateWork, ctrl.row.applyStartDate]).toEqual([
       true,
-      '05/03/2024 9:05',
+      '05/03/2024 09:05',
       true,
     ]);
     ctrl.changeApplyStartDate(false);
     expect(ctrl.row.startDateWork).toBeNull();
     ctrl.choice.chooseValue('departamento', '7');
     expect(ctrl.row.applyStartDate).toBe(true);
+  });
+
+  it('a start date the operator picked stays through department changes', async () => {
+    const { ctrl } = await novo({ profile: { useStartDate: true, gerente: true } });
+    ctrl.choice.chooseValue('departamento', '7');
+    ctrl.pickStartDate('2024-03-20T14:30:00');
+    expect(ctrl.startDateShown).toBe('20/03/2024 14:30');
+    ctrl.choice.chooseValue('departamento', '8');
+    ctrl.choice.chooseValue('departamento', '7');
+    expect([ctrl.row.startDateWork, ctrl.row.applyStartDate]).toEqual([new Date(2024, 2, 20, 14, 30), true]);
   });
 
   it('without useStartDate the record never gets the start fields', async () => {

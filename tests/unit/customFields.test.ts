@@ -121,10 +121,10 @@ describe('values in and out', () => {
 
   it.each([
     ['date', { formatacao: '4', html5Input: true }, 'date', '05/03/2024'],
-    ['date-time', { formatacao: '5', html5Input: true }, 'datetime', '05/03/2024 9:05'],
-    ['time', { originalFormat: '6' }, 'time', '9:05'],
+    ['date-time', { formatacao: '5', html5Input: true }, 'datetime', '05/03/2024 09:05'],
+    ['time', { originalFormat: '6' }, 'time', '09:05'],
   ] as const)(
-    'a picked %s shows in its pattern and travels as UTC ISO text',
+    'a picked %s shows as the current moment did, two-digit hours, and travels as UTC ISO text',
     (_name, overrides, kind, shown) => {
       const picked = field({ ...overrides });
       prepareShownFields([picked], 'all', NOW);

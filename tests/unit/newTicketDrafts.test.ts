@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createNewInternalTicketCtrl, createNovoChamadoCtrl } from '@/app/screens/novoScreens';
 import type { DepartmentEntry } from '@/domain/types';
+import { toPickerValue } from '@/functions/formats/dateTexts';
 import { MapDrafts, fakePlatform, settle } from '../fakes/fakePlatform';
 import { makeTestApp } from '../fakes/testApp';
 
@@ -85,6 +86,39 @@ describe('drafts of the new-ticket forms', () => {
       expect(drafts.values.size).toBe(0);
     },
   );
+
+  it('picked moments come back from a draft as the moments picked, shown as picked', async () => {
+    const drafts = new MapDrafts();
+    const first = await app(drafts);
+    first.context.usuario.infoUsuario({
+      gerente: true,
+      useStartDate: true,
+      conta: 'demo',
+      email: 'ana@demo.test',
+    });
+    const ctrl = createNovoChamadoCtrl(first.context, immediate);
+    await ctrl.start();
+    ctrl.choice.chooseValue('departamento', '7');
+    ctrl.choice.chooseValue('categoria', '71');
+    const picked = new Date(Date.UTC(2024, 2, 20, 17, 30));
+    ctrl.pickStartDate(toPickerValue(picked));
+    ctrl.row.campodinamico[0]!.value = picked;
+    ctrl.draft!.keep();
+    await first.context.drafts.flush();
+
+    const again = await app(drafts);
+    again.context.usuario.infoUsuario({
+      gerente: true,
+      useStartDate: true,
+      conta: 'demo',
+      email: 'ana@demo.test',
+    });
+    const restored = createNovoChamadoCtrl(again.context, immediate);
+    await restored.start();
+    await settle();
+    expect([restored.row.startDateWork, restored.row.campodinamico[0]?.value]).toEqual([picked, picked]);
+    expect(restored.startDateShown).toBe(ctrl.startDateShown);
+  });
 
   it('a department list that failed keeps the draft untouched until a retry brings both back', async () => {
     const drafts = new MapDrafts();

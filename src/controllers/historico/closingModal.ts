@@ -1,4 +1,5 @@
 import { isEmptyControl, isRequired, prepareShownFields } from '@/functions/records/customFields';
+import { keptMoment } from '@/functions/formats/dateTexts';
 import type { Dialogs } from '@/functions/service/dialogs';
 import { RequiredMarks } from '@/functions/records/requiredMarks';
 import type { PickerTexts } from '@/platform/types';
@@ -145,7 +146,7 @@ export class ClosingModal implements DraftForm<ClosingDraft> {
     if (Array.isArray(draft.campos) && draft.campos.length === fields.length) {
       draft.campos.forEach((value, index) => {
         if (value !== null && typeof value !== 'object')
-          fields[index]!.value = value as string | number | boolean;
+          fields[index]!.value = keptMoment(value as string | number | boolean);
       });
     }
     if (Array.isArray(draft.signature) && draft.signature.length > 0 && this.isFinishing) {

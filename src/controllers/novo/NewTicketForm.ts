@@ -2,6 +2,7 @@ import type { AttachmentPicker } from '@/functions/records/attachmentPicker';
 import { prepareShownFields, type FieldFilter } from '@/functions/records/customFields';
 import {
   dayTimeText,
+  keptMoment,
   fromPickerValue,
   pickerDateTimeText,
   toPickerValue,
@@ -146,12 +147,12 @@ export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTick
       this.row.prioridade = draft.prioridade;
     for (const name of KEPT_FIELDS) {
       const value = draft.record?.[name];
-      if (value !== undefined) (this.row as Record<string, unknown>)[name] = value;
+      if (value !== undefined) (this.row as Record<string, unknown>)[name] = keptMoment(value);
     }
     for (const kept of draft.campos ?? []) {
       const field = this.row.campodinamico.find((candidate) => candidate.label === kept.label);
       if (field && kept.value !== null && typeof kept.value !== 'object')
-        field.value = kept.value as string | number | boolean;
+        field.value = keptMoment(kept.value as string | number | boolean);
     }
   }
 
@@ -354,7 +355,8 @@ export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTick
     if (profile.gerente === true) this.setStartDate = true;
     else if (profile.gerenteDepartamento === true) this.setStartDate = this.isGerenteDepartamentoMarcado();
     if (!this.setStartDate) this.setStartDate = profile.userSetStartDate === true;
-    if (this.setStartDate) {
+    // A date the operator picked stays through department changes; only the current moment is renewed.
+    if (this.setStartDate && !(this.row.startDateWork instanceof Date)) {
       this.row.startDateWork = dayTimeText(this.deps.now());
       this.row.applyStartDate = true;
     }

@@ -29,12 +29,15 @@ export function dayText(date: Date): string {
   return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
-/** "H:mm", the hour without a leading zero, in local time. */
+/**
+ * "HH:mm", in local time. Every time the screens show has two-digit hours, picked or not: a form
+ * never shows "9:05" beside "09:06".
+ */
 export function hourMinuteText(date: Date): string {
-  return `${date.getHours()}:${twoDigits(date.getMinutes())}`;
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
-/** "dd/MM/yyyy H:mm", in local time: how the screens write a picked or started date-time. */
+/** "dd/MM/yyyy HH:mm", in local time: how the screens write a picked or started date-time. */
 export function dayTimeText(date: Date): string {
   return `${dayText(date)} ${hourMinuteText(date)}`;
 }
@@ -49,7 +52,7 @@ export function workingIntervalText(start: Date, end: Date): string {
   return `${intervalPoint(start)} - ${intervalPoint(end)}`;
 }
 
-/** A date-time picker's value as shown: "dd/MM/yyyy H:mm". */
+/** A date-time picker's value as shown: "dd/MM/yyyy HH:mm". */
 export function pickerDateTimeText(date: Date | null): string {
   if (date === null || Number.isNaN(date.getTime())) return '';
   return dayTimeText(date);
@@ -85,4 +88,17 @@ export function fromPickerValue(value: unknown): Date | null {
     Number(second),
   );
   return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A picked moment as JSON writes it: "2024-03-05T12:07:00.000Z". */
+const JSON_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
+
+/**
+ * A value kept as JSON (a draft) back as what it was: a picked moment comes back as that moment,
+ * whatever the zone, and shows as picked; anything else is left as it is.
+ */
+export function keptMoment<T>(value: T): T | Date {
+  if (typeof value !== 'string' || !JSON_MOMENT.test(value)) return value;
+  const moment = new Date(value);
+  return Number.isNaN(moment.getTime()) ? value : moment;
 }
