@@ -1,6 +1,7 @@
 import { clearRequests, expect, receivedRequests, signIn, test, visiblePage } from './support';
 import { TICKET, TICKET_LABEL, actionButton, openTicket } from './historySupport';
 import type { Locator, Page } from '@playwright/test';
+import { MONTH_NAMES } from '../../src/functions/formats/dateTexts';
 
 async function openTab(page: Page, name: string): Promise<void> {
   await visiblePage(page).locator('ion-segment-button', { hasText: name }).click();
@@ -21,26 +22,20 @@ function todayButton(page: Page): Locator {
     .filter({ hasText: /^Hoje$/ });
 }
 
-/** A date's "YYYY-MM-DD" and weekday (0 for Sunday) as the page's clock reads it. */
-function localDay(date: Date): { day: string; weekday: number } {
-  const text = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-  return { day: text, weekday: date.getDay() };
+/** Today as the page's clock reads it (its time zone may not be this process's). */
+function pageToday(page: Page) {
+  return page.evaluate(() => {
+    const now = new Date();
+    const two = (value: number) => String(value).padStart(2, '0');
+    return {
+      day: `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
+      weekday: now.getDay(),
+      weekdayName: new Intl.DateTimeFormat('pt-BR', { weekday: 'long' }).format(now),
+      month: now.getMonth(),
+      year: now.getFullYear(),
+    };
+  });
 }
-
-const MONTHS = [
-  'Janeiro',
-  'Fevereiro',
-  'Março',
-  'Abril',
-  'Maio',
-  'Junho',
-  'Julho',
-  'Agosto',
-  'Setembro',
-  'Outubro',
-  'Novembro',
-  'Dezembro',
-];
 
 for (const { width, view, first } of [
   // A phone opens the week's list, from its Sunday; a wider screen today's day agenda.
@@ -143,10 +138,8 @@ test.describe('in a Brazilian time zone', () => {
     expect(middle).toBeLessThan(allDayRow.y + allDayRow.height);
 
     await viewButton(page, 'Mês').click();
-    const today = new Date();
-    await expect(calendar.getByRole('heading')).toHaveText(
-      `${MONTHS[today.getMonth()]} ${today.getFullYear()}`,
-    );
+    const today = await pageToday(page);
+    await expect(calendar.getByRole('heading')).toHaveText(`${MONTH_NAMES[today.month]} ${today.year}`);
     // Each header reads its weekday's name out, then shows the short name.
     await expect(calendar.getByRole('columnheader')).toHaveText(
       ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'].map((name) => new RegExp(`${name}$`)),
@@ -158,22 +151,12 @@ test.describe('in a Brazilian time zone', () => {
         cells.slice(0, 7).map((cell) => new Date(`${cell.getAttribute('data-date')}T12:00:00Z`).getUTCDay()),
       );
     expect(firstDays).toEqual([0, 1, 2, 3, 4, 5, 6]);
-    const { day, weekday } = localDay(today);
-    const todayColumn = await calendar.locator(`[role="cell"][data-date="${day}"]`).boundingBox();
-    const header = await calendar.getByRole('columnheader').nth(weekday).boundingBox();
+    const todayColumn = await calendar.locator(`[role="cell"][data-date="${today.day}"]`).boundingBox();
+    const header = await calendar.getByRole('columnheader').nth(today.weekday).boundingBox();
     expect(Math.abs(todayColumn!.x - header!.x)).toBeLessThan(2);
 
     await viewButton(page, 'Dia').click();
-    const dayNames = [
-      'Domingo',
-      'Segunda-Feira',
-      'Terça-Feira',
-      'Quarta-Feira',
-      'Quinta-Feira',
-      'Sexta-Feira',
-      'Sábado',
-    ];
-    await expect(calendar.getByRole('columnheader')).toHaveText(new RegExp(`${dayNames[weekday]}$`));
+    await expect(calendar.getByRole('columnheader')).toHaveText(new RegExp(`${today.weekdayName}$`, 'i'));
     await expect(calendar.getByText('09:00', { exact: true })).toBeVisible();
     expect(warnings).toEqual([]);
   });
@@ -192,7 +175,7 @@ test('leaving the tab and coming back, or a ticket and back, keeps the view and 
   const next = new Date();
   next.setDate(1);
   next.setMonth(next.getMonth() + 1);
-  const title = `${MONTHS[next.getMonth()]} ${next.getFullYear()}`;
+  const title = `${MONTH_NAMES[next.getMonth()]} ${next.getFullYear()}`;
   await expect(calendar.getByRole('heading')).toHaveText(title);
   await expect(visiblePage(page).getByText('Carregando calendário...')).toHaveCount(0);
 
