@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, shallowReactive } from 'vue';
 import type { Platform } from '@/platform/types';
 import { Dialogs } from '@/functions/service/dialogs';
 import type { HttpClient } from '@/functions/service/http';
@@ -21,6 +21,7 @@ import { Status } from '@/services/status';
 import { Usuario } from '@/services/usuario';
 import { Outbox } from '@/functions/records/outbox';
 import { AppCtrl } from '@/controllers/AppCtrl';
+import type { AppLockCtrl } from '@/controllers/AppLockCtrl';
 import { LoadCtrl } from '@/controllers/LoadCtrl';
 import { LoginCtrl, type LoginMode } from '@/controllers/LoginCtrl';
 import { ScreenMemory } from '@/controllers/shared/screenMemory';
@@ -86,6 +87,8 @@ export function createAppContext(
   };
   // `openedAt`: the address the page was opened at, which the load screen opens once the session holds.
   const startup = { ready: Promise.resolve(), openedAt: '' };
+  // The app lock, once started where the platform has one (see app/appLock.ts).
+  const appLock = shallowReactive<{ ctrl?: AppLockCtrl }>({});
   const controllers = {
     load: () =>
       new LoadCtrl({
@@ -103,10 +106,11 @@ export function createAppContext(
         keyboard: platform.keyboard,
         publicSiteUrl: settings.publicSiteUrl,
       }),
-    app: () => new AppCtrl({ ...common, drafts, outbox, dialogs, screenMemory }),
+    app: () => new AppCtrl({ ...common, drafts, outbox, dialogs, screenMemory, appLock: () => appLock.ctrl }),
   };
   return {
     startup,
+    appLock,
     clock,
     platform,
     settings,

@@ -15,7 +15,8 @@ import { startUp } from './startup';
 import { registerAppWorker } from './pwa';
 import { firstPaintShown, nextTask } from './bootSteps';
 import { reloadOnReconnect } from '../functions/service/networkState';
-import { NETWORK_STATE, OUTBOX_STATE, UPDATE_OFFER } from '../templates/shared/appInjections';
+import { APP_LOCK, NETWORK_STATE, OUTBOX_STATE, UPDATE_OFFER } from '../templates/shared/appInjections';
+import { startAppLock } from './appLock';
 
 /** Vue and Ionic, which the page's script has loaded a step before the app. */
 export interface Framework {
@@ -84,6 +85,13 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
   await platform.app.ready();
   await nextTask();
   const started = startUp({ ...context, ...context.services });
+  // A phone whose lock is on starts behind its lock screen, which is on hand before the app
+  // first starts locked or leaves.
+  const locked = startAppLock(context)
+    .then(async () => {
+      if (context.appLock.ctrl) await import('../templates/shared/AppLockScreen.vue');
+    })
+    .catch(() => undefined);
   // The load screen's check waits for the start-up settings (the xsrf header among them).
   context.startup.ready = started.then(() => undefined);
 
@@ -94,13 +102,15 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
     .use(router)
     .provide(NETWORK_STATE, context.network)
     .provide(OUTBOX_STATE, context.outbox)
-    .provide(UPDATE_OFFER, updateOffer);
+    .provide(UPDATE_OFFER, updateOffer)
+    .provide(APP_LOCK, context.appLock);
   // The app always starts on the load screen, whatever address the page was opened or reloaded at;
   // that address opens once the load screen has found the session good.
   context.startup.openedAt = window.location.hash.replace(/^#/, '');
   await router.replace(urlOf('load'));
   await router.isReady();
   await styled;
+  await locked;
   // The first screen replaces the logo the page drew once that logo has shown.
   await firstPaintShown();
   // Vue builds the first screen off the page, a task before Ionic's components draw it in place

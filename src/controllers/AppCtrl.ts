@@ -7,6 +7,7 @@ import type { SessionCalls } from '@/services/sessionCalls';
 import type { Session } from '@/services/session';
 import type { StatusAnswer } from '@/domain/types';
 import type { Usuario } from '@/services/usuario';
+import type { AppLockCtrl } from './AppLockCtrl';
 import type { ScreenMemory } from './shared/screenMemory';
 import type { Outbox } from '@/functions/records/outbox';
 
@@ -22,6 +23,8 @@ export interface AppDeps {
   topics: PushTopics;
   navigator: Navigator;
   screenMemory: ScreenMemory;
+  /** The app lock, where the platform has one (phones). */
+  appLock?: () => AppLockCtrl | undefined;
 }
 
 export interface MenuEntry {
@@ -50,6 +53,11 @@ export class AppCtrl {
     void deps.outbox.resume();
   }
 
+  /** The menu's "Bloquear com biometria" and its time choice; absent in browsers. */
+  get lock(): AppLockCtrl | undefined {
+    return this.deps.appLock?.();
+  }
+
   getUsuario(): StatusAnswer {
     return this.deps.usuario.infoUsuario();
   }
@@ -59,7 +67,7 @@ export class AppCtrl {
    * screen on show loads it afresh.
    */
   choose(entry: MenuEntry): Promise<void> | void {
-    if (!entry.state) return this.sair();
+    if (!entry.state) return this.sair().then(() => undefined);
     const { navigator, screenMemory } = this.deps;
     screenMemory.forget();
     if (navigator.currentUrl() === urlOf(entry.state)) navigator.reload();
@@ -79,10 +87,10 @@ export class AppCtrl {
   }
 
   /**
-   * Sign-out. Without an answer to either request nothing changes: the operator stays signed in
-   * where they are, and may choose "Desconectar" again.
+   * Sign-out; true once the operator is signed out. Without an answer to either request nothing
+   * changes: the operator stays signed in where they are, and may choose "Desconectar" again.
    */
-  async sair(): Promise<void> {
+  async sair(): Promise<boolean> {
     const { session, sessionCalls, topics, navigator, drafts, dialogs } = this.deps;
     if (await drafts.any()) {
       const leave = await dialogs.confirm({
@@ -91,17 +99,19 @@ export class AppCtrl {
         okButtonTitle: DRAFT_TEXTS.signOutAndDiscard,
         cancelButtonTitle: DRAFT_TEXTS.stay,
       });
-      if (!leave) return;
+      if (!leave) return false;
     }
     const status = await sessionCalls.getStatus('0002');
-    if (status === undefined) return;
+    if (status === undefined) return false;
     // The device is unregistered before the login screen can take the next operator.
     await topics.withdraw(status);
     const logoff = await sessionCalls.logoff();
-    if (logoff === undefined) return;
+    if (logoff === undefined) return false;
     await session.removeToken();
     await drafts.clear();
     this.deps.outbox.reset();
+    await this.lock?.forget();
     navigator.go('login', {}, { root: true });
+    return true;
   }
 }

@@ -16,6 +16,7 @@ import { withNativeUploads } from './capacitorUpload';
 import { browserHttpClient } from '@/functions/service/http';
 import type { ListenerHandle, NetworkStatus, Platform, PushMessage } from './types';
 import { createIndexedDbDrafts } from './indexedDbDrafts';
+import { createCapacitorLock } from './capacitorLock';
 
 /** The phone implementation (Android and iOS), over Capacitor plugins. */
 export function createCapacitorPlatform(): Platform {
@@ -138,6 +139,7 @@ export function createCapacitorPlatform(): Platform {
     actionSheet: createIonicActionSheet(),
     ...createCapacitorFiles(),
     drafts: createIndexedDbDrafts(),
+    lock: createCapacitorLock(),
   };
 }
 

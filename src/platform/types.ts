@@ -227,6 +227,23 @@ export interface DraftStoreFacility {
   keys(): Promise<string[]>;
 }
 
+/**
+ * The device's own unlock (its biometrics or its code) for the app lock, the app switcher's
+ * picture of the app, and the app going to the background and coming back. Browsers have none.
+ */
+export interface AppLockFacility {
+  /** Whether the app can lock itself here (phones); browsers offer no lock. */
+  readonly available: boolean;
+  /** Whether the device has biometrics or a device code that can unlock the app now. */
+  canUnlock(): Promise<boolean>;
+  /** Asks for the device's biometrics or code; `unlocked` is false when they failed or were cancelled. */
+  unlock(options: { title: string; reason: string }): Promise<{ unlocked: boolean }>;
+  /** Keeps the app's content out of the app switcher. */
+  hideInSwitcher(): Promise<void>;
+  /** Hears the app going to the background (false) and coming back to the foreground (true). */
+  addActiveListener(listener: (active: boolean) => void): Promise<ListenerHandle>;
+}
+
 export interface Platform {
   /** The HTTP layer this platform sends with; absent where the browser's own serves. */
   http?: HttpClient;
@@ -245,4 +262,5 @@ export interface Platform {
   paths: PathResolverFacility;
   files: FileReaderFacility;
   drafts: DraftStoreFacility;
+  lock: AppLockFacility;
 }

@@ -132,5 +132,13 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
     actionSheet: createIonicActionSheet(),
     ...createWebFiles(),
     drafts: createIndexedDbDrafts(),
+    // A browser has no device unlock to ask for: it offers no app lock.
+    lock: {
+      available: false,
+      canUnlock: async () => false,
+      unlock: async () => ({ unlocked: false }),
+      hideInSwitcher: async () => undefined,
+      addActiveListener: async (): Promise<ListenerHandle> => ({ remove: async () => undefined }),
+    },
   };
 }

@@ -22,6 +22,7 @@ import {
   FakePaths,
   fakeAttachmentFacilities,
 } from './fakeAttachments';
+import { FakeLock } from './fakeLock';
 
 /** A protected store kept in a Map. */
 export class MapStore implements SecureStoreFacility {
@@ -159,6 +160,7 @@ export interface FakePlatform extends Platform {
   documents: FakeDocuments;
   paths: FakePaths;
   files: FakeFiles;
+  lock: FakeLock;
   opened: string[];
   /** What "Baixar original" saved, in order. */
   downloaded: { url: string; name: string }[];
@@ -180,6 +182,8 @@ export function fakePlatform(
     keyboard?: boolean;
     /** Whether native dialogs are available (default true). */
     nativeDialogs?: boolean;
+    /** The device's unlock; by default none, as in browsers. */
+    lock?: FakeLock;
   } = {},
 ): FakePlatform {
   const keyboardListeners: ((open: boolean) => void)[] = [];
@@ -238,6 +242,7 @@ export function fakePlatform(
     pickers: createPickers(),
     ...fakeAttachmentFacilities(),
     drafts: options.drafts ?? new MapDrafts(),
+    lock: options.lock ?? new FakeLock(false),
   };
   return platform;
 }

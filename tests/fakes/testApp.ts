@@ -3,6 +3,7 @@ import type { BuildSettings } from '@/app/settings';
 import { STORE_KEYS } from '@/functions/service/storeKeys';
 import type { DeviceInfo } from '@/platform/types';
 import { FakeHttp } from './fakeHttp';
+import type { FakeLock } from './fakeLock';
 import { GatedHttp } from './gatedHttp';
 import {
   fakeNavigator,
@@ -29,6 +30,8 @@ export interface TestAppOptions {
   device?: DeviceInfo | null;
   /** Whether native dialogs are available (default true). */
   nativeDialogs?: boolean;
+  /** The device's unlock (phones); by default the app has no lock, as in browsers. */
+  lock?: FakeLock;
   http?: FakeHttp;
   /** Hold every request until the test releases it (see `GatedHttp`). */
   gated?: boolean;
@@ -64,6 +67,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       push: options.push,
       device: options.device,
       nativeDialogs: options.nativeDialogs,
+      lock: options.lock,
     });
   const http = options.http ?? new FakeHttp();
   const navigator = fakeNavigator(options.url);

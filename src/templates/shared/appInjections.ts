@@ -1,6 +1,7 @@
 import type { InjectionKey } from 'vue';
 import type { NetworkState } from '@/functions/service/networkState';
 import type { Outbox } from '@/functions/records/outbox';
+import type { AppLockCtrl } from '@/controllers/AppLockCtrl';
 
 /** A new version of the browser build that waits until the operator lets it take over. */
 export interface UpdateOffer {
@@ -19,3 +20,6 @@ export const UPDATE_OFFER: InjectionKey<UpdateOffer> = Symbol('update offer');
 
 /** The sends that wait for the network, counted by the offline bar. */
 export const OUTBOX_STATE: InjectionKey<Pick<Outbox, 'waitingCount'>> = Symbol('outbox state');
+
+/** The app lock, where the platform has one (phones): its controller once started. */
+export const APP_LOCK: InjectionKey<{ readonly ctrl?: AppLockCtrl }> = Symbol('app lock');

@@ -359,6 +359,14 @@ export class AndroidBridgeSim {
   nextDocument: { uri: string } | undefined;
   /** How fast the app's own upload plugin sends a body; undefined: as fast as it can. */
   uploadBytesPerSecond: number | undefined;
+  /** What the device offers to unlock with: an enrolled biometric, a screen lock (PIN, pattern, password). */
+  readonly deviceLock = { biometricEnrolled: true, screenLock: true };
+  /** How the next system unlock prompts end, in order; a success once none is left. */
+  readonly unlockOutcomes: Array<'success' | 'cancel' | 'fail'> = [];
+  /** The system unlock prompts shown, with the options the app gave them. */
+  readonly unlockPrompts: unknown[] = [];
+  /** Whether the privacy screen (FLAG_SECURE and the switcher's cover) is on. */
+  privacyScreen = false;
   private readonly uploads = new Map<string, AbortController>();
 
   readonly device = {
@@ -693,6 +701,70 @@ export class AndroidBridgeSim {
     return 'notified';
   }
 
+  /**
+   * The operator leaves the app (home button, another app): the activity pauses, then stops
+   * (AppPlugin's "pause", then "appStateChange" with isActive false), and the page is hidden.
+   */
+  async sendToBackground(): Promise<void> {
+    await this.notifyListeners('App', 'pause', {});
+    await this.notifyListeners('App', 'appStateChange', { isActive: false });
+    await this.setPageVisible(false);
+  }
+
+  /** The operator comes back to the app: the page shows, the activity resumes ("appStateChange", "resume"). */
+  async bringToForeground(): Promise<void> {
+    await this.setPageVisible(true);
+    await this.notifyListeners('App', 'appStateChange', { isActive: true });
+    await this.notifyListeners('App', 'resume', {});
+  }
+
+  private async setPageVisible(visible: boolean): Promise<void> {
+    await this.page?.evaluate((shown) => {
+      Object.defineProperty(document, 'visibilityState', {
+        value: shown ? 'visible' : 'hidden',
+        configurable: true,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visible);
+  }
+
+  /** NativeBiometric.isAvailable: BiometricManager's answer, the screen lock counted with useFallback. */
+  private biometricAvailability(o: Record<string, unknown>) {
+    const { biometricEnrolled, screenLock } = this.deviceLock;
+    const fallback = o.useFallback === true && screenLock;
+    const available = biometricEnrolled || fallback;
+    return {
+      isAvailable: available,
+      authenticationStrength: biometricEnrolled ? 1 : fallback ? 2 : 0,
+      biometryType: biometricEnrolled ? 3 : screenLock ? 7 : 0,
+      deviceIsSecure: screenLock,
+      strongBiometryIsAvailable: biometricEnrolled,
+      ...(available ? {} : { errorCode: 3 }),
+    };
+  }
+
+  /**
+   * NativeBiometric.verifyIdentity: AuthActivity shows the system prompt over the app, which
+   * pauses (a transparent activity on top: no stop, so no state change), and the result comes
+   * back before the app's activity resumes ("appStateChange" with isActive true, then "resume").
+   */
+  private async verifyIdentity(o: Record<string, unknown>) {
+    const { biometricEnrolled, screenLock } = this.deviceLock;
+    // BiometricPrompt fails at once on a device with nothing to unlock with.
+    if (!biometricEnrolled && !screenLock) throw new NativeReject('No biometrics enrolled', '3');
+    this.unlockPrompts.push(o);
+    await this.notifyListeners('App', 'pause', {});
+    const outcome = this.unlockOutcomes.shift() ?? 'success';
+    setTimeout(() => {
+      void this.notifyListeners('App', 'appStateChange', { isActive: true }).then(() =>
+        this.notifyListeners('App', 'resume', {}),
+      );
+    }, 20);
+    if (outcome === 'cancel') throw new NativeReject('Cancelado pelo usuário.', '16');
+    if (outcome === 'fail') throw new NativeReject('Too many failed attempts', '4');
+    return undefined;
+  }
+
   private networkStatus() {
     if (!this.connected) return { connected: false, connectionType: 'none' };
     return { connected: this.networkValidated, connectionType: 'wifi' };
@@ -917,6 +989,21 @@ export class AndroidBridgeSim {
           this.uploads.get(String(o.uploadId))?.abort();
           return undefined;
         },
+      },
+      NativeBiometric: {
+        isAvailable: (o) => this.biometricAvailability(o),
+        verifyIdentity: (o) => this.verifyIdentity(o),
+      },
+      PrivacyScreen: {
+        enable: () => {
+          this.privacyScreen = true;
+          return { success: true };
+        },
+        disable: () => {
+          this.privacyScreen = false;
+          return { success: true };
+        },
+        isEnabled: () => ({ enabled: this.privacyScreen }),
       },
       SystemBars: {
         setStyle: () => undefined,

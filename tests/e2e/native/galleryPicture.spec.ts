@@ -33,10 +33,16 @@ test('a PNG from the gallery goes as JPEG and under a .jpg name, in the list, th
     type: 'image/jpeg',
   });
 
-  // The history lists the stored file by its name; opening it shows JPEG bytes.
+  // The history lists the stored file by its name; it opens in the app's viewer (which cannot draw
+  // it here: the simulated service is plain http), whose "Baixar original" hands the system the
+  // stored file: JPEG bytes.
   const link = entries(phone).first().getByTitle('Fazer o download do arquivo');
   await expect(link).toHaveText(/^IMG_0042\.jpg \(\d+ B\)$/);
   await link.click();
+  const viewer = phone.getByRole('dialog', { name: 'Imagens do chamado' });
+  await expect(viewer.locator('.pswp__counter')).toHaveText('1 de 4');
+  expect(sim.launchedUrls).toEqual([]);
+  await viewer.getByRole('button', { name: 'Baixar original' }).click();
   await expect.poll(() => sim.launchedUrls.length).toBe(1);
   const stored = await request.get(sim.launchedUrls[0]!);
   expect(stored.headers()['content-type']).toBe('image/jpeg');
