@@ -9,6 +9,7 @@ import type { Cliente } from '@/services/cliente';
 import type { Departamento } from '@/services/departamento';
 import type { CustomField, CustomerAnswer, Envelope, Id } from '@/domain/types';
 import { accepted } from './shared/answers';
+import { BUSY_TEXTS, type BusyText } from './shared/busyTexts';
 import type { LoadState } from './shared/loadState';
 import { priorityLabel } from './shared/choices';
 import { DepartmentChoice, type ChoiceList, type DepartmentHost } from './shared/departmentChoice';
@@ -76,6 +77,10 @@ export class VincularChamadoCtrl implements DepartmentHost {
     private readonly deps: VincularDeps,
   ) {
     this.sanitizer = deps.sanitizer;
+  }
+
+  get busyText(): BusyText | undefined {
+    return this.saving ? BUSY_TEXTS.claiming : undefined;
   }
 
   start(): Promise<void> {

@@ -5,6 +5,7 @@ import type { SessionCalls } from '@/services/sessionCalls';
 import type { StatusAnswer, WorkingAtTicket } from '@/domain/types';
 import { accepted } from '../shared/answers';
 import { PagedList } from '../shared/pagedList';
+import { BUSY_TEXTS, type BusyText } from '../shared/busyTexts';
 import { openAppLink, type LinkNavigator } from './appLinks';
 
 export const STOPWATCH_TEXTS = {
@@ -76,6 +77,10 @@ export class StopWatchTab {
   /** Nothing on show yet and the query on its way: the tab says it is looking. */
   get loading(): boolean {
     return this.list.state === 'loading' && !this.workingAtTicket;
+  }
+
+  get busyText(): BusyText | undefined {
+    return this.stopping ? BUSY_TEXTS.stoppingStopWatch : undefined;
   }
 
   get showsNone(): boolean {

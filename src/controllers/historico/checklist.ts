@@ -2,6 +2,7 @@ import type { Dialogs } from '@/functions/service/dialogs';
 import type { Chamado } from '@/services/chamado';
 import type { ChecklistItem, Id } from '@/domain/types';
 import { accepted } from '../shared/answers';
+import { BUSY_TEXTS, type BusyText } from '../shared/busyTexts';
 import type { TicketScreen } from './ticketScreen';
 
 export interface ChecklistDeps {
@@ -25,6 +26,10 @@ export class TicketChecklist {
 
   get items(): ChecklistItem[] {
     return this.screen.ticket.checklist ?? [];
+  }
+
+  get busyText(): BusyText | undefined {
+    return this.pending.size > 0 ? BUSY_TEXTS.checklist : undefined;
   }
 
   isDisabled(item: ChecklistItem): boolean {

@@ -5,6 +5,7 @@ import { RequiredMarks } from '@/functions/records/requiredMarks';
 import type { PickerTexts } from '@/platform/types';
 import type { Chamado } from '@/services/chamado';
 import type { ClosingRecord, CustomField, TicketDetail } from '@/domain/types';
+import { BUSY_TEXTS, type BusyText } from '../shared/busyTexts';
 import { accepted } from '../shared/answers';
 import { ModalDraft, type DraftForm } from '../shared/modalDraft';
 import type { Drafts } from '@/functions/records/drafts';
@@ -205,6 +206,11 @@ export class ClosingModal implements DraftForm<ClosingDraft> {
   closeModalEncerramento(): void {
     if (!this.open) return;
     this.destroy();
+  }
+
+  /** "Cancelando chamado..." while a cancel is on its way (a finishing says its own line). */
+  get busyText(): BusyText | undefined {
+    return this.sending && !this.isFinishing ? BUSY_TEXTS.cancelling : undefined;
   }
 
   get isFinishing(): boolean {

@@ -2,6 +2,7 @@ import type { Dialogs } from '@/functions/service/dialogs';
 import type { Chamado } from '@/services/chamado';
 import type { Envelope } from '@/domain/types';
 import { accepted } from '../shared/answers';
+import { BUSY_TEXTS, type BusyText } from '../shared/busyTexts';
 import type { TicketScreen } from './ticketScreen';
 
 export interface StopWatchDeps {
@@ -20,11 +21,18 @@ export type StopOutcome = { stopped: true } | { stopped: false; refusal: string 
 export class TicketStopWatch {
   /** On while a start or a stop is on its way: a second one waits for it. */
   pending = false;
+  /** Whether the change on its way starts the stopwatch (or stops it). */
+  private starting = false;
 
   constructor(
     private readonly screen: TicketScreen,
     private readonly deps: StopWatchDeps,
   ) {}
+
+  get busyText(): BusyText | undefined {
+    if (!this.pending) return undefined;
+    return this.starting ? BUSY_TEXTS.startingStopWatch : BUSY_TEXTS.stoppingStopWatch;
+  }
 
   /** "Iniciar Cronômetro". */
   async start(): Promise<boolean> {
@@ -55,6 +63,7 @@ export class TicketStopWatch {
     const ticket = this.screen.ticket;
     if (this.pending || ticket.codticket === undefined) return undefined;
     this.pending = true;
+    this.starting = running;
     const before = ticket.workingAtTicket;
     ticket.workingAtTicket = running;
     try {

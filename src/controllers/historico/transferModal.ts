@@ -9,6 +9,7 @@ import type {
   TicketDetail,
   TransferRecord,
 } from '@/domain/types';
+import { BUSY_TEXTS, type BusyText } from '../shared/busyTexts';
 import { accepted } from '../shared/answers';
 import { byId, sameId } from '../shared/choices';
 import type { TicketScreen } from './ticketScreen';
@@ -144,6 +145,10 @@ export class TransferModal {
    * "Transferir". Without an operator the ticket goes to the department's queue, where nobody
    * works it until it is claimed: the operator is asked first, and "Voltar" keeps the modal.
    */
+  get busyText(): BusyText | undefined {
+    return this.sending ? BUSY_TEXTS.transferring : undefined;
+  }
+
   async makeTransfer(): Promise<void> {
     if (this.sending || this.screen.upload.uploadInProgress) return;
     this.sending = true;

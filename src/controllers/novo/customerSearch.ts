@@ -2,6 +2,7 @@ import type { Dialogs } from '@/functions/service/dialogs';
 import type { Cliente } from '@/services/cliente';
 import type { Customer, Id } from '@/domain/types';
 import { accepted } from '../shared/answers';
+import { BUSY_TEXTS, type BusyText } from '../shared/busyTexts';
 import type { NewTicketRecord } from './newTicketRecord';
 
 /** Waits `ms` and runs `task`; the returned function cancels it. */
@@ -33,6 +34,10 @@ export class CustomerSearch {
   /** The new-customer row: nobody found, no search pending, more than three characters typed. */
   get offersNewCustomer(): boolean {
     return this.clientes.length === 0 && !this.processandoBuscaCliente && this.queryStrCliente.length > 3;
+  }
+
+  get busyText(): BusyText | undefined {
+    return this.creatingCustomer ? BUSY_TEXTS.creatingCustomer : undefined;
   }
 
   queryCliente(text: string): void {

@@ -80,8 +80,10 @@ describe('the options sheet', () => {
     t.http.answers('ticket/startStopWatch', answer);
     const starting = t.ctrl.stopWatch.start();
     expect(t.ctrl.ticket.workingAtTicket).toBe(true);
+    expect(t.ctrl.stopWatch.busyText).toBe('Iniciando cronômetro...');
     await releaseAll(t);
     await starting;
+    expect(t.ctrl.stopWatch.busyText).toBeUndefined();
     expect(t.http.request('ticket/startStopWatch').bodyText).toBe('{"codticket":12}');
     expect(t.alerts.messages()).toEqual(messages);
     expect(await sheetOf(t)).toEqual(offered);
