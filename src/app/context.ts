@@ -25,6 +25,7 @@ import type { AppLockCtrl } from '@/controllers/AppLockCtrl';
 import { LoadCtrl } from '@/controllers/LoadCtrl';
 import { LoginCtrl, type LoginMode } from '@/controllers/LoginCtrl';
 import { ScreenMemory } from '@/controllers/shared/screenMemory';
+import { FormOnShow } from '@/controllers/shared/formOnShow';
 import type { BuildSettings } from './settings';
 import { guardSession } from './sessionGuard';
 
@@ -62,6 +63,8 @@ export function createAppContext(
   const drafts = markRaw(new Drafts(platform.drafts, () => draftOwnerOf(usuario.infoUsuario())));
   // The dashboard's tab on show, kept from one entry to the next until a menu entry or a new profile.
   const screenMemory = new ScreenMemory(() => usuario.infoUsuario());
+  // The new-ticket form on show, of which a sign-out asks before it sends anything.
+  const formOnShow = new FormOnShow();
   const services = {
     chamado: new Chamado(operations),
     cliente: new Cliente(operations),
@@ -106,7 +109,16 @@ export function createAppContext(
         keyboard: platform.keyboard,
         publicSiteUrl: settings.publicSiteUrl,
       }),
-    app: () => new AppCtrl({ ...common, drafts, outbox, dialogs, screenMemory, appLock: () => appLock.ctrl }),
+    app: () =>
+      new AppCtrl({
+        ...common,
+        drafts,
+        outbox,
+        dialogs,
+        screenMemory,
+        formOnShow,
+        appLock: () => appLock.ctrl,
+      }),
   };
   return {
     startup,
@@ -123,6 +135,7 @@ export function createAppContext(
     taps,
     drafts,
     screenMemory,
+    formOnShow,
     outbox,
     usuario,
     services,

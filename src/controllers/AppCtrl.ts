@@ -9,6 +9,7 @@ import type { StatusAnswer } from '@/domain/types';
 import type { Usuario } from '@/services/usuario';
 import type { AppLockCtrl } from './AppLockCtrl';
 import type { ScreenMemory } from './shared/screenMemory';
+import type { FormOnShow } from './shared/formOnShow';
 import type { Outbox } from '@/functions/records/outbox';
 
 export interface AppDeps {
@@ -23,6 +24,7 @@ export interface AppDeps {
   topics: PushTopics;
   navigator: Navigator;
   screenMemory: ScreenMemory;
+  formOnShow: FormOnShow;
   /** The app lock, where the platform has one (phones). */
   appLock?: () => AppLockCtrl | undefined;
 }
@@ -91,13 +93,15 @@ export class AppCtrl {
    * changes: the operator stays signed in where they are, and may choose "Desconectar" again.
    */
   async sair(): Promise<boolean> {
-    const { session, sessionCalls, topics, navigator, drafts, dialogs } = this.deps;
-    if (await drafts.any()) {
+    const { session, sessionCalls, topics, navigator, drafts, dialogs, formOnShow } = this.deps;
+    // One question, before anything is sent, for a half-filled form on show and for the drafts.
+    const typing = formOnShow.holdsTypedWork();
+    if (typing || (await drafts.any())) {
       const leave = await dialogs.confirm({
         title: DRAFT_TEXTS.signOutTitle,
         message: DRAFT_TEXTS.signOutWarning,
         okButtonTitle: DRAFT_TEXTS.signOutAndDiscard,
-        cancelButtonTitle: DRAFT_TEXTS.stay,
+        cancelButtonTitle: typing ? DRAFT_TEXTS.keepEditing : DRAFT_TEXTS.stay,
       });
       if (!leave) return false;
     }
@@ -111,6 +115,7 @@ export class AppCtrl {
     await drafts.clear();
     this.deps.outbox.reset();
     await this.lock?.forget();
+    formOnShow.release();
     navigator.go('login', {}, { root: true });
     return true;
   }

@@ -6,6 +6,7 @@ import {
   OPERATORS,
   receivedRequests,
   signIn,
+  storedToken,
   test,
   visiblePage,
 } from './support';
@@ -267,6 +268,26 @@ test('leaving a form with typed text asks before discarding it', async ({ page }
   await tapMenuEntry(page, 'Chamados');
   await alertDialog(page).getByRole('button', { name: 'Descartar' }).click();
   await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+});
+
+test('signing out from a half-filled form asks once, before anything is sent', async ({ page, request }) => {
+  const form = await openNovo(page);
+  await inputOf(form, 'Assunto').fill('Meio preenchido');
+  await tapMenuEntry(page, 'Desconectar');
+  const ask = alertDialog(page);
+  await expect(ask).toContainText('Há rascunhos não enviados neste aparelho.');
+  await ask.getByRole('button', { name: 'Continuar editando' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('Novo Chamado');
+  await expect(inputOf(visiblePage(page), 'Assunto')).toHaveValue('Meio preenchido');
+  expect(await storedToken(page)).not.toBeNull();
+  expect(await receivedRequests(request, 'security/logoffsimples')).toEqual([]);
+
+  await tapMenuEntry(page, 'Desconectar');
+  await alertDialog(page).getByRole('button', { name: 'Sair e descartar' }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(alertDialog(page)).toHaveCount(0);
+  expect(await storedToken(page)).toBeNull();
 });
 
 /** Opens a picker row, taps a day of the month on show and confirms. */

@@ -368,6 +368,45 @@ describe('sending', () => {
     expect(await ctrl.mayLeave()).toBe(true);
   });
 
+  it.each([
+    [false, 'Continuar editando keeps the session and the form; nothing is sent'],
+    [true, 'Sair e descartar signs out, and the form goes without a question of its own'],
+  ])('signing out from a half-filled form asks once, before anything is sent: %s', async (leave) => {
+    const { ctrl, alerts, http, context, navigator } = await novo();
+    fill(ctrl);
+    alerts.confirmAnswer = leave;
+    http.answers('security/getStatus', { error: false }).answers('security/logoffsimples', {});
+    await context.controllers.app().sair();
+    expect(alerts.shown.filter((shown) => shown.kind === 'confirm')).toEqual([
+      {
+        kind: 'confirm',
+        title: 'Desconectar',
+        message: 'Há rascunhos não enviados neste aparelho.',
+        okButtonTitle: 'Sair e descartar',
+        cancelButtonTitle: 'Continuar editando',
+      },
+    ]);
+    expect(
+      http
+        .requests()
+        .filter((r) => r.path.startsWith('security/'))
+        .map((r) => r.path),
+    ).toEqual(leave ? ['security/getStatus', 'security/logoffsimples'] : []);
+    expect(navigator.visits.map((visit) => visit.state)).toEqual(leave ? ['login'] : []);
+    expect(await ctrl.mayLeave()).toBe(leave);
+    expect(alerts.shown.filter((shown) => shown.kind === 'confirm')).toHaveLength(leave ? 1 : 2);
+  });
+
+  it('a form left no longer counts for the sign-out', async () => {
+    const { ctrl, alerts, http, context } = await novo();
+    fill(ctrl);
+    ctrl.leave();
+    await context.drafts.clear();
+    http.answers('security/getStatus', { error: false }).answers('security/logoffsimples', {});
+    await context.controllers.app().sair();
+    expect(alerts.shown.filter((shown) => shown.kind === 'confirm')).toEqual([]);
+  });
+
   it('offline at opening: the refusal alert and the ticket list as root', async () => {
     const t = await setup();
     t.platform.online = false;

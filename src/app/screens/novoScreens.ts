@@ -15,6 +15,7 @@ function formDeps(context: AppContext): NewTicketDeps {
   const { services, dialogs, navigator, platform, usuario } = context;
   return {
     drafts: context.drafts,
+    formOnShow: context.formOnShow,
     chamado: services.chamado,
     dialogs,
     navigator,

@@ -26,6 +26,7 @@ import { DepartmentChoice, type ChoiceList, type DepartmentHost } from '../share
 import { SendProgress } from '../shared/sendProgress';
 import { ModalDraft, type DraftForm } from '../shared/modalDraft';
 import { byId } from '../shared/choices';
+import type { FormOnShow, TypedForm } from '../shared/formOnShow';
 import type { DraftFile, DraftKind, Drafts } from '@/functions/records/drafts';
 import { cleanRow, type NewTicketRecord } from './newTicketRecord';
 
@@ -68,6 +69,8 @@ export const NEW_TICKET_TEXTS = {
 export interface NewTicketDeps {
   /** The operator's unsent work on this device. */
   drafts: Drafts;
+  /** Where a sign-out finds the form on show. */
+  formOnShow: FormOnShow;
   chamado: Chamado;
   dialogs: Dialogs;
   navigator: Navigator;
@@ -83,7 +86,7 @@ export interface NewTicketDeps {
  * category and priority, the operator in charge, the scheduled start, the required check and the
  * send. Each form adds its own department list, controls and send operation.
  */
-export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTicketDraft> {
+export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTicketDraft>, TypedForm {
   row: NewTicketRecord = cleanRow();
   /** Department, category, priority and operator in charge, with the lists they come from. */
   readonly choice = new DepartmentChoice(this, { emptyPriority: true });
@@ -95,8 +98,10 @@ export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTick
   readonly marks = new RequiredMarks();
   /** The share sent of the ticket on its way, its cancel, and the line after a cancel. */
   readonly sendProgress: SendProgress;
-  /** Set once the ticket has been opened: leaving then discards nothing. */
+  /** Set once the ticket has been opened, or the operator chose to leave: leaving then asks nothing. */
   private sent = false;
+  /** Ends the form's time on show, for the sign-out's question. */
+  private hidden: (() => void) | undefined;
   /** Only the answer of the latest priority lookup sets the priority. */
   private priorityLookup = 0;
 
@@ -193,7 +198,8 @@ export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTick
   }
 
   leave(): void {
-    // Nothing listens beyond the screen's own requests.
+    this.hidden?.();
+    this.hidden = undefined;
   }
 
   get profile(): StatusAnswer {
@@ -215,6 +221,7 @@ export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTick
   // ---- Opening ----
 
   async start(): Promise<void> {
+    this.hidden = this.deps.formOnShow.show(this);
     if (!(await this.deps.isOnline())) {
       this.sent = true;
       this.deps.dialogs.showRefusal(NEW_TICKET_TEXTS.offline);
@@ -422,9 +429,17 @@ export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTick
     return this.row.titulo !== '' || this.row.mensagem !== '' || this.picker.filesToUpload.length > 0;
   }
 
+  holdsTypedWork(): boolean {
+    return !this.sent && this.hasTypedText();
+  }
+
+  release(): void {
+    this.sent = true;
+  }
+
   /** Leaving a form that holds typed text asks first; answers whether the screen may be left. */
   async mayLeave(): Promise<boolean> {
-    if (this.sent || !this.hasTypedText()) return true;
+    if (!this.holdsTypedWork()) return true;
     const leave = await this.deps.dialogs.confirm({
       title: NEW_TICKET_TEXTS.discardTitle,
       message: NEW_TICKET_TEXTS.discardMessage,

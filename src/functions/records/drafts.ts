@@ -35,6 +35,7 @@ export const DRAFT_TEXTS = {
   signOutWarning: 'Há rascunhos não enviados neste aparelho.',
   signOutAndDiscard: 'Sair e descartar',
   stay: 'Voltar',
+  keepEditing: 'Continuar editando',
 } as const;
 
 /** How long typing may pause before what was typed is saved. */
