@@ -10,7 +10,10 @@ export class SessionCalls {
 
   /** The status check; the code says which check asks (start-up, sign-out, stopwatch, load). */
   getStatus(idGS: StatusCheckCode): Promise<StatusAnswer | undefined> {
-    return this.operations.direct(`security/getStatus?idGS=${idGS}`);
+    // The stopwatch tab's check is a screen's load: a session the service ended shows there first.
+    return this.operations.direct(`security/getStatus?idGS=${idGS}`, undefined, {
+      refusalHeard: idGS === '0003',
+    });
   }
 
   logoff(): Promise<Envelope | undefined> {
@@ -18,6 +21,6 @@ export class SessionCalls {
   }
 
   holidays(range: CalendarRange): Promise<HolidayAnswer | undefined> {
-    return this.operations.direct('holiday/calendar', range);
+    return this.operations.direct('holiday/calendar', range, { refusalHeard: true });
   }
 }

@@ -382,6 +382,18 @@ test('notification permission is asked from the menu, never at page load', async
   await expect(page.locator('ion-menu').getByText('Ativar notificações', { exact: true })).toHaveCount(0);
 });
 
+test('a session the service ended leads to the login screen at once from the stopwatch tab', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  // Reseeding forgets every session the service had.
+  await resetDemo(request);
+  await visiblePage(page).locator('ion-segment-button', { hasText: 'Cronômetro' }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect.poll(() => storedToken(page)).toBeNull();
+});
+
 test('a session the service no longer knows leads once to the login screen, the token removed', async ({
   page,
   request,

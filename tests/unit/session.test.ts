@@ -328,6 +328,41 @@ describe('a session the service no longer knows', () => {
     expect(app.navigator.restarts).toBe(0);
   });
 
+  it.each([
+    [
+      'the stopwatch check',
+      (app: Awaited<ReturnType<typeof makeTestApp>>) => app.context.services.sessionCalls.getStatus('0003'),
+      1,
+    ],
+    [
+      'the holidays',
+      (app: Awaited<ReturnType<typeof makeTestApp>>) =>
+        app.context.services.sessionCalls.holidays({
+          yearStart: 2026,
+          monthStart: 12,
+          dayStart: 1,
+          yearEnd: 2026,
+          monthEnd: 12,
+          dayEnd: 31,
+          type: 1,
+        }),
+      1,
+    ],
+    [
+      'the sign-out check, which reads its own answer',
+      (app: Awaited<ReturnType<typeof makeTestApp>>) => app.context.services.sessionCalls.getStatus('0002'),
+      0,
+    ],
+  ])('a refusal of %s on a signed-in screen restarts as well', async (_, call, restarts) => {
+    const app = await makeTestApp({ token: 'tok', url: '/app/dashboard' });
+    app.http
+      .answers('security/getStatus', { error: true, message: 'Sessão expirada. Faça login novamente.' })
+      .answers('holiday/calendar', { error: true, message: 'Sessão expirada. Faça login novamente.' });
+    await call(app);
+    await settle();
+    expect(app.navigator.restarts).toBe(restarts);
+  });
+
   it.each(['/login', '/login/tfa', '/load'])('checks nothing on %s', async (url) => {
     const { app, checks } = await refusedEverywhere(url, { error: true });
     expect(checks).toEqual([]);

@@ -74,10 +74,19 @@ export class Operations {
     return undefined;
   }
 
-  /** A direct call without a failure branch. */
-  async direct<T>(path: string, record?: RequestRecord): Promise<T | undefined> {
+  /**
+   * A direct call without a failure branch. `refusalHeard`: a screen reads the answer (the
+   * stopwatch, the holidays), so its refusal is heard as every operation's is; the session's own
+   * checks (start-up, load, sign-out) read theirs themselves.
+   */
+  async direct<T>(
+    path: string,
+    record?: RequestRecord,
+    options: { refusalHeard?: boolean } = {},
+  ): Promise<T | undefined> {
     const outcome = await this.transport.requestJson<T>('GET', path, record);
-    return outcome.kind === 'answer' ? outcome.body : undefined;
+    if (outcome.kind !== 'answer') return undefined;
+    return options.refusalHeard ? this.answered(outcome.body) : outcome.body;
   }
 
   /**
