@@ -11,6 +11,14 @@ import { measureListAppend, type AppendFigures } from './listAppend.js';
 import { lighthouseLogin, type LighthouseFigures } from './lighthouse.js';
 import { listReadsBesideSignIns } from './serviceSigninLoad.js';
 import { ANONYMOUS_UPLOAD_BYTES, serviceUploadMemory } from './serviceUploadMemory.js';
+import { fetchedBeforeLogin } from './firstPageFetched.js';
+import {
+  CPU_SLOWDOWN,
+  measureRoundTrips,
+  measureTaps,
+  ROUND_TRIPS,
+  type TapsFigures,
+} from './everydayTaps.js';
 
 const dist = 'dist';
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -44,6 +52,15 @@ try {
   }
 } catch (error) {
   console.log(`first page: not measured (${reason(error)})`);
+}
+
+try {
+  const fetched = await fetchedBeforeLogin(dist);
+  console.log(
+    `first page as the browser fetches it (every script and style sheet before the login screen can be used, gzip): ${kib(fetched.bytes)} in ${fetched.files.length} files, ${(fetched.bytes / BLANK_IONIC.firstPageBytes).toFixed(2)}× a blank Ionic app's ${BLANK_IONIC.firstPageBytes} bytes; aim ≤ 0.50× (then 0.40×)`,
+  );
+} catch (error) {
+  console.log(`first page as the browser fetches it: not measured (${reason(error)})`);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -95,6 +112,41 @@ try {
   );
 } catch (error) {
   console.log(`history of ${HISTORY_ENTRIES} entries: not measured (${reason(error)})`);
+}
+
+const TAPS: [keyof TapsFigures, string][] = [
+  ['ticketRow', 'a row of "Chamados" tapped → the history\'s first entry painted'],
+  ['reply', '"Responder" tapped → the editor painted'],
+  ['repliedTab', 'the dashboard tab "Respondidos" tapped → its first row painted'],
+  ['menu', 'the side menu opened → its entries painted'],
+];
+try {
+  const taps = await measureTaps(dist);
+  const ms = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
+  for (const [key, name] of TAPS) {
+    const { paintedMs, longestTaskMs } = taps[key];
+    console.log(
+      `at ${CPU_SLOWDOWN}× CPU slowdown, phone viewport: ${name}: median ${median(paintedMs).toFixed(0)} ms [${ms(paintedMs)}], aim ≤ 100 ms; longest task median ${median(longestTaskMs).toFixed(0)} ms [${ms(longestTaskMs)}] (0: none over 50 ms), aim ≤ 50 ms`,
+    );
+  }
+} catch (error) {
+  console.log(`everyday taps: not measured (${reason(error)})`);
+}
+
+try {
+  const points = await measureRoundTrips(dist);
+  const at = (trips: number) => points.find((point) => point.trips === trips)!;
+  const change = (from: number, to: number) => {
+    const [a, b] = [at(from), at(to)];
+    const mb = (b.heapBytes - a.heapBytes) / 1024 / 1024;
+    const sign = (value: number) => (value >= 0 ? '+' : '');
+    return `${sign(mb)}${mb.toFixed(2)} MiB, ${sign(b.nodes - a.nodes)}${b.nodes - a.nodes} nodes, ${sign(b.listeners - a.listeners)}${b.listeners - a.listeners} listeners, ${sign(b.documents - a.documents)}${b.documents - a.documents} documents`;
+  };
+  console.log(
+    `${ROUND_TRIPS} round trips list → ticket → back, JS heap after GC and the page's counters: after 2 trips beside before the first ${change(0, 2)} (aim ≤ 1 MB and ≤ 500 nodes); 60th beside 10th ${change(10, ROUND_TRIPS)} (aim flat)`,
+  );
+} catch (error) {
+  console.log(`round trips memory: not measured (${reason(error)})`);
 }
 
 try {

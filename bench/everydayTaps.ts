@@ -1,0 +1,282 @@
+import { resolve } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { buildServer } from '../server/app.js';
+import { defaultSettings } from '../server/config.js';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium.js';
+
+/** A mid-range phone is about this much slower than the machines the figures are taken on. */
+export const CPU_SLOWDOWN = 4;
+const TRIALS = 5;
+export const ROUND_TRIPS = 60;
+const TOKEN_KEY = 'quorvalenhd-authtoken';
+
+export interface TapFigures {
+  /** From the tap to the frame that has painted what it opens, in ms, one per trial. */
+  paintedMs: number[];
+  /** The longest task in that span (0 when none took over 50 ms), one per trial. */
+  longestTaskMs: number[];
+}
+
+export interface TapsFigures {
+  /** A row of "Chamados" tapped → the history's first entry painted. */
+  ticketRow: TapFigures;
+  /** "Responder" tapped → the reply's editor painted. */
+  reply: TapFigures;
+  /** The dashboard's tab "Respondidos" tapped → its first row painted. */
+  repliedTab: TapFigures;
+  /** The side menu's button tapped → the menu's entries painted. */
+  menu: TapFigures;
+}
+
+export interface MemoryPoint {
+  trips: number;
+  heapBytes: number;
+  nodes: number;
+  listeners: number;
+  documents: number;
+}
+
+// Sent as text: the bundler that runs this file would add helpers the page does not have.
+const LONG_TASKS = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) window.__longTasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+/**
+ * Taps what `tapSelector` finds on the page on show and waits for the first frame in which
+ * `shownSelector` has something on screen; the frame's paint is taken as done at the first task
+ * after it. Returns the time from the tap and the longest task in between.
+ */
+async function timeTap(
+  page: Page,
+  tapSelector: string,
+  shownSelector: string,
+  /** A test of the element to tap, as the text of a function's body on `element`. */
+  tapTest = 'return true;',
+): Promise<{ paintedMs: number; longestTaskMs: number }> {
+  const figures = (await page.evaluate(`(async () => {
+    const shows = (element) => {
+      const box = element.getBoundingClientRect();
+      return box.height > 0 && box.width > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0
+        && getComputedStyle(element).visibility !== 'hidden';
+    };
+    const onScreen = () => [...document.querySelectorAll(${JSON.stringify(shownSelector)})].some(shows);
+    const test = (element) => { ${tapTest} };
+    const candidates = [...document.querySelectorAll(${JSON.stringify(tapSelector)})].filter(test);
+    let target = candidates.find(shows);
+    if (!target) {
+      // Brought on screen first, outside the time taken.
+      target = candidates.find((element) => element.getBoundingClientRect().height > 0);
+      target?.scrollIntoView({ block: 'center' });
+      await new Promise((next) => setTimeout(next, 1000));
+    }
+    if (!target) throw new Error('Nothing to tap at ${tapSelector.replace(/'/g, '')} on ' + location.hash + ' among ' + document.querySelectorAll(${JSON.stringify(tapSelector)}).length);
+    const start = performance.now();
+    target.click();
+    const painted = await new Promise((done, fail) => {
+      const give = setTimeout(() => fail(new Error('Nothing shown at ${shownSelector.replace(/'/g, '')} on ' + location.hash + ', found ' + document.querySelectorAll(${JSON.stringify(shownSelector)}).length)), 60000);
+      const frame = () => {
+        if (!onScreen()) return requestAnimationFrame(frame);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { clearTimeout(give); done(performance.now()); };
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(frame);
+    });
+    await new Promise((next) => setTimeout(next, 300));
+    const longest = Math.max(0, ...window.__longTasks
+      .filter(([at, duration]) => at + duration > start && at < painted)
+      .map(([, duration]) => duration));
+    return { paintedMs: painted - start, longestTaskMs: longest };
+  })()`)) as { paintedMs: number; longestTaskMs: number };
+  return figures;
+}
+
+const VISIBLE = '.ion-page:not(.ion-page-hidden)';
+/** A row that opens its ticket's history (the queue's other rows open the claiming screen). */
+const HISTORY_ROW = 'return /[/](historico|myTicketDetail)[/]/.test(String(element.href));';
+
+async function signedInPage(browser: Browser, base: string, token: string, hash: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+  await page.addInitScript(LONG_TASKS);
+  await page.goto(base);
+  await page.evaluate(([key, bearer]) => window.localStorage.setItem(key!, bearer!), [TOKEN_KEY, token]);
+  await page.goto(`${base}#${hash}`);
+  await page.reload();
+  return page;
+}
+
+async function slowDown(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** What a screen loads once it shows (chunks fetched ahead, data) settles before the tap. */
+const settle = (page: Page) => page.waitForTimeout(1500);
+
+async function trial(
+  browser: Browser,
+  base: string,
+  token: string,
+): Promise<Record<keyof TapsFigures, { paintedMs: number; longestTaskMs: number }>> {
+  const lists = await signedInPage(browser, base, token, '/app/chamados');
+  const dashboard = await signedInPage(browser, base, token, '/app/dashboard');
+  try {
+    await lists.locator(`${VISIBLE} .ticket-row`).first().waitFor();
+    await settle(lists);
+    const listCdp = await slowDown(lists, CPU_SLOWDOWN);
+    const ticketRow = await timeTap(
+      lists,
+      `${VISIBLE} .ticket-row`,
+      `${VISIBLE} .history-entry`,
+      HISTORY_ROW,
+    );
+    await lists.locator(`${VISIBLE} ion-button`, { hasText: 'Responder' }).waitFor();
+    await listCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await settle(lists);
+    await listCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const reply = await timeTap(
+      lists,
+      `${VISIBLE} .action-buttons ion-button`,
+      'ion-modal.modal-resposta .rich-text-area',
+      "return element.textContent.trim() === 'Responder';",
+    );
+
+    await dashboard.locator(`${VISIBLE} .ticket-row`).first().waitFor();
+    await settle(dashboard);
+    const dashboardCdp = await slowDown(dashboard, CPU_SLOWDOWN);
+    const repliedTab = await timeTap(
+      dashboard,
+      `${VISIBLE} ion-segment-button`,
+      `${VISIBLE} ion-list[aria-label="Respondidos"] .ticket-row`,
+      "return element.textContent.trim() === 'Respondidos';",
+    );
+    await dashboardCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await settle(dashboard);
+    await dashboardCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const menu = await timeTap(dashboard, `${VISIBLE} ion-menu-button`, 'ion-menu ion-item');
+    return { ticketRow, reply, repliedTab, menu };
+  } finally {
+    await lists.close();
+    await dashboard.close();
+  }
+}
+
+/**
+ * The everyday taps at a phone's size with the CPU slowed down `CPU_SLOWDOWN` times, the demo
+ * service answering at once; each trial on fresh pages with a session kept.
+ */
+export async function measureTaps(dist: string): Promise<TapsFigures> {
+  return withService(dist, async (browser, base, token) => {
+    const figures: TapsFigures = {
+      ticketRow: { paintedMs: [], longestTaskMs: [] },
+      reply: { paintedMs: [], longestTaskMs: [] },
+      repliedTab: { paintedMs: [], longestTaskMs: [] },
+      menu: { paintedMs: [], longestTaskMs: [] },
+    };
+    for (let index = 0; index < TRIALS; index++) {
+      const taps = await trial(browser, base, token);
+      for (const key of Object.keys(figures) as (keyof TapsFigures)[]) {
+        figures[key].paintedMs.push(taps[key].paintedMs);
+        figures[key].longestTaskMs.push(taps[key].longestTaskMs);
+      }
+    }
+    return figures;
+  });
+}
+
+/**
+ * The page's JS heap after a garbage collection and its DOM counters, before the first round
+ * trip list → ticket → back and after some of the `ROUND_TRIPS` (no CPU slowdown).
+ */
+export async function measureRoundTrips(dist: string): Promise<MemoryPoint[]> {
+  return withService(dist, async (browser, base, token) => {
+    const page = await signedInPage(browser, base, token, '/app/chamados');
+    const cdp = await page.context().newCDPSession(page);
+    const rows = page.locator(`${VISIBLE} .ticket-row`);
+    await rows.first().waitFor();
+    await settle(page);
+    const points: MemoryPoint[] = [];
+    const measure = async (trips: number) => {
+      for (let index = 0; index < 3; index++) await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const counters = (await cdp.send('Memory.getDOMCounters')) as {
+        documents: number;
+        nodes: number;
+        jsEventListeners: number;
+      };
+      points.push({
+        trips,
+        heapBytes: heap.usedSize,
+        nodes: counters.nodes,
+        listeners: counters.jsEventListeners,
+        documents: counters.documents,
+      });
+    };
+    await measure(0);
+    const ticketIds = await page.evaluate(
+      (selector) =>
+        [...document.querySelectorAll(selector)]
+          .map((row) => String((row as HTMLElement & { href?: string }).href ?? ''))
+          .filter((href) => href.includes('/historico/'))
+          .slice(0, 5),
+      `${VISIBLE} .ticket-row`,
+    );
+    for (let trip = 1; trip <= ROUND_TRIPS; trip++) {
+      const href = ticketIds[trip % ticketIds.length]!;
+      await page.evaluate(
+        ([selector, wanted]) => {
+          const row = [...document.querySelectorAll(selector!)].find(
+            (element) =>
+              (element as HTMLElement & { href?: string }).href === wanted &&
+              element.getBoundingClientRect().height > 0,
+          ) as HTMLElement;
+          row.scrollIntoView({ block: 'center' });
+          row.click();
+        },
+        [`${VISIBLE} .ticket-row`, href],
+      );
+      await page.locator(`${VISIBLE} .history-entry`).first().waitFor();
+      await page.locator(`${VISIBLE} ion-back-button`).click();
+      await page.waitForFunction(
+        (selector) => !document.querySelector(selector),
+        `${VISIBLE} .history-entry`,
+      );
+      await rows.first().waitFor();
+      if ([1, 2, 10, ROUND_TRIPS].includes(trip)) {
+        await page.waitForTimeout(500);
+        await measure(trip);
+      }
+    }
+    await page.close();
+    return points;
+  });
+}
+
+async function withService<T>(
+  dist: string,
+  run: (browser: Browser, base: string, token: string) => Promise<T>,
+): Promise<T> {
+  const app = await buildServer({ appDir: resolve(dist), demoControl: false });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
+  });
+  try {
+    const signIn = await app.inject({
+      method: 'POST',
+      url: '/index.php/security/checalogin/N',
+      headers: { 'x-cfappid': defaultSettings.clientId },
+      payload: { conta: 'demo', email: 'gerente@demo.quorvalen.test', senha: defaultSettings.demoPassword },
+    });
+    const token = (signIn.json() as { bearer: string }).bearer;
+    return await run(browser, `${address}/`, token);
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}

@@ -1,0 +1,42 @@
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { buildServer } from '../server/app.js';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium.js';
+import { gzipSize } from './firstPage.js';
+
+export interface FetchedFirstPage {
+  /** gzip bytes of every script and style sheet the browser fetched before the login screen could be used. */
+  bytes: number;
+  files: string[];
+}
+
+/**
+ * Opens the app without a session in Chromium and notes every script and style sheet it fetches
+ * until the login screen's fields and its button are on show, and so can be used.
+ */
+export async function fetchedBeforeLogin(dist: string): Promise<FetchedFirstPage> {
+  const app = await buildServer({ appDir: resolve(dist), demoControl: false });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    // No service worker: the page fetches what it fetches the first time.
+    const context = await browser.newContext({
+      serviceWorkers: 'block',
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    const fetched = new Set<string>();
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/assets\/[^/]+\.(js|css)$/.test(path)) fetched.add(path.slice(path.indexOf('assets/')));
+    });
+    await page.goto(`${address}/`);
+    await page.getByPlaceholder('Senha').waitFor();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    const files = [...fetched];
+    return { bytes: files.reduce((sum, file) => sum + gzipSize(dist, file), 0), files };
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
