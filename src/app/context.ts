@@ -55,7 +55,7 @@ export function createAppContext(
   const dialogs = new Dialogs(platform.dialogs);
   const operations = new Operations(transport, dialogs);
   const session = new Session(store);
-  const topics = new PushTopics(platform.push);
+  const topics = new PushTopics(platform.push, store);
   const taps = new TapRouter(navigator);
   // The profile is read live by the menu header, so it is reactive.
   const usuario = reactive(new Usuario()) as Usuario;

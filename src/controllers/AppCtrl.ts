@@ -108,7 +108,7 @@ export class AppCtrl {
     const status = await sessionCalls.getStatus('0002');
     if (status === undefined) return false;
     // The device is unregistered before the login screen can take the next operator.
-    await topics.withdraw(status);
+    await topics.withdraw();
     const logoff = await sessionCalls.logoff();
     if (logoff === undefined) return false;
     await session.removeToken();

@@ -37,7 +37,11 @@ export class LoadCtrl {
     const { session, sessionCalls, usuario, topics, navigator } = this.deps;
     this.state = 'checking';
     await this.deps.ready();
-    if (!(await session.getToken())) return navigator.go('login', {}, { root: true });
+    if (!(await session.getToken())) {
+      // A session that ended without its withdrawal (the app ended first) leaves no topic behind.
+      void topics.withdraw();
+      return navigator.go('login', {}, { root: true });
+    }
     if (!(await this.deps.isOnline())) return navigator.go('login', {}, { root: true });
 
     const answer = await sessionCalls.getStatus('0004');
@@ -47,7 +51,9 @@ export class LoadCtrl {
       return;
     }
     if (answer.error === true) {
+      // The service ended the session: the previous operator's notifications stop here.
       await session.removeToken();
+      void topics.withdraw();
       return navigator.go('login', {}, { root: true });
     }
     acceptStatusAnswer(answer, topics, usuario);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PushTopics, TapRouter } from '@/functions/records/pushTopics';
-import { fakeNavigator, fakePush } from '../fakes/fakePlatform';
+import { STORE_KEYS } from '@/functions/service/storeKeys';
+import { MapStore, fakeNavigator, fakePush, settle } from '../fakes/fakePlatform';
 
 describe('tapped notifications', () => {
   it.each([
@@ -62,7 +63,7 @@ describe('topic subscriptions', () => {
 
   it('subscribes each topic once, however often and however twice an answer names it', async () => {
     const push = fakePush();
-    const topics = new PushTopics(push);
+    const topics = new PushTopics(push, new MapStore());
     // The load screen's check leaves the departments out, the start-up re-check names them.
     await Promise.all([topics.subscribe(answer([], [1])), topics.subscribe(answer([1, 2, 1], [1]))]);
     await topics.subscribe(answer([1, 2], [1]));
@@ -71,7 +72,7 @@ describe('topic subscriptions', () => {
 
   it('tries a failed subscription again at the next confirmed session', async () => {
     const push = fakePush({ failing: true });
-    const topics = new PushTopics(push);
+    const topics = new PushTopics(push, new MapStore());
     await topics.subscribe(answer([3], []));
     await topics.subscribe(answer([3], []));
     expect(push.calls).toEqual(['subscribe D3', 'subscribe Uh1', 'subscribe D3', 'subscribe Uh1']);
@@ -82,11 +83,11 @@ describe('topic subscriptions', () => {
     const held: Array<() => void> = [];
     push.unsubscribeFromTopic = ({ topic }) =>
       new Promise((resolve) => held.push(() => resolve(void push.calls.push(`unsubscribe ${topic}`))));
-    const topics = new PushTopics(push);
+    const topics = new PushTopics(push, new MapStore());
     await topics.subscribe(answer([1], []));
-    const withdrawn = topics.withdraw(answer([1], []));
+    const withdrawn = topics.withdraw();
     const next = topics.subscribe(answer([5], [], 'h2'));
-    await Promise.resolve();
+    await settle();
     held.forEach((release) => release());
     await Promise.all([withdrawn, next]);
     expect(push.calls).toEqual([
@@ -102,10 +103,29 @@ describe('topic subscriptions', () => {
 
   it('subscribes the same topics again after a sign-out', async () => {
     const push = fakePush();
-    const topics = new PushTopics(push);
+    const topics = new PushTopics(push, new MapStore());
     await topics.subscribe(answer([1], []));
-    await topics.withdraw(answer([1], []));
+    await topics.withdraw();
     await topics.subscribe(answer([1], []));
     expect(push.calls.filter((call) => call === 'subscribe D1')).toHaveLength(2);
+  });
+
+  it('remembers on the device what it subscribed: after a restart the end of the session withdraws exactly that', async () => {
+    const store = new MapStore();
+    const before = fakePush();
+    await new PushTopics(before, store).subscribe(answer([1], [2]));
+    const after = fakePush();
+    const restarted = new PushTopics(after, store);
+    await restarted.withdraw();
+    expect(after.calls).toEqual(['unsubscribe D1', 'unsubscribe D2', 'unsubscribe Uh1', 'unregister']);
+    expect(store.values.has(STORE_KEYS.pushTopics)).toBe(false);
+    await restarted.withdraw();
+    expect(after.calls).toHaveLength(4);
+  });
+
+  it.each([undefined, '', null])('a profile with the hash %j subscribes no operator topic', async (hash) => {
+    const push = fakePush();
+    await new PushTopics(push, new MapStore()).subscribe({ departamentos: [{ id: 1 }], hash });
+    expect(push.calls).toEqual(['subscribe D1']);
   });
 });

@@ -22,14 +22,19 @@ describe('load screen check', () => {
     expect(app.http.requests()).toHaveLength(0);
   });
 
-  it('removes a refused token and opens the login screen', async () => {
+  it('removes a refused token, withdraws the topics the device subscribed and opens the login screen', async () => {
     const app = await makeTestApp({ token: 'tok' });
+    // Subscribed by the session the service has ended, before the app last closed.
+    await app.platform.store.set(STORE_KEYS.pushTopics, JSON.stringify(['D3', 'Uh3']));
     app.http.answers('security/getStatus', { error: true, message: 'Sessão expirada.' });
     await app.context.controllers.load().check();
+    await settle();
     expect(app.http.request('security/getStatus').query).toEqual({ idGS: '0004' });
     expect(app.platform.store.values.has(STORE_KEYS.authToken)).toBe(false);
     expect(app.navigator.visits.map((v) => v.state)).toEqual(['login']);
     expect(app.platform.dialogs.shown).toHaveLength(0);
+    expect(app.platform.push.calls).toEqual(['unsubscribe D3', 'unsubscribe Uh3', 'unregister']);
+    expect(app.platform.store.values.has(STORE_KEYS.pushTopics)).toBe(false);
   });
 
   it.each([
@@ -194,16 +199,15 @@ describe('sign-out', () => {
   it('withdraws the topics, tells the service, removes the token and opens the login screen', async () => {
     const app = await makeTestApp({ token: 'tok' });
     await app.platform.store.set(STORE_KEYS.account, 'demo');
+    await app.context.topics.subscribe(
+      statusAnswer({ departamentos: [{ id: 9 }], groupServiceDepartaments: [{ id: 4 }], hash: 'h9' }),
+    );
+    app.platform.push.calls.length = 0;
     app.http
       .answers(
         'security/getStatus',
-        // The topics come from the sign-out check's answer, not from the profile held since sign-in.
-        statusAnswer({
-          error: true,
-          departamentos: [{ id: 9 }],
-          groupServiceDepartaments: [{ id: 4 }],
-          hash: 'h9',
-        }),
+        // The sign-out check's answer names other topics: the device withdraws those it subscribed.
+        statusAnswer({ error: true, departamentos: [{ id: 5 }], hash: 'h5' }),
       )
       .answers('security/logoffsimples', { error: true });
     app.context.usuario.infoUsuario(statusAnswer());
@@ -236,14 +240,25 @@ describe('sign-out', () => {
     expect(app.navigator.visits.map((v) => v.state)).toEqual(['login']);
   });
 
-  it('unsubscribes nothing when the answer has no departamentos', async () => {
+  it('withdraws the subscribed topics when the answer has no departamentos too, and nothing when none was', async () => {
     const app = await makeTestApp({ token: 'tok' });
     app.http
       .answers('security/getStatus', { error: true, message: 'x' })
       .answers('security/logoffsimples', {});
     await app.context.controllers.app().sair();
     expect(app.platform.push.calls).toEqual([]);
-    expect(app.navigator.visits.map((v) => v.state)).toEqual(['login']);
+    await app.context.topics.subscribe(
+      statusAnswer({ departamentos: [{ id: 2 }], groupServiceDepartaments: [], hash: 'h2' }),
+    );
+    await app.context.controllers.app().sair();
+    expect(app.platform.push.calls).toEqual([
+      'subscribe D2',
+      'subscribe Uh2',
+      'unsubscribe D2',
+      'unsubscribe Uh2',
+      'unregister',
+    ]);
+    expect(app.navigator.visits.map((v) => v.state)).toEqual(['login', 'login']);
   });
 
   it.each(['security/getStatus', 'security/logoffsimples'])(

@@ -7,4 +7,6 @@ export const STORE_KEYS = {
   xsrfToken: 'quorvalenhd.xsrfToken',
   /** The app lock's delay in minutes while the lock is on (phones); absent while it is off. */
   appLock: 'quorvalenhd-applock',
+  /** The push topics this device subscribed, as a JSON list: what the next session end withdraws. */
+  pushTopics: 'quorvalenhd-pushtopics',
 } as const;

@@ -1,4 +1,4 @@
-import { openMenu, OPERATORS, TOKEN_KEY, visiblePage } from '../support';
+import { injectFault, openMenu, OPERATORS, TOKEN_KEY, visiblePage } from '../support';
 import { expect, signInOnPhone, test } from './phone';
 import type { AndroidBridgeSim } from './androidBridgeSim';
 
@@ -77,4 +77,28 @@ test('sign-out withdraws the topics and deletes the push token before the next o
     new Set(nextSubscriptions.map((c) => (c.options as { topic: string }).topic)).size,
   );
   expect(sim.secureStore.get(TOKEN_KEY)).toBeTruthy();
+});
+
+test('a session the service ended withdraws the topics at the next start, though its answer names none', async ({
+  sim,
+  phone,
+  launch,
+  request,
+}) => {
+  await launch();
+  await signInOnPhone(phone, OPERATORS.gerente);
+  await subscriptionsSettled(sim);
+  expect(sim.topics.size).toBeGreaterThan(1);
+
+  // The service has ended the session: the status check of the next start is refused.
+  await injectFault(request, {
+    path: 'security/getStatus',
+    kind: 'refusal',
+    message: 'Sessão expirada. Faça login novamente.',
+    times: 5,
+  });
+  await sim.launchApp(phone);
+  await expect(phone).toHaveURL(/#\/login$/);
+  await expect.poll(() => sim.topics.size).toBe(0);
+  expect(callsOf(sim, 'FirebaseMessaging', 'deleteToken')).toHaveLength(1);
 });
