@@ -11,6 +11,7 @@ import {
   test,
 } from './support';
 import { actionButton, modal, openTicket } from './historySupport';
+import { attachThroughSheet } from './attachmentSupport';
 import { choose, inputOf, openFromMenu, selectOf, textAreaOf } from './formSupport';
 
 /**
@@ -79,12 +80,11 @@ test('a comment with a chosen file survives a reload: the text and the file come
   await actionButton(page, 'Comentar').click();
   const comment = modal(page, 'modal-comentario');
   await comment.locator('ion-textarea textarea').fill('Segue o log do servidor.');
-  await comment.getByRole('button', { name: 'Anexar arquivo' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Anexar arquivo...' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'servidor.log', mimeType: 'text/plain', buffer: Buffer.from('linha 1\nlinha 2\n') });
+  await attachThroughSheet(page, () => comment.getByRole('button', { name: 'Anexar arquivo' }).click(), {
+    name: 'servidor.log',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('linha 1\nlinha 2\n'),
+  });
   await expect(comment.locator('.attachment-row')).toContainText('servidor.log');
   await expect.poll(() => draftKeys(page)).toHaveLength(2);
 

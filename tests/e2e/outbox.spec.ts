@@ -11,6 +11,7 @@ import {
   type LoggedRequest,
 } from './support';
 import { actionButton, entries, modal, openTicket } from './historySupport';
+import { withoutPush } from './listSupport';
 
 const answered = (logged: LoggedRequest) => logged.statusCode === 200;
 const REPLIES = 'ticket/salvarhistorico';
@@ -22,11 +23,6 @@ function pendingSends(page: Page) {
 
 function offlineBar(page: Page) {
   return visiblePage(page).locator('.offline-bar');
-}
-
-/** Keeps the page's push channel shut, so that no push message reloads what is on show. */
-async function withoutPush(page: Page): Promise<void> {
-  await page.route('**/push/stream', (route) => route.abort());
 }
 
 async function writeReply(page: Page, text: string): Promise<void> {
@@ -47,10 +43,14 @@ async function writeComment(page: Page, text: string): Promise<void> {
 }
 
 /**
- * Goes offline with the reply's editor already fetched: the installed app holds its files, but
+ * Signs in, opens the demo's first ticket and goes offline there, with the reply's editor already fetched: the installed app holds its files, but
  * these tests run without its service worker, so the editor's code is loaded before the network goes.
  */
-async function goOffline(page: Page, context: BrowserContext): Promise<void> {
+async function openTicketOffline(page: Page, context: BrowserContext): Promise<void> {
+  // No push message reloads what is on show meanwhile.
+  await withoutPush(page);
+  await signIn(page);
+  await openTicket(page);
   await actionButton(page, 'Responder').click();
   const reply = modal(page, 'modal-resposta');
   await expect(reply.getByRole('textbox', { name: 'Resposta' })).toBeVisible();
@@ -65,10 +65,7 @@ test('offline, a reply and a comment wait at the top of the history; back online
   context,
   request,
 }) => {
-  await withoutPush(page);
-  await signIn(page);
-  await openTicket(page);
-  await goOffline(page, context);
+  await openTicketOffline(page, context);
 
   await writeReply(page, 'Primeira resposta sem rede.');
   await writeComment(page, 'Comentário sem rede.');
@@ -98,10 +95,7 @@ test('a send that waits survives the app being closed, and goes once when it sta
   context,
   request,
 }) => {
-  await withoutPush(page);
-  await signIn(page);
-  await openTicket(page);
-  await goOffline(page, context);
+  await openTicketOffline(page, context);
   await writeComment(page, 'Escrito antes de fechar.');
   await expect(pendingSends(page)).toHaveCount(1);
   await page.close();
@@ -117,10 +111,7 @@ test('a send that waits survives the app being closed, and goes once when it sta
 });
 
 test('"Cancelar" turns a waiting reply back into its draft', async ({ page, context, request }) => {
-  await withoutPush(page);
-  await signIn(page);
-  await openTicket(page);
-  await goOffline(page, context);
+  await openTicketOffline(page, context);
   await writeReply(page, 'Melhor revisar antes.');
   await pendingSends(page).getByRole('button', { name: 'Cancelar' }).click();
   await expect(pendingSends(page)).toHaveCount(0);
@@ -139,10 +130,7 @@ test('a reply whose answer was lost after the service saved it is not sent again
   context,
   request,
 }) => {
-  await withoutPush(page);
-  await signIn(page);
-  await openTicket(page);
-  await goOffline(page, context);
+  await openTicketOffline(page, context);
   await writeReply(page, 'Resposta de destino incerto.');
   // The service saves the reply, and the connection drops before its answer arrives.
   await page.route(`**/index.php/${REPLIES}`, async (route) => {
@@ -162,10 +150,7 @@ test('a reply that never reached the service offers "Enviar novamente" with its 
   context,
   request,
 }) => {
-  await withoutPush(page);
-  await signIn(page);
-  await openTicket(page);
-  await goOffline(page, context);
+  await openTicketOffline(page, context);
   await writeReply(page, 'Resposta que se perdeu.');
   await page.route(`**/index.php/${REPLIES}`, (route) => route.abort('connectionreset'));
   await context.setOffline(false);
@@ -193,10 +178,7 @@ test('a waiting comment the service refuses comes back as its draft, with the se
   context,
   request,
 }) => {
-  await withoutPush(page);
-  await signIn(page);
-  await openTicket(page);
-  await goOffline(page, context);
+  await openTicketOffline(page, context);
   await writeComment(page, 'Comentário recusado.');
   await injectFault(request, { path: COMMENTS, kind: 'refusal', message: 'Chamado bloqueado.', times: 1 });
   await context.setOffline(false);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { alertDialog, expect, receivedRequests, signIn, test, type LoggedRequest } from './support';
 import { actionButton, entries, modal, openTicket } from './historySupport';
+import { attachThroughSheet } from './attachmentSupport';
 
 const TWENTY_MB = 20 * 1024 * 1024;
 
@@ -90,10 +91,11 @@ test('offline, a comment with an attachment is refused at once with the missing 
   await actionButton(page, 'Comentar').click();
   const comment = modal(page, 'modal-comentario');
   await comment.locator('ion-textarea textarea').fill('Aguardando o cliente.');
-  await comment.getByRole('button', { name: 'Anexar arquivo' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Anexar arquivo...' }).click();
-  await (await chooser).setFiles({ name: 'log.txt', mimeType: 'text/plain', buffer: Buffer.from('log') });
+  await attachThroughSheet(page, () => comment.getByRole('button', { name: 'Anexar arquivo' }).click(), {
+    name: 'log.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('log'),
+  });
   await expect(comment.locator('.attachment-row')).toContainText('log.txt');
   await context.setOffline(true);
   await comment.getByRole('button', { name: 'Enviar comentário' }).click();
