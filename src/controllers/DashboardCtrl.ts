@@ -22,6 +22,8 @@ export interface DashboardDeps {
   push: PushFacility;
   tabMemory: TabMemory;
   sessionCalls: SessionCalls;
+  /** Whether the device has no network. */
+  offline?: () => boolean;
   navigator: LinkNavigator;
   /** The operator profile when the dashboard is built. */
   profile: StatusAnswer;
@@ -91,6 +93,7 @@ export class DashboardCtrl {
     this.lists = TICKET_TABS.map((tab) =>
       ticketPages(deps.dialogs, {
         firstPage: 0,
+        offline: deps.offline,
         // A tab offers its next page from its building on, and again from each fresh load.
         optimistic: true,
         fetch: (indexPage) =>

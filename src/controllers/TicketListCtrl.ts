@@ -12,6 +12,8 @@ export interface TicketListDeps {
   chamado: Chamado;
   dialogs: Dialogs;
   push: PushFacility;
+  /** Whether the device has no network. */
+  offline?: () => boolean;
 }
 
 /** What sets the two list screens apart. */
@@ -72,6 +74,7 @@ export abstract class TicketListCtrl {
     this.listener = new ScreenPushListener(deps.push);
     this.list = ticketPages(deps.dialogs, {
       firstPage: 1,
+      offline: deps.offline,
       fetch: (page) => {
         this.filtro.p = page;
         // The record is copied: a later load changes `p` before this one's request is built.

@@ -110,7 +110,7 @@ export class VincularChamadoCtrl implements DepartmentHost {
     this.loadState = 'loading';
     if (!(await this.deps.isOnline())) {
       this.deps.navigator.go('app.chamados', {}, { root: true });
-      this.deps.dialogs.showRefusal(VINCULAR_TEXTS.offline);
+      this.deps.dialogs.showOffline(VINCULAR_TEXTS.offline, 'refusal');
       return;
     }
     const departments = accepted(await this.deps.departamento.getNecessary(0), this.deps.dialogs);

@@ -10,6 +10,7 @@ import {
   visiblePage,
   reloadApp,
 } from './support';
+import { pullDown } from './ticketSupport';
 
 const OFFLINE_BAR = 'Sem conexão';
 
@@ -97,6 +98,49 @@ test('without network the bar shows, the rows stay, a search says so at once; ba
   // The screen on show builds itself afresh: it loads its first page again.
   await expect.poll(async () => (await receivedRequests(request, 'ticket/index')).length).toBe(loads + 1);
   await expect(ticketRows(page).first()).toBeVisible();
+});
+
+test('a pull without network keeps the rows and says so once; back online the list reloads', async ({
+  page,
+  context,
+  request,
+}) => {
+  await withoutPush(page);
+  await signIn(page);
+  await openChamados(page);
+  const rows = await ticketRows(page).count();
+  const loads = (await receivedRequests(request, 'ticket/index')).length;
+  await context.setOffline(true);
+  await pullDown(page);
+  await expect(alertDialog(page)).toHaveCount(1);
+  await expect(alertDialog(page)).toContainText('Sem conexão com a internet.');
+  await expect(ticketRows(page)).toHaveCount(rows);
+  await expect(visiblePage(page).getByText('Não foi possível carregar os chamados.')).toHaveCount(0);
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await receivedRequests(request, 'ticket/index')).length).toBe(loads + 1);
+  await expect(ticketRows(page).first()).toBeVisible();
+});
+
+test('"Novo Chamado" without network says so in one dialog', async ({ page, context }) => {
+  await withoutPush(page);
+  await signIn(page);
+  // Both screens' code is in the page already, as the installed build keeps it.
+  await openChamados(page);
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Novo Chamado', { exact: true }).click();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('Novo Chamado');
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Home', { exact: true }).click();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('Dashboard');
+
+  await context.setOffline(true);
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Novo Chamado', { exact: true }).click();
+  await expect(alertDialog(page)).toContainText('Não há conexão com a internet para criar um novo chamado.');
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+  await expect(alertDialog(page)).toHaveCount(1);
 });
 
 test('the dashboard shows the bar while the network is away', async ({ page, context }) => {

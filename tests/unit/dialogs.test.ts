@@ -31,4 +31,20 @@ describe('dialogs on show', () => {
     dialogs.showRefusal('Sessão expirada.');
     expect(alerts.messages()).toHaveLength(4);
   });
+
+  it('shows one notice of the missing network at a time, whatever its text and kind', async () => {
+    const alerts = new HeldAlerts();
+    const dialogs = new Dialogs(alerts);
+    dialogs.showOffline('Não há conexão com a internet para criar um novo chamado.', 'refusal');
+    dialogs.showOffline('Sem conexão com a internet. Verifique a rede e tente novamente.', 'error');
+    dialogs.showError('Outra coisa.');
+    expect(alerts.shown.map((shown) => [shown.title, shown.message])).toEqual([
+      ['Operação não pode ser executada', 'Não há conexão com a internet para criar um novo chamado.'],
+      ['Ops', 'Outra coisa.'],
+    ]);
+    alerts.dismissAll();
+    await settle();
+    dialogs.showOffline('Sem conexão com a internet. Verifique a rede e tente novamente.', 'error');
+    expect(alerts.messages()).toHaveLength(3);
+  });
 });

@@ -25,7 +25,7 @@ async function makeList(
   const { context, http, gate } = await makeTestApp({ platform, gated: options.gated });
   const ctrl: TicketListCtrl = kind === 'chamados' ? chamados(context) : meusChamados(context);
   const target = kind === 'chamados' ? 'ticket/index' : 'ticket/todos';
-  return { http, gate, alerts: platform.dialogs, push: platform.push, ctrl, target };
+  return { http, gate, platform, alerts: platform.dialogs, push: platform.push, ctrl, target };
 }
 
 /** Dialogs whose confirm waits for the test to press a button. */
@@ -487,6 +487,26 @@ describe('ticket lists: failed loads', () => {
       await ctrl.retry();
       expect(http.requests('ticket/index').map((r) => r.query.p)).toEqual(['1', '2', '1', '1']);
       expect([ctrl.failure, ctrl.rows.length, ctrl.page]).toEqual([undefined, 30, 1]);
+    },
+  );
+
+  it.each<[Kind, string]>([
+    ['chamados', 'ticket/index'],
+    ['meusChamados', 'ticket/todos'],
+  ])(
+    '%s: a pull without network keeps the rows, with one request and one notice, no failure line',
+    async (kind, target) => {
+      const { http, ctrl, alerts, platform } = await makeList(kind);
+      http.answers(target, page(rows(1, 30), 3));
+      await ctrl.start();
+      http.noAnswer(target);
+      platform.online = false;
+      await settle();
+      let ended = 0;
+      await ctrl.pullRefresh(() => ended++);
+      expect([ctrl.failure, ctrl.rows.length, ended]).toEqual([undefined, 30, 1]);
+      expect(http.requests(target)).toHaveLength(2);
+      expect(alerts.messages()).toEqual(['Sem conexão com a internet. Verifique a rede e tente novamente.']);
     },
   );
 

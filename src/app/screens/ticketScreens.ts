@@ -4,8 +4,8 @@ import { MeusChamadosCtrl } from '@/controllers/MeusChamadosCtrl';
 import type { AppContext } from '../context';
 
 /** The controllers of the ticket lists and the dashboard; loaded with those screens. */
-function listDeps({ services, dialogs, platform }: AppContext) {
-  return { chamado: services.chamado, dialogs, push: platform.push };
+function listDeps({ services, dialogs, platform, network }: AppContext) {
+  return { chamado: services.chamado, dialogs, push: platform.push, offline: () => !network.online };
 }
 
 export const chamados = (context: AppContext) => new ChamadosCtrl(listDeps(context));

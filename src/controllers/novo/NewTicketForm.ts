@@ -224,7 +224,7 @@ export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTick
     this.hidden = this.deps.formOnShow.show(this);
     if (!(await this.deps.isOnline())) {
       this.sent = true;
-      this.deps.dialogs.showRefusal(NEW_TICKET_TEXTS.offline);
+      this.deps.dialogs.showOffline(NEW_TICKET_TEXTS.offline, 'refusal');
       this.deps.navigator.go('app.chamados', {}, { root: true });
       return;
     }

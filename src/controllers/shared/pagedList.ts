@@ -25,6 +25,12 @@ export interface PageSource<Answer extends Envelope, Row> {
   key?(row: Row): unknown;
   /** Offer a further page until an answer says there is none: from the start, and again from each fresh load. */
   optimistic?: boolean;
+  /**
+   * Whether the device has no network: a fresh load that fails then leaves the rows on screen as
+   * they stand, with no failure of its own (the screen already says "Sem conexão", and reloads
+   * when the network comes back).
+   */
+  offline?: () => boolean;
 }
 
 /**
@@ -84,6 +90,7 @@ export class PagedList<Answer extends Envelope, Row> {
     if (!latest) return 'stale';
     this.page = this.shown.page;
     this.more = this.shown.more;
+    if (this.rows.length > 0 && this.source.offline?.() === true) return 'failed';
     this.end('failed', 'fresh');
     return 'failed';
   }

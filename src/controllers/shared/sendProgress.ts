@@ -103,8 +103,8 @@ export class SendProgress {
     }
     if (answer === undefined) {
       // An ended session leads to the login screen, with what was typed kept as its draft.
-      if (failure?.kind !== 'session-ended')
-        this.dialogs.showError(failure?.kind === 'offline' ? OFFLINE_FAILURE : GENERIC_FAILURE);
+      if (failure?.kind === 'offline') this.dialogs.showOffline(OFFLINE_FAILURE, 'error');
+      else if (failure?.kind !== 'session-ended') this.dialogs.showError(GENERIC_FAILURE);
       return undefined;
     }
     return answer;

@@ -12,6 +12,8 @@ export interface TicketPagesOptions {
   /** Whether a further page follows, from the answer's `pages` (0 when it has none). */
   hasMore(pages: number, page: number): boolean;
   optimistic?: boolean;
+  /** Whether the device has no network (see `PageSource.offline`). */
+  offline?: () => boolean;
 }
 
 /**
@@ -25,6 +27,7 @@ export function ticketPages(
   return new PagedList({
     firstPage: options.firstPage,
     optimistic: options.optimistic,
+    offline: options.offline,
     fetch: options.fetch,
     read: (answer, page) => ({
       rows: Array.isArray(answer.lista) ? answer.lista : [],

@@ -8,32 +8,38 @@ import { REFUSAL_BUTTON, REFUSAL_TITLE, WARNING_TITLE } from './texts';
  */
 export class Dialogs {
   private readonly onShow = new Set<string>();
+  /** A notice of the missing network is on show. */
+  private offlineOnShow = false;
 
   constructor(private readonly facility: DialogsFacility) {}
 
   showError(text: string): void {
-    this.alertOrPlain('Ops', 'Ok', text);
+    void this.error(text);
   }
 
   showSuccess(text: string): void {
-    this.alertOrPlain('Sucesso', 'Ok', text);
+    void this.alertOrPlain('Sucesso', 'Ok', text);
   }
 
   /** Has no plain fallback: where native dialogs are missing nothing shows. */
   showMessage(title: string, text: string): void {
-    if (!this.facility.available) return;
-    this.once(title, text, () => this.facility.alert({ title, message: text, buttonTitle: 'Entendi' }));
+    void this.message(title, text);
   }
 
   /** A refusal while a list or form loads: native alert, or `showMessage` with "Atenção". */
   showRefusal(text: string): void {
-    if (this.facility.available) {
-      this.once(REFUSAL_TITLE, text, () =>
-        this.facility.alert({ title: REFUSAL_TITLE, message: text, buttonTitle: REFUSAL_BUTTON }),
-      );
-    } else {
-      this.showMessage(WARNING_TITLE, text);
-    }
+    void this.refusal(text);
+  }
+
+  /**
+   * A notice that the device has no network, as an error or as a refusal. While one is on show no
+   * other is stacked over it: a form that will not open offline leads to a list, whose load then
+   * fails for the same reason.
+   */
+  showOffline(text: string, as: 'error' | 'refusal'): void {
+    if (this.offlineOnShow) return;
+    this.offlineOnShow = true;
+    void (as === 'error' ? this.error(text) : this.refusal(text)).finally(() => (this.offlineOnShow = false));
   }
 
   /**
@@ -45,20 +51,41 @@ export class Dialogs {
     return (await this.facility.confirm(options)).value;
   }
 
-  private alertOrPlain(title: string, buttonTitle: string, text: string): void {
-    this.once(title, text, () =>
+  private error(text: string): Promise<void> {
+    return this.alertOrPlain('Ops', 'Ok', text);
+  }
+
+  private message(title: string, text: string): Promise<void> {
+    if (!this.facility.available) return Promise.resolve();
+    return this.once(title, text, () =>
+      this.facility.alert({ title, message: text, buttonTitle: 'Entendi' }),
+    );
+  }
+
+  private refusal(text: string): Promise<void> {
+    if (!this.facility.available) return this.message(WARNING_TITLE, text);
+    return this.once(REFUSAL_TITLE, text, () =>
+      this.facility.alert({ title: REFUSAL_TITLE, message: text, buttonTitle: REFUSAL_BUTTON }),
+    );
+  }
+
+  private alertOrPlain(title: string, buttonTitle: string, text: string): Promise<void> {
+    return this.once(title, text, () =>
       this.facility.available
         ? this.facility.alert({ title, message: text, buttonTitle })
         : this.facility.plainAlert(text),
     );
   }
 
-  /** Shows a dialog unless the same one is still on show; the facility resolves on dismissal. */
-  private once(title: string, text: string, show: () => Promise<void>): void {
+  /**
+   * Shows a dialog unless the same one is still on show; the facility resolves on dismissal, and
+   * so does the result (at once when nothing was shown).
+   */
+  private once(title: string, text: string, show: () => Promise<void>): Promise<void> {
     const key = `${title}\n${text}`;
-    if (this.onShow.has(key)) return;
+    if (this.onShow.has(key)) return Promise.resolve();
     this.onShow.add(key);
-    void show()
+    return show()
       .catch(() => undefined)
       .finally(() => this.onShow.delete(key));
   }

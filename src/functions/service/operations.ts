@@ -66,8 +66,9 @@ export class Operations {
     const outcome = await this.transport.requestJson<T>(method, path, record);
     if (outcome.kind === 'answer') return this.answered(outcome.body);
     if (outcome.kind === 'cancelled') return undefined;
-    if (outcome.kind === 'failed')
-      this.dialogs.showError(outcome.failure.kind === 'offline' ? OFFLINE_FAILURE : GENERIC_FAILURE);
+    if (outcome.kind === 'failed' && outcome.failure.kind === 'offline')
+      this.dialogs.showOffline(OFFLINE_FAILURE, 'error');
+    else if (outcome.kind === 'failed') this.dialogs.showError(GENERIC_FAILURE);
     else if (guard === 'dialog') this.dialogs.showError(GENERIC_FAILURE);
     else if (guard === 'dialog-with-description')
       this.dialogs.showError(GENERIC_FAILURE + outcome.description);
