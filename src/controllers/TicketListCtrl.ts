@@ -58,7 +58,7 @@ export abstract class TicketListCtrl {
   lastTarget: ListTarget;
 
   private readonly list: PagedList<TicketListAnswer, TicketListRow>;
-  private readonly listener: ScreenPushListener;
+  private listener: ScreenPushListener;
   /** The query of the rows on screen, and of the fresh load that failed (to try again). */
   private shownQuery: ListQuery;
   private failedQuery: ListQuery;
@@ -130,6 +130,16 @@ export abstract class TicketListCtrl {
   /** Leaving the screen: it listens no more. */
   leave(): void {
     this.listener.stop();
+  }
+
+  /**
+   * Back from a ticket opened from the list: its pages, search and place stay as they were, and
+   * it listens to push again. Entering it from the menu builds it afresh.
+   */
+  resume(): void {
+    this.listener.stop();
+    this.listener = new ScreenPushListener(this.deps.push);
+    this.listener.listen((message) => this.onPush(message));
   }
 
   onPush(message: PushMessage): void {

@@ -346,17 +346,69 @@ test('a customer answer reloads "Meus Chamados" on show; "Chamados" ignores it',
   expect((await receivedRequests(request, 'ticket/index')).length).toBe(indexLoads);
 });
 
-test('a list is loaded afresh when the operator comes back to it', async ({ page, request }) => {
+/** How far the list on show is scrolled. */
+async function scrollTop(page: Page): Promise<number> {
+  return visiblePage(page)
+    .locator('ion-content')
+    .evaluate(async (content) => {
+      const scroller = await (
+        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      return scroller.scrollTop;
+    });
+}
+
+test('back from a ticket keeps the list where it was: its pages, its place and its search', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openList(page, 'Chamados');
   await tapInPlace(visiblePage(page).getByText('Carregar mais.', { exact: true }));
   await expect.poll(() => listLength(page)).toBe(60);
-  await ticketRows(page).first().click();
+  await visiblePage(page)
+    .locator('ion-content')
+    .evaluate((content) =>
+      (
+        content as HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }
+      ).scrollToPoint(0, 2400, 0),
+    );
+  const place = await scrollTop(page);
+  expect(place).toBeGreaterThan(2000);
+  const row = ticketRows(page).filter({ visible: true }).nth(2);
+  const label = await row.locator('h2').innerText();
+  await tapInPlace(row);
   await expect(page).toHaveURL(/#\/app\/(historico|chamado\/vincular|myTicketDetail)\/\d+$/);
   await visiblePage(page).getByText('Voltar').click();
   await expect(page).toHaveURL(/#\/app\/chamados$/);
+  await expect(visiblePage(page).getByText(label)).toBeVisible();
+  expect(await listLength(page)).toBe(60);
+  expect(Math.abs((await scrollTop(page)) - place)).toBeLessThan(5);
+  expect((await receivedRequests(request, 'ticket/index')).map((r) => r.query.p)).toEqual(['1', '2']);
+
+  const box = visiblePage(page).getByPlaceholder('Buscar em Chamados por protocolo e título');
+  await box.fill('100002');
+  await box.press('Enter');
+  await expect(ticketRows(page)).toHaveCount(1);
+  await ticketRows(page).first().click();
+  await expect(page).toHaveURL(/#\/app\/(historico|chamado\/vincular)\/\d+$/);
+  await visiblePage(page).getByText('Voltar').click();
+  await expect(page).toHaveURL(/#\/app\/chamados$/);
+  await expect(visiblePage(page).getByPlaceholder('Buscar em Chamados por protocolo e título')).toHaveValue(
+    '100002',
+  );
+  await expect(ticketRows(page)).toHaveCount(1);
+  expect(await receivedRequests(request, 'ticket/search')).toHaveLength(1);
+
+  // The menu entry starts the list afresh.
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Home', { exact: true }).click();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('Dashboard');
+  await openList(page, 'Chamados');
+  await expect(visiblePage(page).getByPlaceholder('Buscar em Chamados por protocolo e título')).toHaveValue(
+    '',
+  );
   await expect(ticketRows(page)).toHaveCount(30);
-  expect((await receivedRequests(request, 'ticket/index')).map((r) => r.query.p)).toEqual(['1', '2', '1']);
 });
 
 test('a notification while the page is hidden opens its ticket when clicked', async ({ page, request }) => {

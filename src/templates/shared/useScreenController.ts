@@ -7,6 +7,11 @@ export interface ScreenController {
   start(): unknown;
   /** Leaving it: it listens no more. */
   leave(): void;
+  /**
+   * Coming back to the screen (the way back from a screen opened from it): where a screen has
+   * this, it goes on where the operator left it instead of being built afresh.
+   */
+  resume?(): void;
 }
 
 /** Makes a screen's controller reactive for its layout; the router hands each layout its factory. */
@@ -15,7 +20,8 @@ export function useController<T extends object>(create: () => T): T {
 }
 
 /**
- * A shell screen is built afresh on every entry. Ionic keeps a page alive when the operator goes
+ * A shell screen is built afresh on every entry, unless its controller resumes (the lists keep
+ * their place on the way back from a ticket). Ionic keeps a page alive when the operator goes
  * forward from it and comes back, so each entry after the first gets a new controller, and each
  * leave stops the old one's listeners. Each leave stops the controller that was on show when it
  * began: a screen entered again before its leave has ended (a quick back within the transition)
@@ -35,12 +41,20 @@ export function useScreenController<T extends ScreenController>(create: () => T)
     void ctrl.value.start();
   };
   onIonViewWillEnter(() => {
-    leaving?.leave();
-    leaving = undefined;
-    if (started) ctrl.value = reactive(create()) as T;
-    started = true;
-    onShow = ctrl.value;
-    void ctrl.value.start();
+    // A screen that goes on where it was left keeps its controller (also when entered again
+    // within its leave's transition); any other is built afresh.
+    if (started && ctrl.value.resume) {
+      leaving = undefined;
+      onShow = ctrl.value;
+      ctrl.value.resume();
+    } else {
+      leaving?.leave();
+      leaving = undefined;
+      if (started) ctrl.value = reactive(create()) as T;
+      started = true;
+      onShow = ctrl.value;
+      void ctrl.value.start();
+    }
     // While on show, the menu entry of this screen builds it afresh.
     window.addEventListener(SCREEN_RELOAD_EVENT, rebuild);
   });
