@@ -38,7 +38,7 @@ describe('dialogs on show', () => {
     dialogs.showOffline('Não há conexão com a internet para criar um novo chamado.', 'refusal');
     dialogs.showOffline('Sem conexão com a internet. Verifique a rede e tente novamente.', 'error');
     dialogs.showError('Outra coisa.');
-    expect(alerts.shown.map((shown) => [shown.title, shown.message])).toEqual([
+    expect(alerts.shown.map((shown) => ['title' in shown ? shown.title : '', shown.message])).toEqual([
       ['Operação não pode ser executada', 'Não há conexão com a internet para criar um novo chamado.'],
       ['Ops', 'Outra coisa.'],
     ]);
