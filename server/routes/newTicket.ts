@@ -18,6 +18,9 @@ import { findTicket, readUploads, storeAttachments } from '../ticketQueries.js';
 import { accountTimeZone, operatorScope, type OperatorScope } from '../ticketRows.js';
 import { localStartTime } from '../startDate.js';
 
+/** The longest subject a ticket keeps; a longer one is refused, never cut. */
+export const MAX_TITLE = 200;
+
 export const NEW_TICKET_MESSAGES = {
   noCustomer: 'Informe o cliente.',
   unknownCustomer: 'Cliente não encontrado.',
@@ -25,6 +28,7 @@ export const NEW_TICKET_MESSAGES = {
   unknownCategory: 'Categoria não encontrada para o departamento.',
   noPriority: 'Informe a prioridade.',
   noTitle: 'Informe o assunto.',
+  longTitle: `O assunto pode ter no máximo ${MAX_TITLE} caracteres.`,
   noMessage: 'Informe a descrição.',
   unknownOperator: 'O atendente escolhido não pertence ao departamento.',
   onlyYourself: 'Você só pode atribuir o chamado a si mesmo.',
@@ -35,7 +39,6 @@ export const NEW_TICKET_MESSAGES = {
 
 const NEW = 0;
 const IN_PROGRESS = 1;
-const MAX_TITLE = 200;
 
 /** The API reads these operations' multipart bodies (fields and `attachment[n]` files) before they run. */
 const multipartRoute = { config: { multipart: true } };
@@ -115,6 +118,7 @@ function readNewTicket(
   if (priority === null) return NEW_TICKET_MESSAGES.noPriority;
   const title = (form.titulo ?? '').trim();
   if (title === '') return NEW_TICKET_MESSAGES.noTitle;
+  if ([...title].length > MAX_TITLE) return NEW_TICKET_MESSAGES.longTitle;
   const message = form.mensagem ?? '';
   if (message.trim() === '') return NEW_TICKET_MESSAGES.noMessage;
 
@@ -137,7 +141,7 @@ function readNewTicket(
     priority,
     operatorId,
     representedId,
-    title: title.slice(0, MAX_TITLE),
+    title,
     message,
     notifyOperator: yesNo(form.acompanhaemailatendente, 'S'),
     notifyCustomer: yesNo(form.acompanhaemailcliente, 'S'),

@@ -160,6 +160,7 @@ describe('ticket/salvarnovo and ticket/salvarnovointerno', () => {
     ['an empty customer', { codcliente: '' }, NEW_TICKET_MESSAGES.noCustomer],
     ['an unknown customer', { codcliente: '999999' }, NEW_TICKET_MESSAGES.unknownCustomer],
     ['an empty subject', { titulo: '  ' }, NEW_TICKET_MESSAGES.noTitle],
+    ['a subject over 200 characters', { titulo: 'á'.repeat(201) }, NEW_TICKET_MESSAGES.longTitle],
     ['an empty description', { mensagem: '' }, NEW_TICKET_MESSAGES.noMessage],
     ['no department', { codproduto: '' }, NEW_TICKET_MESSAGES.noDepartment],
     ['unreadable fields', { campodinamico: '{"a":1}' }, NEW_TICKET_MESSAGES.badFields],

@@ -54,3 +54,18 @@ test('an operator of two departments raises an internal ticket "Para mim"; it sh
   await expect(ticketRows(page)).toHaveCount(1);
   await expect(ticketRows(page).first()).toContainText(title);
 });
+
+test('the subject counts toward the 200 characters the service keeps and takes no more', async ({ page }) => {
+  await signIn(page, OPERATORS.atendente);
+  const form = await openFromMenu(page, 'Novo Chamado Interno');
+  const subject = inputOf(form, 'Assunto');
+  await subject.fill('Assunto longo ');
+  await expect(subject.locator('xpath=ancestor::ion-input').locator('.input-bottom')).toContainText(
+    '14 / 200',
+  );
+  await subject.fill('x'.repeat(250));
+  await expect(subject).toHaveValue('x'.repeat(200));
+  await expect(subject.locator('xpath=ancestor::ion-input').locator('.input-bottom')).toContainText(
+    '200 / 200',
+  );
+});

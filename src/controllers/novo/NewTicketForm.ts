@@ -56,6 +56,9 @@ export interface NewTicketDraft {
   campos: Array<{ label: string; value: unknown }>;
 }
 
+/** The longest subject the service keeps: the field counts toward it and takes no more. */
+export const SUBJECT_MAX_LENGTH = 200;
+
 export const NEW_TICKET_TEXTS = {
   offline: 'Não há conexão com a internet para criar um novo chamado.',
   busy: 'Criando chamado. Aguarde...',
@@ -96,6 +99,7 @@ export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTick
   sending = false;
   readonly picker: AttachmentPicker;
   readonly marks = new RequiredMarks();
+  readonly subjectMaxLength = SUBJECT_MAX_LENGTH;
   /** The share sent of the ticket on its way, its cancel, and the line after a cancel. */
   readonly sendProgress: SendProgress;
   /** Set once the ticket has been opened, or the operator chose to leave: leaving then asks nothing. */
@@ -333,7 +337,7 @@ export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTick
   }
 
   setTicketText(field: 'titulo' | 'mensagem', text: string): void {
-    this.row[field] = text;
+    this.row[field] = field === 'titulo' ? [...text].slice(0, SUBJECT_MAX_LENGTH).join('') : text;
   }
 
   setToggle(field: 'acompanhaemailatendente' | 'acompanhaemailcliente' | 'responsavel', on: boolean): void {
