@@ -9,7 +9,7 @@ import {
   test,
   visiblePage,
 } from './support';
-import { goTo } from './historySupport';
+import { goTo, TICKET_LABEL } from './historySupport';
 
 /** Ids that would name another operation of the service if they reached a request path as they are. */
 const HOSTILE = '..%2F..%2Fsecurity%2Flogoffsimples%3Fx%3D';
@@ -57,5 +57,25 @@ test('a running stopwatch whose address carries such an id opens "Chamado não e
   await expect(link).toBeVisible();
   await clearRequests(request);
   await link.click();
+  await expectNotFoundWithoutRequest(page, request);
+});
+
+test('a calendar entry whose ticket id carries such an id opens "Chamado não encontrado." when tapped', async ({
+  page,
+  request,
+}) => {
+  await page.route(/\/index\.php\/ticket\/calendar\?/, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { lista?: Array<{ id: unknown }> };
+    for (const item of answer.lista ?? []) item.id = decodeURIComponent(HOSTILE);
+    await route.fulfill({ json: answer });
+  });
+  await signIn(page);
+  await visiblePage(page).locator('ion-segment-button', { hasText: 'Calendário' }).click();
+  const calendar = visiblePage(page).locator('.calendar-view');
+  await calendar.getByRole('tab', { name: 'Semana' }).click();
+  const entry = calendar.locator('a', { hasText: TICKET_LABEL }).first();
+  await expect(entry).toBeVisible();
+  await clearRequests(request);
+  await entry.click();
   await expectNotFoundWithoutRequest(page, request);
 });
