@@ -195,6 +195,19 @@ test('a picked start date stays through department changes, and every date-time 
   await expect(start).toHaveText('28/12/2026 09:05');
 });
 
+test('a digits-only field keeps only the digits of text put in at once', async ({ page }) => {
+  const form = await openNovo(page);
+  await choose(page, form, 'Departamento', 'Suporte Técnico');
+  await choose(page, form, 'Categoria', 'Erro no sistema');
+  const order = inputOf(form, 'Número do pedido');
+  await order.focus();
+  // Text that arrives otherwise than by keys: pasted, dropped, dictated.
+  await page.keyboard.insertText('1234XYZ');
+  await expect(order).toHaveValue('1234');
+  await page.keyboard.insertText('ABC');
+  await expect(order).toHaveValue('1234');
+});
+
 test('a money field reads thousands separators, takes no sign, letters or huge figures, and sends what it shows', async ({
   page,
 }) => {
