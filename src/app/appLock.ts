@@ -1,14 +1,18 @@
-import { reactive } from 'vue';
+import { markRaw, reactive, type Component } from 'vue';
+import { AppLockCtrl } from '@/controllers/AppLockCtrl';
 import type { AppContext } from './context';
 
 /**
  * Starts the app lock where the platform has one (phones), before the first screen is drawn, so
- * that a locked app shows its lock screen first. Its code and its screen load only there.
+ * that a locked app shows its lock screen first. Loaded only there, with its screen.
  */
-export async function startAppLock(context: AppContext): Promise<void> {
+export async function startAppLock(
+  context: AppContext,
+  loadScreen: () => Promise<Component> = () =>
+    import('@/templates/shared/AppLockScreen.vue').then((module) => module.default),
+): Promise<void> {
   const { platform, session, clock } = context;
   if (!platform.lock.available) return;
-  const { AppLockCtrl } = await import('@/controllers/AppLockCtrl');
   const ctrl = reactive(
     new AppLockCtrl({
       lock: platform.lock,
@@ -18,7 +22,9 @@ export async function startAppLock(context: AppContext): Promise<void> {
       signOut: () => context.controllers.app().sair(),
       now: () => clock.now().getTime(),
     }),
-  ) as InstanceType<typeof AppLockCtrl>;
+  ) as AppLockCtrl;
+  // The screen is on hand before the app first starts locked or leaves.
+  const [screen] = await Promise.all([loadScreen(), ctrl.start()]);
+  context.appLock.screen = markRaw(screen);
   context.appLock.ctrl = ctrl;
-  await ctrl.start();
 }

@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive } from 'vue';
+import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import type { Platform } from '@/platform/types';
 import { Dialogs } from '@/functions/service/dialogs';
 import type { HttpClient } from '@/functions/service/http';
@@ -91,7 +91,7 @@ export function createAppContext(
   // `openedAt`: the address the page was opened at, which the load screen opens once the session holds.
   const startup = { ready: Promise.resolve(), openedAt: '' };
   // The app lock, once started where the platform has one (see app/appLock.ts).
-  const appLock = shallowReactive<{ ctrl?: AppLockCtrl }>({});
+  const appLock = shallowReactive<{ ctrl?: AppLockCtrl; screen?: Component }>({});
   const controllers = {
     load: () =>
       new LoadCtrl({

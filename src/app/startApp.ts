@@ -16,7 +16,6 @@ import { registerAppWorker } from './pwa';
 import { firstPaintShown, nextTask } from './bootSteps';
 import { reloadOnReconnect } from '../functions/service/networkState';
 import { APP_LOCK, NETWORK_STATE, OUTBOX_STATE, UPDATE_OFFER } from '../templates/shared/appInjections';
-import { startAppLock } from './appLock';
 
 /** Vue and Ionic, which the page's script has loaded a step before the app. */
 export interface Framework {
@@ -85,13 +84,10 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
   await platform.app.ready();
   await nextTask();
   const started = startUp({ ...context, ...context.services });
-  // A phone whose lock is on starts behind its lock screen, which is on hand before the app
-  // first starts locked or leaves.
-  const locked = startAppLock(context)
-    .then(async () => {
-      if (context.appLock.ctrl) await import('../templates/shared/AppLockScreen.vue');
-    })
-    .catch(() => undefined);
+  // A phone whose lock is on starts behind its lock screen; browsers load none of it.
+  const locked = platform.lock.available
+    ? import('./appLock').then(({ startAppLock }) => startAppLock(context)).catch(() => undefined)
+    : undefined;
   // The load screen's check waits for the start-up settings (the xsrf header among them).
   context.startup.ready = started.then(() => undefined);
 

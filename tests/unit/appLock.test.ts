@@ -21,7 +21,7 @@ async function phone(options: { stored?: string; token?: string | null; answers?
     token: options.token === null ? undefined : (options.token ?? 'tok'),
     clock: { now: () => new Date(time) },
   });
-  await startAppLock(app.context);
+  await startAppLock(app.context, async () => ({}));
   await settle();
   const ctrl = app.context.appLock.ctrl!;
   /** The app in the background for `ms`, then back. */

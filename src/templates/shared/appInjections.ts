@@ -1,4 +1,4 @@
-import type { InjectionKey } from 'vue';
+import type { Component, InjectionKey } from 'vue';
 import type { NetworkState } from '@/functions/service/networkState';
 import type { Outbox } from '@/functions/records/outbox';
 import type { AppLockCtrl } from '@/controllers/AppLockCtrl';
@@ -21,5 +21,6 @@ export const UPDATE_OFFER: InjectionKey<UpdateOffer> = Symbol('update offer');
 /** The sends that wait for the network, counted by the offline bar. */
 export const OUTBOX_STATE: InjectionKey<Pick<Outbox, 'waitingCount'>> = Symbol('outbox state');
 
-/** The app lock, where the platform has one (phones): its controller once started. */
-export const APP_LOCK: InjectionKey<{ readonly ctrl?: AppLockCtrl }> = Symbol('app lock');
+/** The app lock, where the platform has one (phones): its controller and its screen once started. */
+export const APP_LOCK: InjectionKey<{ readonly ctrl?: AppLockCtrl; readonly screen?: Component }> =
+  Symbol('app lock');
