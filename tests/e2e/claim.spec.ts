@@ -115,3 +115,27 @@ test('a claiming screen whose ticket does not load says so, and trying again sho
   await expect(screen.getByText('#100015')).toBeVisible();
   await expect(screen.getByText('Não foi possível carregar o chamado.')).toHaveCount(0);
 });
+
+test('a ticket whose department id comes as text still offers its categories and operators', async ({
+  page,
+  request,
+}) => {
+  // The service may send an id as text in one answer and as a number in another.
+  await page.route('**/ticket/historico/7/0', async (route) => {
+    const response = await route.fetch();
+    const ticket = (await response.json()) as { codproduto?: unknown };
+    await route.fulfill({ response, json: { ...ticket, codproduto: String(ticket.codproduto) } });
+  });
+  await signIn(page, OPERATORS.gerente);
+  const screen = await openUntaken(page, '100007');
+  await choose(page, screen, 'Categoria', 'Contrato');
+  await choose(page, screen, 'Atendente', 'Juliana Ferreira');
+  await screen.getByRole('button', { name: 'Vincular', exact: true }).click();
+  await expect(page).toHaveURL(/#\/app\/historico\/7$/);
+  const [saved] = await receivedRequests(request, 'ticket/salvar');
+  // The id goes back as it came.
+  expect(saved!.body).toMatchObject({
+    codproduto: expect.stringMatching(/^\d+$/),
+    codatendente: expect.any(String),
+  });
+});
