@@ -77,6 +77,9 @@ test('the calendar shows a seeded deadline and the holiday in week view, and ope
   await expect(todayButton(page)).toBeVisible();
   await calendar.getByRole('tab', { name: 'Semana' }).click();
   await expect(calendar.getByText('Feriado municipal')).toBeVisible();
+  // What a screen reader hears of the hours' section is Portuguese too.
+  await expect(calendar.getByText('Horários', { exact: true }).first()).toBeAttached();
+  await expect(calendar.getByText('Timed', { exact: true })).toHaveCount(0);
   const entry = calendar.locator('a', { hasText: TICKET_LABEL }).first();
   await expect(entry).toBeVisible();
   await page.screenshot({ path: 'test-results/calendar-week.png' });

@@ -42,6 +42,8 @@ export const CALENDAR_CONFIG = {
   },
   buttonText: { today: 'Hoje', month: 'Mês', week: 'Semana', day: 'Dia', list: 'Lista' },
   allDayText: 'Dia Inteiro',
+  /** What a screen reader hears before the hours of the week and day views. */
+  timedText: 'Horários',
   nowIndicator: true,
   /** The text colour on an entry's colour. */
   entryInk: '#111827',
