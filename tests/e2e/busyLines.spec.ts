@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
 import { alertDialog, expect, OPERATORS, signIn, test, visiblePage } from './support';
-import { actionButton, holdRequests, modal, openTicket } from './historySupport';
-import { ticketRows } from './ticketSupport';
+import { actionButton, chooseOption, holdRequests, modal, openTicket } from './historySupport';
+import { openUntaken } from './ticketSupport';
 import { openFromMenu } from './formSupport';
-
-async function chooseOption(page: Page, text: string): Promise<void> {
-  await actionButton(page, 'Mais').click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('button', { name: text }).click();
-  await expect(sheet).toBeHidden();
-}
 
 /**
  * Each slow send that only dimmed its controls: how to reach it, the operation it waits for, and
@@ -53,13 +46,8 @@ const SENDS: Array<{ name: string; path: string; line: string; start: (page: Pag
     line: 'Vinculando chamado...',
     start: async (page) => {
       await signIn(page, OPERATORS.atendente);
-      const list = await openFromMenu(page, 'Chamados');
-      const box = list.getByPlaceholder('Buscar em Chamados por protocolo e título');
-      await box.fill('100015');
-      await box.press('Enter');
-      await expect(ticketRows(page)).toHaveCount(1);
-      await ticketRows(page).first().click();
-      await visiblePage(page).getByRole('button', { name: 'Me Vincular' }).click();
+      const screen = await openUntaken(page, '100015');
+      await screen.getByRole('button', { name: 'Me Vincular' }).click();
     },
   },
   {

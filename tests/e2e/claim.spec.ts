@@ -10,22 +10,8 @@ import {
   visiblePage,
 } from './support';
 import { actionButton } from './historySupport';
-import { ticketRows } from './ticketSupport';
+import { openUntaken, ticketRows } from './ticketSupport';
 import { choose, openDetails, openFromMenu, selectOf } from './formSupport';
-
-/** Finds an untaken ticket in "Chamados" by its protocol and opens its row. */
-async function openUntaken(page: Page, protocol: string) {
-  const list = await openFromMenu(page, 'Chamados');
-  const box = list.getByPlaceholder('Buscar em Chamados por protocolo e título');
-  await box.fill(protocol);
-  await box.press('Enter');
-  await expect(ticketRows(page)).toHaveCount(1);
-  await ticketRows(page).first().click();
-  const screen = visiblePage(page);
-  await expect(screen.locator('ion-title')).toHaveText('Vincular Chamado');
-  await expect(screen.getByText(`#${protocol}`)).toBeVisible();
-  return screen;
-}
 
 /** "Voltar" on the history leads back to the list the claim started from. */
 async function backToList(page: Page) {

@@ -29,6 +29,15 @@ export function actionButton(page: Page, name: string): Locator {
   return visiblePage(page).locator('.action-bar').getByRole('button', { name, exact: true });
 }
 
+/** "Mais", then the option `text` of the sheet "Mais Opções". */
+export async function chooseOption(page: Page, text: string): Promise<void> {
+  await actionButton(page, 'Mais').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toContainText('Mais Opções');
+  await sheet.getByRole('button', { name: text }).click();
+  await expect(sheet).toBeHidden();
+}
+
 /** Three clicks in one instant, as a hurried finger gives them: no rendering between them. */
 export async function clickThrice(target: Locator): Promise<void> {
   await target.evaluate((element) => {

@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 import { alertDialog, expect, injectFault, receivedRequests, signIn, test, visiblePage } from './support';
-import { TICKET, TICKET_LABEL, actionButton, modal, openTicket } from './historySupport';
+import { TICKET, TICKET_LABEL, actionButton, chooseOption, modal, openTicket } from './historySupport';
 import { apiCall } from './ticketSupport';
-
-async function chooseOption(page: Page, text: string): Promise<void> {
-  await actionButton(page, 'Mais').click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet).toContainText('Mais Opções');
-  await sheet.getByRole('button', { name: text }).click();
-  await expect(sheet).toBeHidden();
-}
 
 /** Picks an option of a popover choice by its label. */
 async function choose(page: Page, label: string, option: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { BUILD_DEFAULTS } from '../../src/app/buildDefaults';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { CONTROL, storedToken, visiblePage } from './support';
+import { openFromMenu } from './formSupport';
 
 export interface DemoEvent {
   tipo: string;
@@ -97,4 +98,18 @@ export async function tapInPlace(target: Locator): Promise<void> {
 /** The option a slid row reveals. */
 export function rowOption(row: Locator, text: string): Locator {
   return row.locator('xpath=ancestor::ion-item-sliding[1]').locator('ion-item-option', { hasText: text });
+}
+
+/** Finds an untaken ticket in "Chamados" by its protocol and opens its row. */
+export async function openUntaken(page: Page, protocol: string) {
+  const list = await openFromMenu(page, 'Chamados');
+  const box = list.getByPlaceholder('Buscar em Chamados por protocolo e título');
+  await box.fill(protocol);
+  await box.press('Enter');
+  await expect(ticketRows(page)).toHaveCount(1);
+  await ticketRows(page).first().click();
+  const screen = visiblePage(page);
+  await expect(screen.locator('ion-title')).toHaveText('Vincular Chamado');
+  await expect(screen.getByText(`#${protocol}`)).toBeVisible();
+  return screen;
 }
