@@ -63,7 +63,9 @@ export class Chamado {
 
   /** The history read in the background: no dialog, whatever happens; undefined without an answer. */
   historicoQuiet(id: Id, personal: 0 | 1): Promise<TicketDetail | undefined> {
-    return this.operations.direct(`ticket/historico/${id}/${personal}`);
+    const path = pathWithIds('ticket/historico', id, personal);
+    if (path === undefined) return Promise.resolve(undefined);
+    return this.operations.direct(path);
   }
 
   /** A claim that cannot be sent shows the failure's own description after the sentence. */

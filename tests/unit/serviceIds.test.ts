@@ -52,6 +52,7 @@ describe('identifiers in request paths', () => {
       expect(await chamado.historico(id, 0)).toEqual(NOT_FOUND);
       expect(await chamado.historico(id, 1)).toEqual(NOT_FOUND);
       expect(await chamado.remove(id)).toEqual(NOT_FOUND);
+      expect(await chamado.historicoQuiet(id, 0)).toBeUndefined();
       expect(await cliente.edit(id)).toBeUndefined();
     }
     expect(app.http.requests()).toEqual([]);
