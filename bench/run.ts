@@ -2,6 +2,7 @@
  * Prints the app's figures. Benchmarks report; they never fail a test run.
  * Run with `npm run bench` (it builds first).
  */
+import { readFileSync } from 'node:fs';
 import { firstPageBytes, firstPageScriptRawBytes, lazyChunkBytes } from './firstPage.js';
 import { HISTORY_ENTRIES, measureHistory } from './historyRender.js';
 import { UPLOAD_BYTES, uploadPeakMemory } from './uploadMemory.js';
@@ -65,6 +66,10 @@ try {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
+/** 13 asks for Node 22.19 or later; where the bench runs on an older Node it keeps 12. */
+const LIGHTHOUSE_VERSION = (
+  JSON.parse(readFileSync('node_modules/lighthouse/package.json', 'utf8')) as { version: string }
+).version;
 /** Lighthouse's figures vary from run to run; the median of a few runs is the one to read. */
 const LIGHTHOUSE_RUNS = 5;
 try {
@@ -75,7 +80,7 @@ try {
     runs.map((figures) => pick(figures).toFixed(digits)).join(', ');
   const fcpMs = figure((figures) => figures.firstContentfulPaintMs);
   console.log(
-    `Lighthouse, login screen (mobile, simulated), median of ${LIGHTHOUSE_RUNS} runs: performance ${figure((figures) => figures.performance).toFixed(2)} [${all((figures) => figures.performance, 2)}], FCP ${(fcpMs / 1000).toFixed(2)} s (${(fcpMs / BLANK_IONIC.fcpMs).toFixed(2)}× the blank app's), TBT ${figure((figures) => figures.totalBlockingTimeMs).toFixed(0)} ms [${all((figures) => figures.totalBlockingTimeMs)}], LCP ${(figure((figures) => figures.largestContentfulPaintMs) / 1000).toFixed(2)} s; blank Ionic app: ${BLANK_IONIC.performance} / ${BLANK_IONIC.fcpMs / 1000} s / ${BLANK_IONIC.tbtMs} ms`,
+    `Lighthouse, login screen (mobile, simulated), median of ${LIGHTHOUSE_RUNS} runs: performance ${figure((figures) => figures.performance).toFixed(2)} [${all((figures) => figures.performance, 2)}], FCP ${(fcpMs / 1000).toFixed(2)} s (${(fcpMs / BLANK_IONIC.fcpMs).toFixed(2)}× the blank app's), TBT ${figure((figures) => figures.totalBlockingTimeMs).toFixed(0)} ms [${all((figures) => figures.totalBlockingTimeMs)}], LCP ${(figure((figures) => figures.largestContentfulPaintMs) / 1000).toFixed(2)} s; blank Ionic app: ${BLANK_IONIC.performance} / ${BLANK_IONIC.fcpMs / 1000} s / ${BLANK_IONIC.tbtMs} ms; aim TBT ≤ 50 ms and ≤ the blank app's + 30 ms (Lighthouse ${LIGHTHOUSE_VERSION})`,
   );
 } catch (error) {
   // A benchmark reports; it never fails the run.
@@ -89,7 +94,7 @@ for (const shown of [90, 990]) {
     appends[shown] = append;
     const ms = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
     console.log(
-      `append 30 rows to a list of ${append.shownRows.join('/')} rows (Chromium, tap to laid out): median ${median(append.wallMs).toFixed(1)} ms wall [${ms(append.wallMs)}], median ${median(append.scriptMs).toFixed(1)} ms script [${ms(append.scriptMs)}]`,
+      `append 30 rows to a list of ${append.shownRows.join('/')} rows (Chromium, tap to laid out): median ${median(append.wallMs).toFixed(1)} ms wall [${ms(append.wallMs)}], median ${median(append.scriptMs).toFixed(1)} ms script [${ms(append.scriptMs)}]; aim ≤ 50 ms wall`,
     );
   } catch (error) {
     console.log(`append 30 rows to a list of ${shown}: not measured (${reason(error)})`);
@@ -108,7 +113,7 @@ try {
   const history = await measureHistory(dist);
   const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none over 50 ms');
   console.log(
-    `history of ${HISTORY_ENTRIES} entries (Chromium): first entries on screen ${history.firstEntriesMs.toFixed(0)} ms, all on the page ${history.filledMs.toFixed(0)} ms; longest task while it fills: ${task(history.longestTaskFillingMs)}; scrolling to the end (${history.scrollFrames} frames): ${task(history.longestTaskScrollingMs)}`,
+    `history of ${HISTORY_ENTRIES} entries (Chromium): first entries on screen ${history.firstEntriesMs.toFixed(0)} ms, all on the page ${history.filledMs.toFixed(0)} ms; longest task while it fills: ${task(history.longestTaskFillingMs)}; scrolling to the end (${history.scrollFrames} frames): ${task(history.longestTaskScrollingMs)}; aim: no task over 50 ms, opening or scrolling`,
   );
 } catch (error) {
   console.log(`history of ${HISTORY_ENTRIES} entries: not measured (${reason(error)})`);
