@@ -9,6 +9,7 @@ import LoadPage from '@/templates/LoadPage.vue';
 import { isSignedInState, STATE_URLS, stateOfUrl, type StateName } from '@/functions/navigation/navigator';
 import type { LoginMode } from '@/controllers/LoginCtrl';
 import type { AppContext } from './context';
+import { loadScreensAhead } from './screensAhead';
 
 type PageModule = { default: unknown };
 
@@ -66,6 +67,9 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
     () => import('@/templates/new-internal/NewInternalPage.vue'),
     () => import('./screens/novoScreens'),
   );
+  // A list's rows open the ticket's history, whose first modal is the reply with its editor.
+  const ticketAhead = () =>
+    Promise.all([historico.component(), import('@/templates/shared/RichTextEditor.vue')]);
   const LoginPage = () => import('@/templates/login/LoginPage.vue');
   const history = (personal: boolean) => (route: RouteLocationNormalized) => {
     const id = idOf(route);
@@ -79,6 +83,7 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
     {
       path: child('app.dashboard'),
       name: 'app.dashboard',
+      meta: { ahead: ticketAhead },
       component: dashboard.component,
       props: () => ({ create: () => dashboard.factories().dashboard(context()) }),
     },
@@ -97,12 +102,14 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
     {
       path: child('app.chamados'),
       name: 'app.chamados',
+      meta: { ahead: ticketAhead },
       component: tickets.component,
       props: () => ({ create: () => tickets.factories().chamados(context()) }),
     },
     {
       path: child('app.meusChamados'),
       name: 'app.meusChamados',
+      meta: { ahead: ticketAhead },
       component: tickets.component,
       props: () => ({ create: () => tickets.factories().meusChamados(context()) }),
     },
@@ -153,6 +160,7 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
 
 export function createAppRouter(context: () => AppContext) {
   const router = createRouter({ history: createWebHashHistory(), routes: appRoutes(context) });
+  loadScreensAhead(router);
   // Without a session (after a sign-out), every address of the signed-in app, the way back
   // included, leads to the login screen instead of a screen that would ask the service in vain.
   router.beforeEach(async (to) => {
