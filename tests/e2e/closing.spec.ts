@@ -1,8 +1,9 @@
+import type { Page } from '@playwright/test';
 import { alertDialog, expect, injectFault, receivedRequests, signIn, test, visiblePage } from './support';
 import { actionButton, entries, modal, openTicket } from './historySupport';
 
 /** Draws a stroke across the signature surface, as a finger would. */
-async function sign(page: import('@playwright/test').Page): Promise<void> {
+async function sign(page: Page): Promise<void> {
   const surface = modal(page, 'modal-fin-can').locator('canvas.signature-surface');
   await expect(surface).toBeVisible();
   const box = (await surface.boundingBox())!;
@@ -11,6 +12,16 @@ async function sign(page: import('@playwright/test').Page): Promise<void> {
   for (let step = 1; step <= 12; step++)
     await page.mouse.move(box.x + 20 + step * 20, box.y + box.height / 2 + (step % 2 ? 15 : -15));
   await page.mouse.up();
+}
+
+/** Opens "Finalizar" on the demo's first ticket with its required closing field filled. */
+async function openFinishing(page: Page) {
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Finalizar').click();
+  const closing = modal(page, 'modal-fin-can');
+  await closing.getByRole('textbox', { name: 'Solução aplicada' }).fill('Cabo trocado');
+  return closing;
 }
 
 test('finishing with the signature and a closing field stops the running stopwatch first and shows the ticket finished', async ({
@@ -105,11 +116,7 @@ test('a finishing the service refuses keeps the modal with its signature: sent a
   page,
   request,
 }) => {
-  await signIn(page);
-  await openTicket(page);
-  await actionButton(page, 'Finalizar').click();
-  const closing = modal(page, 'modal-fin-can');
-  await closing.getByRole('textbox', { name: 'Solução aplicada' }).fill('Cabo trocado');
+  const closing = await openFinishing(page);
   await closing.getByRole('button', { name: 'Assinar Documento' }).click();
   await sign(page);
   await injectFault(request, {
@@ -174,11 +181,7 @@ test('a stop the service refuses before finishing is told, and "Finalizar assim"
   page,
   request,
 }) => {
-  await signIn(page);
-  await openTicket(page);
-  await actionButton(page, 'Finalizar').click();
-  const closing = modal(page, 'modal-fin-can');
-  await closing.getByRole('textbox', { name: 'Solução aplicada' }).fill('Cabo trocado');
+  const closing = await openFinishing(page);
   await injectFault(request, {
     path: 'ticket/stopStopWatch',
     kind: 'refusal',

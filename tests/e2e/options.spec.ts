@@ -10,14 +10,19 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
   await expect(page.locator('ion-popover')).toBeHidden();
 }
 
+/** Signs in, opens the ticket at `address` and its transfer modal. */
+async function openTransfer(page: Page, address?: string) {
+  await signIn(page);
+  await openTicket(page, address);
+  await chooseOption(page, 'Transferir Chamado...');
+  return modal(page, 'modal-transfer-ticket');
+}
+
 test("transfer to an operator of a department, then to another department's queue", async ({
   page,
   request,
 }) => {
-  await signIn(page);
-  await openTicket(page);
-  await chooseOption(page, 'Transferir Chamado...');
-  const transfer = modal(page, 'modal-transfer-ticket');
+  const transfer = await openTransfer(page);
   await expect(transfer.locator('ion-title')).toHaveText('Transferir Chamado');
   await choose(page, 'Departamento', 'Infraestrutura');
   await transfer.locator('ion-select', { hasText: 'Atendente' }).click();
@@ -52,10 +57,7 @@ test('a transfer with nothing changed asks first; "Voltar" sends nothing and kee
   page,
   request,
 }) => {
-  await signIn(page);
-  await openTicket(page);
-  await chooseOption(page, 'Transferir Chamado...');
-  const transfer = modal(page, 'modal-transfer-ticket');
+  const transfer = await openTransfer(page);
   await transfer.getByRole('button', { name: 'Transferir' }).click();
   await expect(alertDialog(page)).toContainText('Transferir para a fila do departamento, sem atendente?');
   await alertDialog(page).getByRole('button', { name: 'Voltar' }).click();
@@ -67,11 +69,9 @@ test('a transfer with nothing changed asks first; "Voltar" sends nothing and kee
 test('a transfer that takes the ticket out of "Meus Chamados" says so alone and goes back to that list', async ({
   page,
 }) => {
-  await signIn(page);
-  await openTicket(page, `#/app/myTicketDetail/${TICKET}`);
-  await chooseOption(page, 'Transferir Chamado...');
+  const transfer = await openTransfer(page, `#/app/myTicketDetail/${TICKET}`);
   await choose(page, 'Departamento', 'Financeiro');
-  await modal(page, 'modal-transfer-ticket').getByRole('button', { name: 'Transferir' }).click();
+  await transfer.getByRole('button', { name: 'Transferir' }).click();
   await alertDialog(page).getByRole('button', { name: 'Transferir' }).click();
   await expect(alertDialog(page)).toHaveText(/O chamado foi transferido com sucesso\./);
   await expect(alertDialog(page)).toHaveCount(1);

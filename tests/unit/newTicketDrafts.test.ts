@@ -22,9 +22,9 @@ const DEPARTMENTS: DepartmentEntry[] = [
   },
 ];
 
-async function app(drafts: MapDrafts) {
+async function app(drafts: MapDrafts, profile: { useStartDate?: boolean } = {}) {
   const t = await makeTestApp({ platform: fakePlatform({ drafts }), url: '/app/novochamado' });
-  t.context.usuario.infoUsuario({ gerente: true, conta: 'demo', email: 'ana@demo.test' });
+  t.context.usuario.infoUsuario({ gerente: true, conta: 'demo', email: 'ana@demo.test', ...profile });
   t.http.answers('produto/getAll', { error: false, lista: structuredClone(DEPARTMENTS) });
   t.http.answers('produto/getDepartamentosPessoa', [{ id: 7, label: 'Suporte' }]);
   t.http.answers('ticket/checaprioridade', { error: false, prioridade: null });
@@ -89,13 +89,7 @@ describe('drafts of the new-ticket forms', () => {
 
   it('picked moments come back from a draft as the moments picked, shown as picked', async () => {
     const drafts = new MapDrafts();
-    const first = await app(drafts);
-    first.context.usuario.infoUsuario({
-      gerente: true,
-      useStartDate: true,
-      conta: 'demo',
-      email: 'ana@demo.test',
-    });
+    const first = await app(drafts, { useStartDate: true });
     const ctrl = createNovoChamadoCtrl(first.context, immediate);
     await ctrl.start();
     ctrl.choice.chooseValue('departamento', '7');
@@ -106,13 +100,7 @@ describe('drafts of the new-ticket forms', () => {
     ctrl.draft!.keep();
     await first.context.drafts.flush();
 
-    const again = await app(drafts);
-    again.context.usuario.infoUsuario({
-      gerente: true,
-      useStartDate: true,
-      conta: 'demo',
-      email: 'ana@demo.test',
-    });
+    const again = await app(drafts, { useStartDate: true });
     const restored = createNovoChamadoCtrl(again.context, immediate);
     await restored.start();
     await settle();
