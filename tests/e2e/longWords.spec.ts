@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, OPERATORS, openMenu, signIn, test, visiblePage } from './support';
+import { alertDialog, expect, injectFault, OPERATORS, openMenu, signIn, test, visiblePage } from './support';
 import { goTo, modal } from './historySupport';
 import { openFromMenu } from './formSupport';
 
@@ -123,4 +123,16 @@ test('long words wrap on the claiming screen and the new-ticket form', async ({ 
   await form.locator('ion-input').filter({ hasText: 'Cliente' }).locator('input').pressSequentially('Ana');
   await expect(form.locator('.customer-row').first()).toContainText(LONG);
   expect(await cutWords(page), 'customers found').toEqual([]);
+});
+
+test('a refusal whose message carries a long word wraps it inside the dialog', async ({ page, request }) => {
+  await signIn(page);
+  await injectFault(request, {
+    path: 'ticket/historico/*',
+    kind: 'refusal',
+    message: `Chamado de ${LONG} fechado.`,
+  });
+  await goTo(page, '#/app/historico/1');
+  await expect(alertDialog(page)).toContainText(LONG);
+  expect(await cutWords(page), 'dialog').toEqual([]);
 });
