@@ -258,6 +258,44 @@ test('a required custom field left empty is marked red and sends nothing until i
   expect(await receivedRequests(request, 'ticket/salvarnovo')).toHaveLength(1);
 });
 
+test('required controls show "*" from the start; a send with one missing below the screen brings it into view', async ({
+  page,
+  request,
+}) => {
+  const form = await openNovo(page);
+  const star = (item: import('@playwright/test').Locator) => item.locator('.required-star');
+  await expect(
+    star(form.locator('ion-item').filter({ has: page.locator('ion-input', { hasText: 'Assunto' }) })),
+  ).toHaveText('*');
+  await pickCustomer(page, 'Ana', /Ana/);
+  await choose(page, form, 'Departamento', 'Suporte Técnico');
+  await choose(page, form, 'Categoria', 'Erro no sistema');
+  await inputOf(form, 'Número do pedido').fill('77');
+  await fillSubject(page, 'Falta o ambiente');
+  const ambiente = form.locator('ion-radio-group[aria-label="Ambiente"]');
+  await expect(star(form.locator('ion-item-divider', { hasText: 'Ambiente' }))).toHaveText('*');
+  await form
+    .locator('ion-content')
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+    );
+  await expect(ambiente).not.toBeInViewport();
+
+  await sendButton(form).click();
+  await expect.poll(() => markedLabels(form)).toEqual(['Ambiente']);
+  await expect(ambiente).toBeInViewport();
+  await expect(ambiente.locator('ion-radio').first()).toBeFocused();
+  expect(await receivedRequests(request, 'ticket/salvarnovo')).toEqual([]);
+
+  // The mark goes as soon as the group has a choice.
+  await ambiente.locator('ion-radio').getByText('Produção', { exact: true }).click();
+  await expect.poll(() => markedLabels(form)).toEqual([]);
+  await sendButton(form).click();
+  await expect(page).toHaveURL(/#\/app\/historico\/\d+$/);
+  const sent = await receivedRequests(request, 'ticket/salvarnovo');
+  expect(JSON.stringify(sent[0]?.body)).toContain('Produção');
+});
+
 test('two quick taps on send send one ticket', async ({ page, request }) => {
   const form = await openNovo(page);
   await pickCustomer(page, 'Ana', /Ana/);

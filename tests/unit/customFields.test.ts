@@ -71,7 +71,7 @@ describe('the control of each type and format', () => {
     ['T with html5Input absent: label only', { type: 'T', html5Input: undefined }, 1, [], null, false],
     ['L', { type: 'L' }, 1, [], null, true],
     ['S', { type: 'S' }, 1, [], null, true],
-    ['R', { type: 'R' }, 2, [], null, false],
+    ['R', { type: 'R' }, 2, [], null, true],
     ['5', { type: '5' }, 3, [], null, false],
     ['6', { type: '6' }, 2, [], null, false],
   ] as const)('%s', (_name, overrides, layout, pickers, control, marked) => {
@@ -231,30 +231,39 @@ describe('the required check', () => {
     expect(marks.isMarked('descricao')).toBe(false);
   });
 
+  it('follows the controls when given them as a function: a mark goes once its control is filled', () => {
+    const radio = field({ type: 'R', required: true });
+    const record = { assunto: '' };
+    const marks = new RequiredMarks();
+    const current = () => [
+      { key: 'assunto', value: record.assunto },
+      ...requiredFieldControls([radio], 'external'),
+    ];
+    expect(marks.checkEmpty(current)).toBe(true);
+    expect([marks.isMarked('assunto'), marks.isMarked(radio)]).toEqual([true, true]);
+    record.assunto = 'Preenchido';
+    radio.value = 'Produção';
+    expect([marks.isMarked('assunto'), marks.isMarked(radio)]).toEqual([false, false]);
+    // Emptied again, it shows the mark again until the next check.
+    record.assunto = '';
+    expect(marks.isMarked('assunto')).toBe(true);
+  });
+
   it('takes the required fields that carry the mark, of the form’s filter only', () => {
     const select = field({ type: 'S', required: true, value: '' });
     const spaces = field({ type: 'T', required: true, value: '  ' });
     const money = field({ type: 'T', formatacao: 'M', required: true, value: null });
+    const radio = field({ type: 'R', required: true });
     const unmarkable = [
-      field({ type: 'R', required: true }),
       field({ type: '5', required: true }),
       field({ type: '6', required: true }),
       field({ type: 'T', formatacao: '4', html5Input: true, required: true }),
     ];
     const internalOnly = field({ type: 'L', required: true, external: false });
-    const list = [select, spaces, money, ...unmarkable, internalOnly];
+    const list = [select, spaces, money, radio, ...unmarkable, internalOnly];
     const marks = new RequiredMarks();
     expect(marks.checkEmpty(requiredFieldControls(list, 'external'))).toBe(true);
-    expect(list.map((f) => marks.isMarked(f))).toEqual([
-      true,
-      false,
-      true,
-      false,
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect(list.map((f) => marks.isMarked(f))).toEqual([true, false, true, true, false, false, false, false]);
     expect(requiredFieldControls([...unmarkable], 'external')).toEqual([]);
   });
 });

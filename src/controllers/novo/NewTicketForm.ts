@@ -399,11 +399,17 @@ export abstract class NewTicketForm implements DepartmentHost, DraftForm<NewTick
     return this.sending || this.picker.progressLoadingFile || this.picker.readsPending;
   }
 
+  /** The red marks follow the controls: a mark goes as soon as its control is filled. */
   checkEmpty(): boolean {
-    return this.marks.checkEmpty([
+    return this.marks.checkEmpty(() => [
       ...this.ownRequiredControls(),
       ...requiredFieldControls(this.row.campodinamico, this.fieldFilter),
     ]);
+  }
+
+  /** Whether a control of the form's own is required: it then shows "*" before any send. */
+  isRequired(key: string): boolean {
+    return this.ownRequiredControls().some((control) => control.key === key);
   }
 
   async post(): Promise<void> {

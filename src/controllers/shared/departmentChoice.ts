@@ -31,6 +31,8 @@ export interface ChoiceControl {
   enabled: boolean;
   /** The red mark of an empty required control. */
   marked: boolean;
+  /** The list must be chosen before a send. */
+  required: boolean;
 }
 
 /** The fields of a ticket record that the choice reads and sets; it leaves every other alone. */
@@ -65,6 +67,8 @@ export interface DepartmentHost {
   mayChoose?(list: ChoiceList): boolean;
   /** Whether a list carries the red mark of an empty required control; none without this hook. */
   isMarked?(list: ChoiceList): boolean;
+  /** Whether the list must be chosen before a send (it shows "*"). */
+  isRequired?(list: ChoiceList): boolean;
   /** After the operator chose a department or a category, once the choice's own updates are done. */
   afterChoice?(list: 'departamento' | 'categoria'): void;
   /** The record's custom fields became those of another department or category. */
@@ -120,6 +124,7 @@ export class DepartmentChoice {
       value: this.chosenValue(list),
       enabled: this.host.mayChoose?.(list) ?? true,
       marked: this.host.isMarked?.(list) ?? false,
+      required: this.host.isRequired?.(list) ?? false,
     }));
   }
 

@@ -60,10 +60,13 @@ export function isRequired(field: Pick<CustomField, 'required'>): boolean {
   return field.required === true || field.required === 'S';
 }
 
-/** Only text inputs, the currency input, text areas and drop-down lists carry the required mark. */
+/**
+ * Text inputs, the currency input, text areas, drop-down lists and radio groups carry the required
+ * mark (a radio group is checked as the other controls are; toggles and pickers are not).
+ */
 export function carriesRequiredMark(field: CustomField): boolean {
   if (!isRequired(field)) return false;
-  if (field.type === 'L' || field.type === 'S') return true;
+  if (field.type === 'L' || field.type === 'S' || field.type === 'R') return true;
   return textControlOf(field) !== null;
 }
 

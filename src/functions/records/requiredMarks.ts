@@ -9,20 +9,27 @@ export interface RequiredControl {
 
 /**
  * The required-field check (`checkEmpty`) and the red marks it leaves, held as the screen's own
- * state: the layout draws a mark where `isMarked` says so, and the marks stay until the next check.
+ * state: the layout draws a mark where `isMarked` says so. Given the controls as a function, a
+ * mark goes as soon as its control is filled; given them as a list, marks stay until the next check.
  */
 export class RequiredMarks {
   private readonly marked = new Set<string | CustomField>();
+  private read: (() => readonly RequiredControl[]) | undefined;
 
   /** Clears every mark, marks each empty control and answers whether any was marked. */
-  checkEmpty(controls: readonly RequiredControl[]): boolean {
+  checkEmpty(controls: readonly RequiredControl[] | (() => readonly RequiredControl[])): boolean {
+    this.read = typeof controls === 'function' ? controls : undefined;
     this.marked.clear();
-    for (const control of controls) if (isEmptyControl(control.value)) this.marked.add(control.key);
+    const list = typeof controls === 'function' ? controls() : controls;
+    for (const control of list) if (isEmptyControl(control.value)) this.marked.add(control.key);
     return this.marked.size > 0;
   }
 
   isMarked(key: string | CustomField): boolean {
-    return this.marked.has(key);
+    if (!this.marked.has(key)) return false;
+    if (!this.read) return true;
+    const control = this.read().find((candidate) => candidate.key === key);
+    return control !== undefined && isEmptyControl(control.value);
   }
 
   clear(): void {

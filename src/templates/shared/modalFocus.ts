@@ -31,3 +31,16 @@ export async function focusFirstField(event: Event): Promise<void> {
     await nextFrame();
   }
 }
+
+/**
+ * After a send stopped by empty required controls: the first one marked red, in the page's
+ * order, is scrolled to the middle of the screen and takes the focus (a radio group its first
+ * option), so that a field below the screen does not stay unseen.
+ */
+export async function focusFirstMarked(within: Element | null): Promise<void> {
+  await nextFrame();
+  const marked = within?.querySelector('.required-empty');
+  if (!marked) return;
+  marked.scrollIntoView({ block: 'center' });
+  focusField(marked.matches('ion-radio-group') ? (marked.querySelector('ion-radio') ?? marked) : marked);
+}
