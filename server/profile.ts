@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { avatarPath } from './avatars.js';
+import { dateTimeFormat } from './ticketRows.js';
 
 interface DepartmentRef {
   id: number;
@@ -12,6 +13,8 @@ export interface WorkingAtTicket {
   protocolo: string;
   titulo: string;
   url: string;
+  /** When it started, "dd/mm/aaaa hh:mm". */
+  iniciadoem: string;
 }
 
 /**
@@ -70,7 +73,7 @@ export function buildProfile(db: Database, operatorId: number, origin: string): 
     userSetStartDate: operator.user_set_start_date === 1,
     departamentos,
     hash: operator.push_hash,
-    workingAtTicket: workingAtTicket(db, operatorId) ?? false,
+    workingAtTicket: workingAtTicket(db, operatorId, operator.time_zone) ?? false,
   };
   if (operator.profile_use_stop_watch !== null) {
     profile.useStopWatch = operator.use_stop_watch === 1 && operator.profile_use_stop_watch === 1;
@@ -91,19 +94,21 @@ export function buildProfile(db: Database, operatorId: number, origin: string): 
   return profile;
 }
 
-export function workingAtTicket(db: Database, operatorId: number): WorkingAtTicket | null {
+/** The ticket the operator's stopwatch runs on, with when it started in the account's time zone. */
+export function workingAtTicket(db: Database, operatorId: number, timeZone: string): WorkingAtTicket | null {
   const row = db
     .prepare(
-      `SELECT t.id, t.protocol, t.title FROM stopwatches s JOIN tickets t ON t.id = s.ticket_id
+      `SELECT t.id, t.protocol, t.title, s.started_at FROM stopwatches s JOIN tickets t ON t.id = s.ticket_id
        WHERE s.operator_id = ? AND s.stopped_at IS NULL`,
     )
-    .get(operatorId) as { id: number; protocol: string; title: string } | undefined;
+    .get(operatorId) as { id: number; protocol: string; title: string; started_at: number } | undefined;
   if (!row) return null;
   return {
     codticket: row.id,
     protocolo: row.protocol,
     titulo: row.title,
     url: `chamado/historico/${row.id}`,
+    iniciadoem: dateTimeFormat(timeZone)(row.started_at),
   };
 }
 

@@ -5,7 +5,7 @@ import { customFieldOf } from './customFields.js';
 import type { FieldRecord } from './customFields.js';
 import { CLOSED_SITUATIONS, permissions } from './ticketQueries.js';
 import type { TicketRecord } from './ticketQueries.js';
-import { accountTimeZone, dateTimeFormat } from './ticketRows.js';
+import { NO_RESPONSIBLE, accountTimeZone, dateTimeFormat } from './ticketRows.js';
 import type { OperatorScope } from './ticketRows.js';
 
 /** The priorities as the app's lists word them. */
@@ -88,6 +88,9 @@ export function ticketDetail(
     prioridade: ticket.priority,
     descPrioridade: PRIORITIES[ticket.priority] ?? '',
     codatendente: ticket.operator_id,
+    // As the lists' rows name them: the ticket's situation and the operator in charge.
+    labelsituacao: ticket.situation_label,
+    atendente: ticket.responsible ?? NO_RESPONSIBLE,
     dataformatada: format(ticket.created_at),
     deadlineinicioformatada: ticket.start_deadline_at === null ? '' : format(ticket.start_deadline_at),
     deadlineformatada: ticket.deadline_at === null ? '' : format(ticket.deadline_at),

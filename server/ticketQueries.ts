@@ -45,6 +45,9 @@ export interface TicketRecord {
   customer_email: string | null;
   customer_phone: string | null;
   opener: string | null;
+  /** The situation's name ("Em atendimento", "Finalizado"...) and the responsible operator's. */
+  situation_label: string;
+  responsible: string | null;
 }
 
 /** The ticket, when the operator may see it (and, with `personal`, is responsible for it). */
@@ -63,9 +66,11 @@ export function findTicket(
     .prepare(
       `SELECT t.*, d.name AS department, d.cost_per_hour, d.closing_message, d.signature_allowed, d.mandatory_signature,
               c.title AS category, cu.name AS customer, cu.email AS customer_email, cu.phone AS customer_phone,
-              opener.name AS opener
+              opener.name AS opener, s.label AS situation_label, o.name AS responsible
        FROM tickets t
        JOIN departments d ON d.id = t.department_id
+       JOIN situations s ON s.code = t.situation
+       LEFT JOIN operators o ON o.id = t.operator_id
        LEFT JOIN categories c ON c.id = t.category_id
        LEFT JOIN customers cu ON cu.id = t.customer_id
        LEFT JOIN operators opener ON opener.id = t.opened_by_operator_id

@@ -128,6 +128,7 @@ describe('ticket/finalizar', () => {
     expect(answer).toEqual({ error: false });
     const ticket = await historico(1);
     expect([ticket.finaliza, ticket.responder, ticket.workingAtTicket]).toEqual([false, false, false]);
+    expect([ticket.labelsituacao, ticket.atendente]).toEqual(['Finalizado', 'Mariana Costa']);
     expect(ticket.historicos[0]).toMatchObject({ tipo: 'H', mensagem: '<p>Cabo trocado</p>' });
     expect(ticket.historicos[0].anexos.map((link: Json) => link.nome)).toEqual(['laudo.txt']);
     expect(ticket.camposEncerramento.find((field: Json) => field.label === 'Solução aplicada').value).toBe(

@@ -155,12 +155,13 @@ describe('security/getStatus', () => {
     for (const id of profile.departamentosPermitidosGerenciar) expect(own).toContain(id);
   });
 
-  it('names the ticket of the running stopwatch with a link in the service paths', () => {
+  it('names the ticket of the running stopwatch with a link in the service paths, and since when it runs', () => {
     expect(profiles.get(EMAILS.gerente)!.workingAtTicket).toStrictEqual({
       codticket: expect.any(Number),
       protocolo: expect.any(String),
       titulo: expect.any(String),
       url: expect.stringMatching(/^chamado\/historico\/\d+$/),
+      iniciadoem: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
     });
   });
 

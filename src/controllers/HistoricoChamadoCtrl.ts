@@ -1,7 +1,7 @@
 import type { AttachmentPicker } from '@/functions/records/attachmentPicker';
 import type { Dialogs } from '@/functions/service/dialogs';
 import type { Drafts } from '@/functions/records/drafts';
-import { sortHistory } from '@/functions/records/historyEntry';
+import { currentStatus, sortHistory } from '@/functions/records/historyEntry';
 import { isAllowedLink } from '@/functions/navigation/linkSchemes';
 import type { Navigator } from '@/functions/navigation/navigator';
 import { isServiceId } from '@/functions/service/servicePaths';
@@ -20,7 +20,7 @@ import type { AttachmentLink, HistoryEntry, Id, TicketDetail } from '@/domain/ty
 import { accepted } from './shared/answers';
 import type { LoadState } from './shared/loadState';
 import { TicketChecklist } from './historico/checklist';
-import { ClosingModal, type ClosingMode, type ClosingScreen } from './historico/closingModal';
+import { CLOSING_TEXTS, ClosingModal, type ClosingMode, type ClosingScreen } from './historico/closingModal';
 import { CommentModal } from './historico/commentModal';
 import { detailRows, type DetailRow } from './historico/detailsSheet';
 import { ImageViewer } from './historico/imageViewer';
@@ -81,6 +81,10 @@ export const HISTORICO_TEXTS = {
   loading: 'Carregando histórico...',
   loadFailed: 'Não foi possível carregar o histórico.',
   retry: 'Tentar novamente',
+  situation: 'Situação:',
+  responsible: 'Responsável:',
+  currentStatus: 'Status atual:',
+  stopWatchRunning: 'Cronômetro ligado',
   ...REPLY_TEXTS,
 } as const;
 
@@ -156,6 +160,34 @@ export class HistoricoChamadoCtrl implements ClosingScreen, TransferScreen {
     return this.hasTicket
       ? rowLabel({ protocolo: this.ticket.protocolo ?? '', titulo: this.ticket.titulo ?? '' })
       : '';
+  }
+
+  /**
+   * The ticket's situation for the history's header: the service's, and "Finalizado" or "Cancelado"
+   * as soon as this screen has closed it.
+   */
+  get situation(): string {
+    const told = this.ticket.labelsituacao;
+    if (typeof told === 'string' && told !== '') return told;
+    if (this.closing.closedAs === 'F') return CLOSING_TEXTS.finishedSituation;
+    if (this.closing.closedAs === 'C') return CLOSING_TEXTS.cancelledSituation;
+    return '';
+  }
+
+  /** The operator in charge, where the service names one. */
+  get responsible(): string {
+    const named = this.ticket.atendente;
+    return typeof named === 'string' ? named : '';
+  }
+
+  /** The status the ticket carries now, from its history. */
+  get currentStatus(): string | undefined {
+    return currentStatus(this.ticket.historicos);
+  }
+
+  /** The operator's stopwatch runs on this ticket: as loaded, then as this screen started or stopped it. */
+  get stopWatchRunning(): boolean {
+    return this.ticket.workingAtTicket === true;
   }
 
   /** "Carregando histórico..." while nothing is on show yet. */

@@ -220,6 +220,7 @@ export abstract class TicketListCtrl {
           message: DELETE_TEXT,
           cancelButtonTitle: 'Cancelar',
           okButtonTitle: 'Remover',
+          destructive: true,
         },
         `Remover ${label}?`,
       )

@@ -36,6 +36,8 @@ export interface WorkingAtTicket {
   titulo: string;
   /** The ticket's address in the service's own paths ("…chamado/…"). */
   url: string;
+  /** Where the service says so: when the stopwatch started. */
+  iniciadoem?: string;
   [field: string]: unknown;
 }
 
@@ -285,6 +287,9 @@ export interface TicketDetail extends Envelope {
   codtipoassunto?: Id;
   prioridade?: Id;
   codatendente?: Id | null;
+  /** Where the service sends them (as in the lists' rows): the ticket's situation and the operator in charge. */
+  labelsituacao?: string;
+  atendente?: string;
   nomeproduto?: string;
   titulotipoassunto?: string;
   descPrioridade?: string;

@@ -21,6 +21,8 @@ export interface ConfirmOptions {
   message: string;
   okButtonTitle: string;
   cancelButtonTitle: string;
+  /** The confirming button destroys something (a deletion, a cancelling): it looks so where it can. */
+  destructive?: boolean;
 }
 
 export interface DialogsFacility {
@@ -106,6 +108,8 @@ export interface PushFacility {
   requestPermission(options?: { byOperator?: boolean }): Promise<{ granted: boolean }>;
   /** Whether permission is still to be asked, by an operator's action (browsers only). */
   canAskPermission?(): boolean;
+  /** Whether the operator or the browser has blocked notifications (browsers only). */
+  permissionBlocked?(): boolean;
   checkPermission(): Promise<{ granted: boolean }>;
   addMessageListener(listener: (message: PushMessage) => void): Promise<ListenerHandle>;
   subscribeToTopic(options: { topic: string }): Promise<void>;

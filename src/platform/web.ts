@@ -63,7 +63,7 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
         await alert.present();
         await alert.onDidDismiss();
       },
-      async confirm({ title, message, okButtonTitle, cancelButtonTitle }) {
+      async confirm({ title, message, okButtonTitle, cancelButtonTitle, destructive }) {
         const alert = await (
           await loadAlerts()
         ).create({
@@ -71,7 +71,11 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
           message,
           buttons: [
             { text: cancelButtonTitle, role: 'cancel' },
-            { text: okButtonTitle, role: 'confirm' },
+            {
+              text: okButtonTitle,
+              role: 'confirm',
+              ...(destructive ? { cssClass: 'alert-button-destructive' } : {}),
+            },
           ],
         });
         await alert.present();

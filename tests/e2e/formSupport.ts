@@ -20,9 +20,9 @@ export function selectOf(screen: Locator, label: string): Locator {
   return screen.locator('ion-select').filter({ has: labelText(screen, label) });
 }
 
-/** Ionic's label text of a control, matched whole. */
+/** The label text of a control (Ionic's own, or a choice's label in its slot), matched whole. */
 function labelText(screen: Locator, label: string): Locator {
-  return screen.page().locator('.label-text', { hasText: new RegExp(`^${escape(label)}$`) });
+  return screen.page().locator('.label-text, .select-label', { hasText: new RegExp(`^${escape(label)}$`) });
 }
 
 /** Opens the list labelled `label` and taps the option `option` in its popover. */
@@ -68,7 +68,8 @@ export async function markedLabels(screen: Locator): Promise<string[]> {
   return screen.locator('.required-empty').evaluateAll((elements) =>
     elements.map((element) => {
       const control = element as HTMLElement & { label?: string; placeholder?: string };
-      return control.label ?? control.placeholder ?? control.getAttribute('aria-label') ?? '';
+      const slotted = control.querySelector('[slot="label"]')?.textContent ?? undefined;
+      return control.label ?? slotted ?? control.placeholder ?? control.getAttribute('aria-label') ?? '';
     }),
   );
 }

@@ -54,8 +54,8 @@ test('the history shows every entry kind, newest first, and the details sheet re
 
   await expect(entries(page).first()).toContainText('Segue o print solicitado.');
   await expect(entries(page).locator('.mark-internal')).toContainText('conferir a versão');
-  await expect(entries(page).locator('.status-set')).toHaveText('Em análise');
-  await expect(entries(page).locator('.status-ended')).toHaveText('Em análise');
+  await expect(entries(page).locator('.status-set')).toHaveText('Status iniciado: Em análise');
+  await expect(entries(page).locator('.status-ended')).toHaveText('Status encerrado: Em análise');
   await expect(entries(page).getByText('Tempo de Trabalho: ')).toHaveCount(1);
   await expect(entries(page).getByTitle('Fazer o download do arquivo')).toHaveText([
     /^tela-erro\.png \(\d+(,\d)? KB\)$/,
@@ -216,15 +216,16 @@ test('a comment reloads the ticket; a status is set and then ended', async ({ pa
   await status.getByPlaceholder('Comentário').fill('Liberado para testes.');
   await status.getByRole('button', { name: 'Enviar', exact: true }).click();
   await expect(status).toBeHidden();
-  await expect(entries(page).first().locator('.status-set')).toHaveText('Em testes');
+  await expect(entries(page).first().locator('.status-set')).toHaveText('Status iniciado: Em testes');
   await expect(entries(page).first()).toContainText('Liberado para testes.');
   const [change] = await receivedRequests(request, 'status/alterastatus');
   expect(Object.keys(change.body as object)).toEqual(['codticket', 'codstatus', 'mensagem']);
 
   await bar.getByRole('button', { name: 'Status', exact: true }).click();
   await status.getByRole('button', { name: 'Encerrar Status Atual' }).click();
+  await alertDialog(page).getByRole('button', { name: 'Encerrar' }).click();
   await expect(status).toBeHidden();
-  await expect(entries(page).first().locator('.status-ended')).toHaveText('Em testes');
+  await expect(entries(page).first().locator('.status-ended')).toHaveText('Status encerrado: Em testes');
   expect((await receivedRequests(request, 'status/encerrastatusaaberto')).map((r) => r.body)).toEqual([
     { codticket: 1 },
   ]);
@@ -427,7 +428,7 @@ test('the status send waits while on its way and goes once', async ({ page, requ
   await expect(send).toBeDisabled();
   held.release();
   await expect(status).toBeHidden();
-  await expect(entries(page).first().locator('.status-set')).toHaveText('Em testes');
+  await expect(entries(page).first().locator('.status-set')).toHaveText('Status iniciado: Em testes');
   expect(await receivedRequests(request, 'status/alterastatus')).toHaveLength(1);
 });
 

@@ -165,7 +165,7 @@ test('a money field goes as the amount typed and shows it in the history', async
   await sendButton(form).click();
   await expect(page).toHaveURL(/#\/app\/historico\/\d+$/);
   const row = await openDetails(page);
-  await expect(row('Valor')).toHaveText('1234.50');
+  await expect(row('Valor')).toHaveText('R$ 1.234,50');
   await expect(row('Centro de custo')).toHaveText('Operações');
 });
 

@@ -204,6 +204,9 @@ describe('ticket row texts', () => {
   it.each([
     [{ codproduto: 'Suporte', codtipoassunto: 'Erro' }, 'Suporte em Erro'],
     [{ codproduto: 'Suporte', codtipoassunto: '' }, 'Suporte'],
+    [{ codproduto: undefined, codtipoassunto: 'Erro' }, 'Erro'],
+    // As a service that leaves them out or sends null gives them.
+    [{ codproduto: null, codtipoassunto: null } as unknown as Partial<TicketListRow>, ''],
   ])('the second line of %j is "%s"', (fields, line) => {
     expect(departmentLine(ticketRow(fields))).toBe(line);
   });

@@ -308,6 +308,21 @@ describe('the stopwatch tab', () => {
     expect(t.http.requests('security/getStatus')).toHaveLength(1);
   });
 
+  it.each([
+    [{}, ''],
+    [{ iniciadoem: '25/12/2026 14:05' }, 'Ligado desde 25/12/2026 14:05'],
+    [{ iniciadoem: '2026-12-25T14:05' }, 'Ligado desde 25/12/2026 14:05'],
+    [{ iniciadoem: null }, ''],
+  ])('a running ticket with %j tells since when: "%s"', async (fields, since) => {
+    const t = await makeDashboard({ profile: STOPWATCH_ON });
+    t.http.answers('security/getStatus', {
+      ...RUNNING,
+      workingAtTicket: { ...RUNNING.workingAtTicket, ...fields },
+    });
+    await t.ctrl.select(STOPWATCH_TAB);
+    expect(t.ctrl.stopWatch.since).toBe(since);
+  });
+
   it('while loading it says so, not that nothing runs', async () => {
     const t = await makeDashboard({ gated: true, profile: STOPWATCH_ON });
     t.http.answers('security/getStatus', RUNNING);

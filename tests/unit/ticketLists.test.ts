@@ -333,6 +333,7 @@ describe('ticket lists: delete', () => {
         message: 'Ao remover este chamado, ele não poderá ser recuperado.',
         cancelButtonTitle: 'Cancelar',
         okButtonTitle: 'Remover',
+        destructive: true,
       },
     ]);
     expect(ctrl.rows).toHaveLength(3);

@@ -1,4 +1,5 @@
 import type { Dialogs } from '@/functions/service/dialogs';
+import { dateText } from '@/functions/formats/displayValues';
 import { rowLabel } from '@/functions/records/ticketRow';
 import type { Chamado } from '@/services/chamado';
 import type { SessionCalls } from '@/services/sessionCalls';
@@ -14,6 +15,8 @@ export const STOPWATCH_TEXTS = {
   linkHint: 'Visualizar chamado',
   stop: 'Parar Cronômetro',
   loading: 'Verificando cronômetro...',
+  loadFailed: 'Não foi possível verificar o cronômetro.',
+  since: (when: string) => `Ligado desde ${when}`,
 } as const;
 
 export interface StopWatchTabDeps {
@@ -67,6 +70,13 @@ export class StopWatchTab {
   get label(): string {
     const ticket = this.workingAtTicket;
     return ticket ? rowLabel(ticket) : '';
+  }
+
+  /** Since when it runs, where the service says so ("Ligado desde 25/12/2026 14:05"). */
+  get since(): string {
+    const ticket = this.workingAtTicket;
+    const when = ticket ? dateText(ticket.iniciadoem) : '';
+    return when === '' ? '' : STOPWATCH_TEXTS.since(when);
   }
 
   get link(): string | undefined {

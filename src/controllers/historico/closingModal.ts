@@ -76,6 +76,10 @@ export const CLOSING_TEXTS = {
   confirmCancel: 'O cancelamento não pode ser desfeito. Deseja cancelar este chamado?',
   confirmCancelOk: 'Cancelar chamado',
   confirmCancelBack: 'Voltar',
+  finished: 'Chamado finalizado.',
+  cancelled: 'Chamado cancelado.',
+  finishedSituation: 'Finalizado',
+  cancelledSituation: 'Cancelado',
 } as const;
 
 /**
@@ -101,6 +105,8 @@ export function workedAmount(value: unknown): number | string | null {
 export class ClosingModal implements DraftForm<ClosingDraft> {
   open = false;
   mode: ClosingMode = 'F';
+  /** How this screen closed the ticket, once the service took it: the header says so at once. */
+  closedAs: ClosingMode | undefined = undefined;
   title: string = CLOSING_TEXTS.finish;
   encerramento: ClosingRecord = {};
   /** Bumped whenever the modal is destroyed: the next opening builds it anew. */
@@ -355,6 +361,7 @@ export class ClosingModal implements DraftForm<ClosingDraft> {
         message: CLOSING_TEXTS.confirmCancel,
         okButtonTitle: CLOSING_TEXTS.confirmCancelOk,
         cancelButtonTitle: CLOSING_TEXTS.confirmCancelBack,
+        destructive: true,
       });
       if (!sure) return;
       const answer = accepted(await this.deps.chamado.cancelar(record), this.deps.dialogs);
@@ -391,12 +398,17 @@ export class ClosingModal implements DraftForm<ClosingDraft> {
     });
   }
 
-  /** The service took it: the action bar hides at once and the ticket reloads. */
+  /** The service took it: the action bar hides at once, the ticket reloads and the operator is told. */
   private accepted(): void {
+    this.closedAs = this.mode;
+    // Until the reload's answer, the header already reads as the ticket now is.
+    this.screen.ticket.labelsituacao =
+      this.mode === 'F' ? CLOSING_TEXTS.finishedSituation : CLOSING_TEXTS.cancelledSituation;
     this.screen.upload.cleanUploadInfo();
     void this.screen.init();
     this.screen.ticket.finaliza = false;
     this.screen.ticket.responder = false;
+    this.deps.dialogs.showSuccess(this.mode === 'F' ? CLOSING_TEXTS.finished : CLOSING_TEXTS.cancelled);
   }
 
   /** The modal goes, with its signature; the next opening builds it anew with the area closed. */

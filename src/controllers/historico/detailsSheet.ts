@@ -1,4 +1,5 @@
 import { customFieldValue } from '@/functions/records/customFieldDisplay';
+import { dateText, moneyText, plainText } from '@/functions/formats/displayValues';
 import type { CustomField, TicketDetail } from '@/domain/types';
 
 /** One line of the details sheet: a section heading, or a label with its value. */
@@ -8,7 +9,7 @@ const section = (label: string): DetailRow => ({ kind: 'section', label });
 const row = (label: string, value: unknown): DetailRow => ({
   kind: 'row',
   label,
-  value: value === null || value === undefined ? '' : String(value),
+  value: plainText(value),
 });
 
 function filled(value: unknown): boolean {
@@ -42,14 +43,16 @@ export function detailRows(ticket: TicketDetail): DetailRow[] {
     row('Departamento', ticket.nomeproduto),
     row('Categoria', ticket.titulotipoassunto),
     row('Prioridade', ticket.descPrioridade),
-    row('Criado em', ticket.dataformatada),
+    row('Criado em', dateText(ticket.dataformatada)),
   );
-  if (filled(ticket.deadlineinicioformatada)) rows.push(row('Inicialização', ticket.deadlineinicioformatada));
-  if (filled(ticket.deadlineformatada)) rows.push(row('Deadline', ticket.deadlineformatada));
-  if (aboveZero(ticket.custohora)) rows.push(row('Custo/Hora', ticket.custohora));
-  if (aboveZero(ticket.valorfinalextra)) rows.push(row('Custo/Hora Final Excedente', ticket.valorfinalextra));
-  if (aboveZero(ticket.valorfinal)) rows.push(row('Custo/Hora Final', ticket.valorfinal));
-  if (aboveZero(ticket.valorfinalbruto)) rows.push(row('Valor Final', ticket.valorfinalbruto));
+  if (filled(ticket.deadlineinicioformatada))
+    rows.push(row('Inicialização', dateText(ticket.deadlineinicioformatada)));
+  if (filled(ticket.deadlineformatada)) rows.push(row('Deadline', dateText(ticket.deadlineformatada)));
+  if (aboveZero(ticket.custohora)) rows.push(row('Custo/Hora', moneyText(ticket.custohora)));
+  if (aboveZero(ticket.valorfinalextra))
+    rows.push(row('Custo/Hora Final Excedente', moneyText(ticket.valorfinalextra)));
+  if (aboveZero(ticket.valorfinal)) rows.push(row('Custo/Hora Final', moneyText(ticket.valorfinal)));
+  if (aboveZero(ticket.valorfinalbruto)) rows.push(row('Valor Final', moneyText(ticket.valorfinalbruto)));
   if (ticket.tempoTrabalhado !== false && ticket.tempoTrabalhado !== undefined)
     rows.push(row('Tempo de Trabalho:', ticket.tempoTrabalhado));
   rows.push(...fieldRows(ticket.campospersonalizados));

@@ -1,8 +1,19 @@
 import type { Dialogs } from '@/functions/service/dialogs';
 import type { Status } from '@/services/status';
 import type { Envelope, Option, StatusChange, StatusOption } from '@/domain/types';
+import { currentStatus } from '@/functions/records/historyEntry';
 import { accepted } from '../shared/answers';
 import type { TicketScreen } from './ticketScreen';
+
+export const STATUS_TEXTS = {
+  current: (name: string) => `Status atual: ${name}`,
+  none: 'O chamado não tem status atual.',
+  endTitle: 'Encerrar Status Atual',
+  endQuestion: (name: string | undefined) =>
+    name === undefined ? 'Encerrar o status atual do chamado?' : `Encerrar o status "${name}" do chamado?`,
+  endOk: 'Encerrar',
+  endBack: 'Voltar',
+} as const;
 
 export interface StatusDeps {
   status: Status;
@@ -43,6 +54,12 @@ export class StatusModal {
     this.open = false;
   }
 
+  /** The modal names the status the ticket carries now, as its history tells it. */
+  get currentStatusText(): string {
+    const name = currentStatus(this.screen.ticket.historicos);
+    return name === undefined ? STATUS_TEXTS.none : STATUS_TEXTS.current(name);
+  }
+
   /** The option chosen, when the current list holds it. */
   get chosenStatus(): StatusOption | undefined {
     const chosen = this.statusForm.codstatus;
@@ -80,16 +97,33 @@ export class StatusModal {
     return this.send(() => this.deps.status.enviaStatus(rowStatus));
   }
 
+  /** "Encerrar Status Atual" asks first: ending a status cannot be taken back from here. */
   encerraStatus(): Promise<void> {
-    return this.send(() => this.deps.status.encerraStatus({ codticket: this.screen.ticket.codticket ?? '' }));
+    return this.send(
+      () => this.deps.status.encerraStatus({ codticket: this.screen.ticket.codticket ?? '' }),
+      () =>
+        this.deps.dialogs.confirm({
+          title: STATUS_TEXTS.endTitle,
+          message: STATUS_TEXTS.endQuestion(currentStatus(this.screen.ticket.historicos)),
+          okButtonTitle: STATUS_TEXTS.endOk,
+          cancelButtonTitle: STATUS_TEXTS.endBack,
+        }),
+    );
   }
 
-  /** A status set or ended: a refusal shows and the modal stays; otherwise it closes and the ticket reloads. */
-  private async send(request: () => Promise<Envelope | undefined>): Promise<void> {
+  /**
+   * A status set or ended (once `sure` agreed, where it asks): a refusal shows and the modal stays;
+   * otherwise it closes and the ticket reloads.
+   */
+  private async send(
+    request: () => Promise<Envelope | undefined>,
+    sure: () => Promise<boolean> = async () => true,
+  ): Promise<void> {
     if (this.sending) return;
     this.sending = true;
     let answer: Envelope | undefined;
     try {
+      if (!(await sure())) return;
       answer = accepted(await request(), this.deps.dialogs);
     } finally {
       this.sending = false;

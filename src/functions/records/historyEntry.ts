@@ -34,3 +34,20 @@ export function hasWorkingTime(entry: Pick<HistoryEntry, 'horariotrabalho'>): bo
 export function attachmentLabel(link: Pick<AttachmentLink, 'nome' | 'size'>): string {
   return `${visibleFileName(link.nome)} (${link.size})`;
 }
+
+/** A status entry's tag: which status, and whether it was set or ended. */
+export function statusTagText(entry: Pick<HistoryEntry, 'tipo' | 'descricao'>): string {
+  const name = entry.descricao ?? '';
+  if (entry.tipo === 'SA') return `Status iniciado: ${name}`;
+  if (entry.tipo === 'SE') return `Status encerrado: ${name}`;
+  return name;
+}
+
+/**
+ * The status the ticket carries now, as its history tells it: the newest status entry, when it set
+ * one ("SA"); none when it ended one or there is none.
+ */
+export function currentStatus(entries: readonly HistoryEntry[] | undefined): string | undefined {
+  const newest = sortHistory(entries).find((entry) => entry.tipo === 'SA' || entry.tipo === 'SE');
+  return newest?.tipo === 'SA' && newest.descricao ? newest.descricao : undefined;
+}

@@ -1,4 +1,5 @@
 import type { Id, TicketListRow } from '@/domain/types';
+import { plainText } from '../formats/displayValues';
 import { linkOf } from '../navigation/navigator';
 
 /** What tells one row of a ticket list from another: its ticket. */
@@ -8,14 +9,15 @@ export function ticketKey(row: Pick<TicketListRow, 'codticket'>): Id {
 
 /** How a screen names a ticket: "#" + protocol + " - " + title. */
 export function rowLabel(row: Pick<TicketListRow, 'protocolo' | 'titulo'>): string {
-  return `#${row.protocolo} - ${row.titulo}`;
+  return `#${plainText(row.protocolo)} - ${plainText(row.titulo)}`;
 }
 
-/** The department, and " em " with the category only when the ticket has one. */
+/** The department, and " em " with the category only when the ticket has one; nothing missing shows. */
 export function departmentLine(row: Pick<TicketListRow, 'codproduto' | 'codtipoassunto'>): string {
-  return row.codtipoassunto === '' || row.codtipoassunto === undefined || row.codtipoassunto === null
-    ? String(row.codproduto)
-    : `${row.codproduto} em ${row.codtipoassunto}`;
+  const department = plainText(row.codproduto);
+  const category = plainText(row.codtipoassunto);
+  if (category === '') return department;
+  return department === '' ? category : `${department} em ${category}`;
 }
 
 /**

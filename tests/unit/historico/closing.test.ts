@@ -197,6 +197,35 @@ describe('the finishing form', () => {
     expect(fields.idUpload).toMatch(/^[A-Za-z0-9]{8}$/);
   });
 
+  it.each([
+    ['F', 'ticket/finalizar', 'Finalizado', 'Chamado finalizado.'],
+    ['C', 'ticket/cancelar', 'Cancelado', 'Chamado cancelado.'],
+  ] as const)(
+    'closed (%s): the header reads the new situation before the reload, and a confirmation shows',
+    async (mode, path, situation, confirmation) => {
+      const t = await loaded({
+        gated: true,
+        answer: ticket({ labelsituacao: 'Em atendimento', atendente: 'Rui' }),
+      });
+      expect([t.ctrl.situation, t.ctrl.responsible]).toEqual(['Em atendimento', 'Rui']);
+      t.http.answers(path, { error: false });
+      // The reload comes from a service that names no situation: this screen's closing still shows.
+      t.http.answers('ticket/historico/12/0', ticket({ finaliza: false, responder: false }));
+      openWith(t, mode);
+      t.ctrl.closing.setMessage('Resolvido no local');
+      const sending = t.ctrl.closing.closeModalAndSave();
+      await settle();
+      t.gate!.release();
+      await sending;
+      expect(t.ctrl.situation).toBe(situation);
+      await releaseAll(t);
+      expect(t.ctrl.situation).toBe(situation);
+      expect(t.alerts.shown.filter((shown) => shown.kind === 'alert')).toEqual([
+        { kind: 'alert', title: 'Sucesso', message: confirmation, buttonTitle: 'Ok' },
+      ]);
+    },
+  );
+
   it('accepted: the action bar hides before the reload, the files are dropped, the ticket reloads', async () => {
     const t = await loaded({ gated: true });
     t.http.answers('ticket/finalizar', { error: false });

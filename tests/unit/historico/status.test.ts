@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loaded, releaseAll, ticket } from './setup';
+import { entry, loaded, releaseAll, ticket } from './setup';
 
 const options = {
   error: false,
@@ -64,7 +64,9 @@ describe('status changes', () => {
     t.http.answers('status/getJSONChamado', options).answers(path, { error: true, message: 'Recusado.' });
     await t.ctrl.status.openModalStatus();
     await t.ctrl.status[operation]();
-    expect(t.alerts.messages()).toEqual(['Recusado.']);
+    expect(t.alerts.shown.filter((shown) => shown.kind === 'alert').map((shown) => shown.message)).toEqual([
+      'Recusado.',
+    ]);
     expect([t.ctrl.status.open, t.ctrl.status.sending]).toEqual([true, false]);
     expect(t.http.requests('ticket/historico/12/0')).toEqual([]);
   });
@@ -94,5 +96,49 @@ describe('status changes', () => {
       'solicitante/editar/5',
     ]);
     expect(t.ctrl.status.sending).toBe(false);
+  });
+
+  it.each([
+    [[], 'O chamado não tem status atual.'],
+    [[entry({ tipo: 'SA', descricao: 'Em análise', unixtime: 5 })], 'Status atual: Em análise'],
+    [
+      [
+        entry({ tipo: 'SA', descricao: 'Em análise', unixtime: 5 }),
+        entry({ tipo: 'SE', descricao: 'Em análise', unixtime: 9 }),
+        entry({ tipo: 'H', unixtime: 12 }),
+      ],
+      'O chamado não tem status atual.',
+    ],
+    [
+      [
+        entry({ tipo: 'SE', descricao: 'Em análise', unixtime: 9 }),
+        entry({ tipo: 'SA', descricao: 'Em testes', unixtime: 10 }),
+      ],
+      'Status atual: Em testes',
+    ],
+  ])('with the history %j the modal says "%s"', async (historicos, text) => {
+    const t = await loaded({ answer: ticket({ historicos }) });
+    expect(t.ctrl.status.currentStatusText).toBe(text);
+    expect(t.ctrl.currentStatus).toBe(text.startsWith('Status atual: ') ? text.slice(14) : undefined);
+  });
+
+  it('"Encerrar Status Atual" asks first, naming the status; declining sends nothing and keeps the modal', async () => {
+    const historicos = [entry({ tipo: 'SA', descricao: 'Em análise' })];
+    const t = await loaded({ answer: ticket({ encerraStatus: true, historicos }) });
+    t.http.answers('status/getJSONChamado', options);
+    await t.ctrl.status.openModalStatus();
+    t.alerts.confirmAnswer = false;
+    await t.ctrl.status.encerraStatus();
+    expect(t.alerts.shown).toEqual([
+      {
+        kind: 'confirm',
+        title: 'Encerrar Status Atual',
+        message: 'Encerrar o status "Em análise" do chamado?',
+        okButtonTitle: 'Encerrar',
+        cancelButtonTitle: 'Voltar',
+      },
+    ]);
+    expect(t.http.requests('status/encerrastatusaaberto')).toEqual([]);
+    expect([t.ctrl.status.open, t.ctrl.status.sending]).toEqual([true, false]);
   });
 });
