@@ -44,11 +44,23 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { label: 'Desconectar', icon: 'exit' },
 ];
 
+export const NOTIFICATION_TEXTS = {
+  enable: 'Ativar notificações',
+  blocked: 'Notificações bloqueadas',
+  howToAllow: 'Para recebê-las, permita as notificações deste site nas configurações do navegador.',
+} as const;
+
 /** The side-menu shell around every signed-in screen. */
 export class AppCtrl {
   readonly entries = MENU_ENTRIES;
+  /** The screens' entries, above the notifications' entry. */
+  readonly screenEntries = MENU_ENTRIES.filter((entry) => entry.state !== undefined);
+  /** "Desconectar", last. */
+  readonly exitEntries = MENU_ENTRIES.filter((entry) => entry.state === undefined);
   /** Set once the operator asked for notifications from the menu. */
   notificationsAsked = false;
+  /** Counts the browser's answers, so that what the menu offers is read again after each. */
+  private notificationsAnswered = 0;
 
   constructor(private readonly deps: AppDeps) {
     // The signed-in frame: the operator's sends that wait are read, and go if the network is there.
@@ -82,10 +94,22 @@ export class AppCtrl {
     return !this.notificationsAsked && push.available && (push.canAskPermission?.() ?? false);
   }
 
+  /**
+   * Notifications blocked in the browser: instead of vanishing, the entry says how to allow them
+   * (a page cannot ask again once they are blocked).
+   */
+  get notificationsBlocked(): boolean {
+    const { push } = this.deps;
+    // Read so that the entry follows the operator's answer to the browser's question.
+    void this.notificationsAnswered;
+    return push.available && (push.permissionBlocked?.() ?? false);
+  }
+
   /** The operator's own request: the one moment a browser asks. */
   async enableNotifications(): Promise<void> {
     this.notificationsAsked = true;
     await this.deps.push.requestPermission({ byOperator: true }).catch(() => undefined);
+    this.notificationsAnswered++;
   }
 
   /**

@@ -30,6 +30,12 @@ export interface LoginDeps {
 
 export const CODE_REFUSED = 'Não é possível se autenticar.';
 
+/** Why "Login" or "Validar" waits, said under the field. */
+export const FIELD_HINTS = {
+  email: 'Informe um e-mail válido.',
+  code: 'Só números.',
+} as const;
+
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CODE_LIMITS: Record<Exclude<LoginMode, 'login'>, { digits: number; max: number }> = {
   tfaCode: { digits: 6, max: 999999 },
@@ -77,6 +83,16 @@ export class LoginCtrl {
     if (this.mode === 'login') return this.conta !== '' && this.senha !== '' && EMAIL_FORM.test(this.email);
     const limits = CODE_LIMITS[this.mode];
     return /^\d+$/.test(this.code) && this.code.length <= limits.digits && Number(this.code) <= limits.max;
+  }
+
+  /** Under the e-mail once something is typed that is no e-mail address. */
+  get emailHint(): string {
+    return this.email !== '' && !EMAIL_FORM.test(this.email) ? FIELD_HINTS.email : '';
+  }
+
+  /** Under the code once anything but digits is typed. */
+  get codeHint(): string {
+    return /^\d*$/.test(this.code) ? '' : FIELD_HINTS.code;
   }
 
   send(): Promise<void> {

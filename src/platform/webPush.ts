@@ -96,6 +96,10 @@ class WebPush implements PushFacility {
     return this.environment.permission() === 'default';
   }
 
+  permissionBlocked(): boolean {
+    return this.environment.permission() === 'denied';
+  }
+
   async checkPermission(): Promise<{ granted: boolean }> {
     return { granted: this.environment.permission() === 'granted' };
   }

@@ -66,3 +66,37 @@ export async function atRest(page: Page): Promise<void> {
   await page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()));
   await page.waitForTimeout(50);
 }
+
+/**
+ * The names read out by screen readers on the page (in the page and inside components' shadow
+ * roots, hidden pages left out) that are English: aria labels, descriptions, titles and pictures'
+ * alternatives.
+ */
+export async function englishNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const english =
+      /\b(select|next|previous|show|hide|back|close|open|pull|refresh|loading|timed|picker|month|year|day|hour|minute|period|date|clear|search|cancel|done|toggle)\b/i;
+    const found = new Set<string>();
+    const hidden = (element: Element) => {
+      let at: Element | null = element;
+      while (at) {
+        if (at.closest('.ion-page-hidden')) return true;
+        at = ((at.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      }
+      return false;
+    };
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+        if (hidden(element)) continue;
+        for (const attribute of ['aria-label', 'aria-roledescription', 'aria-valuetext', 'title', 'alt']) {
+          const value = element.getAttribute(attribute);
+          if (value && english.test(value))
+            found.add(`${element.tagName.toLowerCase()} ${attribute}="${value}"`);
+        }
+      }
+    };
+    visit(document);
+    return [...found];
+  });
+}

@@ -69,13 +69,15 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['an empty account', { conta: '' }],
-    ['an empty password', { senha: '' }],
-    ['a malformed e-mail', { email: 'ana@' }],
-  ])('is not sent with %s', async (_name, change) => {
+    ['an empty account', { conta: '' }, ''],
+    ['an empty password', { senha: '' }, ''],
+    ['an empty e-mail', { email: '' }, ''],
+    ['a malformed e-mail', { email: 'ana@' }, 'Informe um e-mail válido.'],
+  ])('is not sent with %s; under the e-mail: "%s"', async (_name, change, hint) => {
     const { app, ctrl } = await signInScreen();
     Object.assign(ctrl, change);
     expect(ctrl.canSend).toBe(false);
+    expect(ctrl.emailHint).toBe(hint);
     await ctrl.send();
     expect(app.http.requests()).toHaveLength(0);
   });
@@ -164,17 +166,19 @@ describe('second factor', () => {
   });
 
   it.each([
-    ['tfaCode', '', false],
-    ['tfaCode', '999999', true],
-    ['tfaCode', '1234567', false],
-    ['tfaCode', '12a456', false],
-    ['backupCode', '9999999999', true],
-    ['backupCode', '99999999999', false],
-  ] as const)('%s accepts %s: %s', async (mode, code, accepted) => {
+    ['tfaCode', '', false, ''],
+    ['tfaCode', '999999', true, ''],
+    ['tfaCode', '1234567', false, ''],
+    ['tfaCode', '12a456', false, 'Só números.'],
+    ['backupCode', '9999999999', true, ''],
+    ['backupCode', '99999999999', false, ''],
+    ['backupCode', '12 34', false, 'Só números.'],
+  ] as const)('%s accepts %s: %s, saying "%s" under it', async (mode, code, accepted, hint) => {
     const app = await makeTestApp();
     const ctrl = app.context.controllers.login(mode);
     ctrl.code = code;
     expect(ctrl.canSend).toBe(accepted);
+    expect(ctrl.codeHint).toBe(hint);
   });
 
   it('a code accepted but a status check refused keeps the pending sign-in, so the code can be sent again', async () => {
