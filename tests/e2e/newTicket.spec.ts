@@ -236,7 +236,7 @@ test('a money field reads thousands separators, takes no sign, letters or huge f
   await sendButton(form).click();
   await expect(page).toHaveURL(/#\/app\/historico\/\d+$/);
   const row = await openDetails(page);
-  await expect(row('Valor')).toHaveText('1234.56');
+  await expect(row('Valor')).toHaveText('R$ 1.234,56');
 });
 
 test('a required custom field left empty is marked red and sends nothing until it is filled', async ({

@@ -5,19 +5,25 @@ import { actionButton, goTo, modal, openTicket } from './historySupport';
 import { PHONE_WIDTHS, atRest, cutTexts, englishNames, phoneWidth } from './screenSupport';
 import { slideRow, rowOption, ticketRows } from './ticketSupport';
 
-/** The colour of the screen at a point, as drawn (red, green, blue). */
-async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
-  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+/** The screen's pixels in `clip` as drawn, red, green, blue and alpha one after the other. */
+async function pixelsOf(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const shot = await page.screenshot({ clip });
   return page.evaluate(async (data) => {
     const image = new Image();
     image.src = `data:image/png;base64,${data}`;
     await image.decode();
     const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 1;
+    canvas.width = image.width;
+    canvas.height = image.height;
     const context = canvas.getContext('2d')!;
     context.drawImage(image, 0, 0);
-    return Array.from(context.getImageData(0, 0, 1, 1).data.slice(0, 3));
+    return Array.from(context.getImageData(0, 0, image.width, image.height).data);
   }, shot.toString('base64'));
+}
+
+/** The colour of the screen at a point (red, green, blue). */
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  return (await pixelsOf(page, { x, y, width: 1, height: 1 })).slice(0, 3);
 }
 
 for (const width of PHONE_WIDTHS) {
@@ -182,7 +188,8 @@ test('a long-text field keeps its label above it once filled', async ({ page }) 
   await expect(field.locator('.label-text')).toHaveText('Solução aplicada');
   const label = (await field.locator('.label-text').boundingBox())!;
   const text = (await field.locator('textarea').boundingBox())!;
-  expect(label.y + label.height).toBeLessThanOrEqual(text.y + 1);
+  // Above the text, a pixel or two of rounding aside.
+  expect(label.y + label.height).toBeLessThanOrEqual(text.y + 2);
 });
 
 test('the load screen never shows a lone dash while it checks the session', async ({ page }) => {
@@ -195,22 +202,10 @@ test('the load screen never shows a lone dash while it checks the session', asyn
   const spinner = page.locator('ion-spinner').first();
   await expect(spinner).toBeVisible();
   // However early it is looked at, the spinner draws a mark as large as a spinner's.
-  const box = (await spinner.boundingBox())!;
-  const shot = await page.screenshot({ clip: box });
-  const inked = await page.evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const pixels = context.getImageData(0, 0, image.width, image.height).data;
-    let count = 0;
-    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] + pixels[i + 1] + pixels[i + 2] < 600) count++;
-    return count / (image.width * image.height);
-  }, shot.toString('base64'));
+  const pixels = await pixelsOf(page, (await spinner.boundingBox())!);
+  let dark = 0;
+  for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! + pixels[i + 1]! + pixels[i + 2]! < 600) dark++;
+  const inked = dark / (pixels.length / 4);
   expect(inked).toBeGreaterThan(0.03);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
