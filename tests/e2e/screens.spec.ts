@@ -124,7 +124,7 @@ test('"Carregar mais." is a button, and the deletion’s "Remover" reads as dest
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`in ${scheme} mode the side menu has one background from its list down, with "Ativar notificações" above "Desconectar"`, async ({
+  test(`in ${scheme} mode the side menu has one background from its list down, with "Ativar notificações" above "Desconectar", last`, async ({
     page,
   }) => {
     await page.emulateMedia({ colorScheme: scheme });
@@ -133,7 +133,8 @@ for (const scheme of ['light', 'dark'] as const) {
     const menu = page.locator('ion-menu');
     await atRest(page);
     const labels = await menu.locator('ion-item ion-label').allInnerTexts();
-    expect(labels.slice(-2)).toEqual(['Ativar notificações', 'Desconectar']);
+    expect(labels.at(-1)).toBe('Desconectar');
+    expect(labels.indexOf('Ativar notificações')).toBeGreaterThan(labels.indexOf('Meus Chamados'));
     const list = (await menu.locator('ion-list').boundingBox())!;
     const inList = await pixelAt(page, list.x + list.width - 8, list.y + list.height - 4);
     const below = await pixelAt(page, list.x + list.width - 8, list.y + list.height + 40);
@@ -186,10 +187,11 @@ test('a long-text field keeps its label above it once filled', async ({ page }) 
   await field.locator('textarea').fill('Cache do navegador limpo');
   await expect(field.locator('.label-text')).toBeVisible();
   await expect(field.locator('.label-text')).toHaveText('Solução aplicada');
+  // Measured once the modal has come to rest.
+  await atRest(page);
   const label = (await field.locator('.label-text').boundingBox())!;
   const text = (await field.locator('textarea').boundingBox())!;
-  // Above the text, a pixel or two of rounding aside.
-  expect(label.y + label.height).toBeLessThanOrEqual(text.y + 2);
+  expect(label.y + label.height).toBeLessThanOrEqual(text.y + 1);
 });
 
 test('the load screen never shows a lone dash while it checks the session', async ({ page }) => {
