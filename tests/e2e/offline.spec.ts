@@ -11,6 +11,7 @@ import {
   reloadApp,
 } from './support';
 import { pullDown } from './ticketSupport';
+import { openFromMenu, tapMenuEntry } from './formSupport';
 
 const OFFLINE_BAR = 'Sem conexão';
 
@@ -128,16 +129,11 @@ test('"Novo Chamado" without network says so in one dialog', async ({ page, cont
   await signIn(page);
   // Both screens' code is in the page already, as the installed build keeps it.
   await openChamados(page);
-  await openMenu(page);
-  await page.locator('ion-menu').getByText('Novo Chamado', { exact: true }).click();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Novo Chamado');
-  await openMenu(page);
-  await page.locator('ion-menu').getByText('Home', { exact: true }).click();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Dashboard');
+  await openFromMenu(page, 'Novo Chamado');
+  await openFromMenu(page, 'Home', 'Dashboard');
 
   await context.setOffline(true);
-  await openMenu(page);
-  await page.locator('ion-menu').getByText('Novo Chamado', { exact: true }).click();
+  await tapMenuEntry(page, 'Novo Chamado');
   await expect(alertDialog(page)).toContainText('Não há conexão com a internet para criar um novo chamado.');
   await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
   await expect(alertDialog(page)).toHaveCount(1);
