@@ -21,6 +21,8 @@ import { createCapacitorLock } from './capacitorLock';
 /** The phone implementation (Android and iOS), over Capacitor plugins. */
 export function createCapacitorPlatform(): Platform {
   const platformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const lock = createCapacitorLock();
+  const files = createCapacitorFiles();
   // While the App plugin has a listener, Android hands the hardware back button to the page, where
   // Ionic's handlers close what is open or go back (see RouterNavigator.handleHardwareBack);
   // without one, the web view would step back through its own history by itself.
@@ -137,9 +139,16 @@ export function createCapacitorPlatform(): Platform {
     },
     pickers: createPickers(),
     actionSheet: createIonicActionSheet(),
-    ...createCapacitorFiles(),
+    ...files,
+    // The camera, the gallery and the document chooser take the app to the background and back:
+    // that is no leaving for the app lock.
+    camera: { getPicture: (options) => lock.during(() => files.camera.getPicture(options)) },
+    documents: {
+      available: files.documents.available,
+      pickDocument: () => lock.during(() => files.documents.pickDocument()),
+    },
     drafts: createIndexedDbDrafts(),
-    lock: createCapacitorLock(),
+    lock,
   };
 }
 

@@ -728,6 +728,21 @@ export class AndroidBridgeSim {
     }, visible);
   }
 
+  /**
+   * A system screen the app asks for (the camera, the photo picker, the document chooser) covers
+   * the app's activity: it pauses and stops; once the result is handed back, the activity starts
+   * and resumes again. Call at the plugin call's start; it sends the coming back after the answer.
+   */
+  private async leaveForSystemScreen(): Promise<void> {
+    await this.notifyListeners('App', 'pause', {});
+    await this.notifyListeners('App', 'appStateChange', { isActive: false });
+    setTimeout(() => {
+      void this.notifyListeners('App', 'appStateChange', { isActive: true }).then(() =>
+        this.notifyListeners('App', 'resume', {}),
+      );
+    }, 20);
+  }
+
   /** NativeBiometric.isAvailable: BiometricManager's answer, the screen lock counted with useFallback. */
   private biometricAvailability(o: Record<string, unknown>) {
     const { biometricEnrolled, screenLock } = this.deviceLock;
@@ -927,13 +942,15 @@ export class AndroidBridgeSim {
       Camera: {
         checkPermissions: () => ({ camera: 'granted', photos: 'granted' }),
         requestPermissions: () => ({ camera: 'granted', photos: 'granted' }),
-        takePhoto: () => {
+        takePhoto: async () => {
+          await this.leaveForSystemScreen();
           const photo = this.nextPhoto;
           this.nextPhoto = undefined;
           if (!photo) throw new NativeReject('User cancelled photos app', 'OS-PLUG-CAMR-0006');
           return this.mediaResult(photo.path);
         },
-        chooseFromGallery: () => {
+        chooseFromGallery: async () => {
+          await this.leaveForSystemScreen();
           const picked = this.nextGallery;
           this.nextGallery = undefined;
           if (!picked) throw new NativeReject('User cancelled photos app', 'OS-PLUG-CAMR-0013');
@@ -943,7 +960,8 @@ export class AndroidBridgeSim {
       FilePicker: {
         checkPermissions: () => ({ readExternalStorage: 'granted', accessMediaLocation: 'granted' }),
         requestPermissions: () => ({ readExternalStorage: 'granted', accessMediaLocation: 'granted' }),
-        pickFiles: (o) => {
+        pickFiles: async (o) => {
+          await this.leaveForSystemScreen();
           const picked = this.nextDocument;
           this.nextDocument = undefined;
           if (!picked) throw new NativeReject('pickFiles canceled.');

@@ -2,6 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { openMenu, TOKEN_KEY, visiblePage } from '../support';
 import { choose } from '../formSupport';
+import { attachmentSheet } from '../attachmentSupport';
+import { actionButton, modal, openTicket } from '../historySupport';
 import { expect, signInOnPhone, test } from './phone';
 import type { AndroidBridgeSim } from './androidBridgeSim';
 
@@ -122,6 +124,34 @@ test('coming back asks again only after the chosen time in the background, and c
   await expect(lockScreen(phone)).toBeHidden();
   expect(sim.unlockPrompts).toHaveLength(asked + 1);
   await expect(visiblePage(phone).getByRole('list', { name: 'Novos' })).toBeVisible();
+});
+
+test('with "Imediatamente", the gallery the app opens asks nothing on coming back; leaving the app does', async ({
+  sim,
+  phone,
+  launch,
+}) => {
+  const picture = '/storage/emulated/0/Pictures/IMG_0100.jpg';
+  sim.files.set(picture, { bytes: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
+  await launch();
+  await signInWithLock(phone, sim, { text: 'Imediatamente', kept: '0' });
+  const asked = sim.unlockPrompts.length;
+  await openTicket(phone);
+  await actionButton(phone, 'Responder').click();
+  const reply = modal(phone, 'modal-resposta');
+  sim.nextGallery = { path: picture };
+  await reply.getByRole('button', { name: 'Anexar arquivo' }).click();
+  await attachmentSheet(phone).getByRole('button', { name: 'Abrir imagens...' }).click();
+  await expect(reply.locator('.attachment-row')).toHaveText('IMG_0100.jpg');
+  await expect(lockScreen(phone)).toHaveCount(0);
+  expect(sim.unlockPrompts).toHaveLength(asked);
+
+  await sim.sendToBackground();
+  await sim.bringToForeground();
+  await expect(lockScreen(phone)).toBeHidden();
+  expect(sim.unlockPrompts).toHaveLength(asked + 1);
+  // The reply waits under the lock as it was.
+  await expect(reply.locator('.attachment-row')).toHaveText('IMG_0100.jpg');
 });
 
 test('a phone with neither biometrics nor a screen lock says so and keeps the lock off', async ({
