@@ -141,6 +141,20 @@ test('a picture inside a message opens the viewer at itself; other files still o
   await expect(viewer(page)).toHaveCount(0);
 });
 
+test('a picture the service does not give says so in the viewer, which still closes', async ({ page }) => {
+  await page.route('**/demo-assets/anexo/**/tela-erro.png', (route) =>
+    route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
+  );
+  await signIn(page);
+  await openTicket(page);
+  await entries(page).getByTitle('Fazer o download do arquivo').filter({ hasText: 'tela-erro.png' }).click();
+  await opened(page);
+  await expect(viewer(page).getByText('A imagem não pôde ser carregada.')).toBeVisible();
+  await expect(viewer(page).locator('.pswp__counter')).toHaveText('2 de 3');
+  await page.keyboard.press('Escape');
+  await expect(viewer(page)).toHaveCount(0);
+});
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true });
 
