@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { OPERATORS, alertDialog, expect, fillLogin, openMenu, signIn, test, visiblePage } from './support';
 import { openFromMenu } from './formSupport';
@@ -19,6 +20,17 @@ async function pixelsOf(page: Page, clip: { x: number; y: number; width: number;
     context.drawImage(image, 0, 0);
     return Array.from(context.getImageData(0, 0, image.width, image.height).data);
   }, shot.toString('base64'));
+}
+
+/** Axe's contrast faults inside `selector`, each as its rule and element. */
+async function contrastFaults(page: Page, selector: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .include(selector)
+    .withRules(['color-contrast'])
+    .analyze();
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
+  );
 }
 
 /** The colour of the screen at a point (red, green, blue). */
@@ -140,6 +152,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const below = await pixelAt(page, list.x + list.width - 8, list.y + list.height + 40);
     expect(below).toEqual(inList);
     if (scheme === 'dark') expect(Math.max(...below)).toBeLessThan(60);
+    expect(await contrastFaults(page, 'ion-menu')).toEqual([]);
     await page.screenshot({ path: `test-results/menu-${scheme}.png` });
   });
 }
@@ -164,6 +177,10 @@ test('the login and code screens say under the field why their button waits', as
   await fillLogin(page, 'seguro@demo');
   const hint = page.locator('#email-hint');
   await expect(hint).toHaveText('Informe um e-mail válido.');
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    expect(await contrastFaults(page, '.login-form')).toEqual([]);
+  }
   await expect(page.getByRole('button', { name: 'Login' })).toBeDisabled();
   await page.getByPlaceholder('Email').fill(OPERATORS.seguro);
   await expect(hint).toBeEmpty();
