@@ -17,6 +17,8 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
   await page.waitForTimeout(0);
   await page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()));
+  // A tap's ripple stays tinted after its animation until Ionic removes it a moment later.
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
 }
 
 for (const scheme of ['light', 'dark'] as const) {
