@@ -136,6 +136,7 @@ export function createCapacitorPlatform(): Platform {
       subscribeToTopic: ({ topic }) => FirebaseMessaging.subscribeToTopic({ topic }),
       unsubscribeFromTopic: ({ topic }) => FirebaseMessaging.unsubscribeFromTopic({ topic }),
       unregister: () => FirebaseMessaging.deleteToken(),
+      subscriptionsOutliveApp: true,
     },
     pickers: createPickers(),
     actionSheet: createIonicActionSheet(),

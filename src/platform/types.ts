@@ -115,6 +115,11 @@ export interface PushFacility {
   subscribeToTopic(options: { topic: string }): Promise<void>;
   unsubscribeFromTopic(options: { topic: string }): Promise<void>;
   unregister(): Promise<void>;
+  /**
+   * Whether topic subscriptions stay with the device after the app ends (a phone's messaging
+   * service), so that the app must remember them; a browser page's channel ends with the page.
+   */
+  readonly subscriptionsOutliveApp?: boolean;
 }
 
 export interface PickerTexts {

@@ -227,6 +227,11 @@ test('a money field reads thousands separators, takes no sign, letters or huge f
     await expect(field).toContainText(note);
     await expect(amount).toHaveValue('');
   }
+  // A keypad without a comma: a "." then at most two digits is the decimal separator.
+  await amount.pressSequentially('12.5');
+  await amount.blur();
+  await expect(amount).toHaveValue(/^R\$\s12,50$/);
+  await amount.fill('');
   await amount.pressSequentially('-1.234,56');
   await expect(field).not.toContainText('Informe só números');
   await amount.blur();

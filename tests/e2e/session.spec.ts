@@ -192,9 +192,7 @@ test('sign-in with an authentication code, then with a recovery code', async ({ 
     email: OPERATORS.seguro,
   });
   const pendingKeys = await page.evaluate(() =>
-    Object.keys(window.localStorage).filter(
-      (key) => key !== 'quorvalenhd-authtoken' && key !== 'quorvalenhd-pushtopics',
-    ),
+    Object.keys(window.localStorage).filter((key) => key !== 'quorvalenhd-authtoken'),
   );
   expect(pendingKeys).toEqual([]);
 

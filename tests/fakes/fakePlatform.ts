@@ -108,7 +108,10 @@ export interface FakePush extends PushFacility {
 }
 
 /** Push that records every call; `failing` makes each call reject, as a phone without service would. */
-export function fakePush(options: { available?: boolean; failing?: boolean } = {}): FakePush {
+/** A phone's push messaging by default, whose subscriptions outlive the app; `outlivesApp` false is a browser's. */
+export function fakePush(
+  options: { available?: boolean; failing?: boolean; outlivesApp?: boolean } = {},
+): FakePush {
   const calls: string[] = [];
   const listeners: ((message: PushMessage) => void)[] = [];
   const act = async (call: string) => {
@@ -128,6 +131,7 @@ export function fakePush(options: { available?: boolean; failing?: boolean } = {
     subscribeToTopic: ({ topic }) => act(`subscribe ${topic}`),
     unsubscribeFromTopic: ({ topic }) => act(`unsubscribe ${topic}`),
     unregister: () => act('unregister'),
+    subscriptionsOutliveApp: options.outlivesApp ?? true,
     deliver: (message) => listeners.forEach((listener) => listener(message)),
   };
   return push;

@@ -180,22 +180,30 @@ describe('values in and out', () => {
   });
 
   it.each([
-    // The field while edited, after the edit, and what the edit brought.
-    ['1.', '.', { text: '1' }],
-    ['1234,56', ',', { text: '1234,56' }],
-    ['1.234,56', '1.234,56', { text: '1234,56' }],
-    ['R$ 1.234.567,8', null, { text: 'R$ 1234567,8' }],
-    ['1.234', '1.234', { text: '1234' }],
-    ['12.5', '12.5', { text: '12,5' }],
-    ['1.2.3', '1.2.3', { refused: 'notAnAmount' }],
-    ['-100', '-', { refused: 'notAnAmount' }],
-    ['1e20', '1e20', { refused: 'notAnAmount' }],
-    ['999999999,99', '9', { text: '999999999,99' }],
-    ['1000000000', '0', { refused: 'tooLarge' }],
-    ['12345678901234567890', '12345678901234567890', { refused: 'tooLarge' }],
-  ])('a money field edited to %j (by %j) reads as %j', (text, typed, edit) => {
-    expect(readMoneyEdit(text, typed)).toEqual(edit);
-  });
+    // The field while edited after the edit, what the edit brought, whether a "." key made its decimal separator.
+    ['1.', '.', false, { text: '1.', dotDecimal: true }],
+    ['1,2', '2', true, { text: '1,2', dotDecimal: true }],
+    ['1,234', '4', true, { text: '1234', dotDecimal: false }],
+    ['1,234', '4', false, { text: '1,234', dotDecimal: false }],
+    ['1234,5.', '.', false, { text: '1234,5', dotDecimal: false }],
+    ['1234,56', ',', false, { text: '1234,56', dotDecimal: false }],
+    ['1', null, true, { text: '1', dotDecimal: false }],
+    ['1.234,56', '1.234,56', false, { text: '1234,56', dotDecimal: false }],
+    ['R$ 1.234.567,8', null, false, { text: 'R$ 1234567,8', dotDecimal: false }],
+    ['1.234', '1.234', false, { text: '1234', dotDecimal: false }],
+    ['12.5', '12.5', false, { text: '12,5', dotDecimal: false }],
+    ['1.2.3', '1.2.3', false, { refused: 'notAnAmount' }],
+    ['-100', '-', false, { refused: 'notAnAmount' }],
+    ['1e20', '1e20', false, { refused: 'notAnAmount' }],
+    ['999999999,99', '9', false, { text: '999999999,99', dotDecimal: false }],
+    ['1000000000', '0', false, { refused: 'tooLarge' }],
+    ['12345678901234567890', '12345678901234567890', false, { refused: 'tooLarge' }],
+  ] as const)(
+    'a money field edited to %j (by %j, dot decimal %j) reads as %j',
+    (text, typed, dotDecimal, edit) => {
+      expect(readMoneyEdit(text, typed, dotDecimal)).toEqual(edit);
+    },
+  );
 });
 
 function encoded(fields: CustomField[]): Record<string, unknown>[] {

@@ -123,6 +123,22 @@ describe('topic subscriptions', () => {
     expect(after.calls).toHaveLength(4);
   });
 
+  it('in a browser, whose page ends its subscriptions, keeps nothing in the store', async () => {
+    const store = new MapStore();
+    const push = fakePush({ outlivesApp: false });
+    const topics = new PushTopics(push, store);
+    await topics.subscribe(answer([1], []));
+    expect(store.values.has(STORE_KEYS.pushTopics)).toBe(false);
+    await topics.withdraw();
+    expect(push.calls).toEqual([
+      'subscribe D1',
+      'subscribe Uh1',
+      'unsubscribe D1',
+      'unsubscribe Uh1',
+      'unregister',
+    ]);
+  });
+
   it.each([undefined, '', null])('a profile with the hash %j subscribes no operator topic', async (hash) => {
     const push = fakePush();
     await new PushTopics(push, new MapStore()).subscribe({ departamentos: [{ id: 1 }], hash });

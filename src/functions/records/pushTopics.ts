@@ -41,8 +41,8 @@ export function applyViewCustomerNoGroup<T extends TopicSource & { viewCustomerN
 /**
  * The device's topic subscriptions. Every confirmed session asks for its topics, and each topic is
  * subscribed once: one answer may name a department twice, and the load screen's check and the
- * start-up re-check ask for the same topics. The device remembers, in its store, which topics it
- * subscribed, so that every end of a session (a sign-out, a session the service ended, an app
+ * start-up re-check ask for the same topics. A phone, whose subscriptions outlive the app,
+ * remembers in its store which topics it subscribed, so that every end of a session (a sign-out, a session the service ended, an app
  * restarted without its session) withdraws exactly those, whatever the last answer said. A
  * withdrawal runs to its end (the device unregistered) before any later subscription goes out, so
  * that the next operator's topics are never undone by it. Failures never reach the operator.
@@ -113,6 +113,8 @@ export class PushTopics {
   }
 
   private keep(topics: Set<string>): Promise<void> {
+    // A browser page's subscriptions end with it: nothing of them is left to remember.
+    if (this.push.subscriptionsOutliveApp !== true) return Promise.resolve();
     const stored =
       topics.size === 0
         ? this.store.remove(STORE_KEYS.pushTopics)
