@@ -271,6 +271,25 @@ test('the working time starts at the moment of opening; left so, the send is ref
   expect(await receivedRequests(request, 'ticket/salvarhistorico')).toHaveLength(0);
 });
 
+test('a working time that ends after now is refused, naming the end', async ({ page, request }) => {
+  await page.clock.install({ time: new Date('2026-12-10T15:00:00Z') });
+  await signIn(page);
+  await openTicket(page);
+  await actionButton(page, 'Responder').click();
+  const reply = modal(page, 'modal-resposta');
+  await reply.getByRole('textbox', { name: 'Resposta' }).click();
+  await page.keyboard.type('Ajuste aplicado.');
+  await reply.locator('ion-toggle').click();
+  await reply.locator('.picker-row').nth(1).click();
+  const picker = page.locator('ion-modal.picker-modal.show-modal ion-datetime');
+  await picker.locator('.calendar-day[data-day="20"][data-month="12"]').click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(reply.locator('.picker-row').nth(1)).toHaveText(/^20\/12\/2026 /);
+  await reply.getByRole('button', { name: 'Enviar resposta' }).click();
+  await expect(alertDialog(page)).toContainText('A data de fim não pode ser posterior ao momento atual.');
+  expect(await receivedRequests(request, 'ticket/salvarhistorico')).toHaveLength(0);
+});
+
 test('offline when the ticket arrives: no action bar and no message; back online, a pull brings the bar', async ({
   page,
 }) => {
