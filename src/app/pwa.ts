@@ -11,22 +11,29 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
  * starts without a network. The phone app carries its files in its package and registers none
  * (its build leaves the worker out, see `VITE_NATIVE` in vite.config.ts).
  */
-export function registerAppWorker(options: { native: boolean }): UpdateOffer {
+export function registerAppWorker(options: {
+  native: boolean;
+  /** Registration (and the worker helper's fetch) waits for it: the first screen comes first. */
+  after: Promise<void>;
+}): UpdateOffer {
   const offer = reactive({
     ready: false,
     accept: () => undefined as void,
     dismiss: () => void (offer.ready = false),
   });
   if (options.native || !('serviceWorker' in navigator)) return offer;
-  const update = registerSW({
-    onNeedRefresh: () => void (offer.ready = true),
-    onRegisteredSW: (_url, registration) => {
-      if (registration) setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
-    },
+  void options.after.then(() => {
+    const update = registerSW({
+      onNeedRefresh: () => void (offer.ready = true),
+      onRegisteredSW: (_url, registration) => {
+        if (registration)
+          setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
+      },
+    });
+    offer.accept = () => {
+      offer.ready = false;
+      void update(true);
+    };
   });
-  offer.accept = () => {
-    offer.ready = false;
-    void update(true);
-  };
   return offer;
 }

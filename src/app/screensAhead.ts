@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router';
+import { whenIdle } from './bootSteps';
 
 /** A screen's code to fetch and run before the operator asks for it. */
 export type ScreenAhead = () => Promise<unknown>;
@@ -8,13 +9,6 @@ declare module 'vue-router' {
     /** What the screen leads to, loaded once it has shown so that the tap waits for no fetch. */
     ahead?: ScreenAhead;
   }
-}
-
-/** Runs `work` when the page is idle, or after `limitMs` at the latest. */
-function whenIdle(work: () => void, limitMs = 2000): void {
-  if (typeof window.requestIdleCallback === 'function')
-    window.requestIdleCallback(work, { timeout: limitMs });
-  else setTimeout(work, 200);
 }
 
 /**

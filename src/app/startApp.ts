@@ -1,6 +1,5 @@
 import type { createApp } from 'vue';
 import type { IonicVue } from '@ionic/vue';
-import { chevronBack } from 'ionicons/icons';
 
 import App from '../templates/App.vue';
 import { browserHttpClient, readEventStream } from '../functions/service/http';
@@ -13,7 +12,8 @@ import { createAppRouter } from './router';
 import { buildSettings } from './settings';
 import { startUp } from './startup';
 import { registerAppWorker } from './pwa';
-import { firstPaintShown, nextTask } from './bootSteps';
+import { firstPaintShown, nextTask, whenIdle } from './bootSteps';
+import { BACK_BUTTON_ICON } from './backButtonIcon';
 import { reloadOnReconnect } from '../functions/service/networkState';
 import { APP_LOCK, NETWORK_STATE, OUTBOX_STATE, UPDATE_OFFER } from '../templates/shared/appInjections';
 
@@ -79,7 +79,14 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
     if (document.visibilityState === 'hidden') flushDrafts();
   });
   window.addEventListener('pagehide', flushDrafts);
-  const updateOffer = registerAppWorker({ native: platform.device.platformName !== 'web' });
+  // What the first screen does not need waits until it is on show and the page is idle.
+  let firstScreenShown = () => undefined as void;
+  const afterFirstScreen = new Promise<void>((done) => (firstScreenShown = done));
+  void afterFirstScreen.then(() => platform.app.afterFirstScreen?.());
+  const updateOffer = registerAppWorker({
+    native: platform.device.platformName !== 'web',
+    after: afterFirstScreen,
+  });
 
   await platform.app.ready();
   await nextTask();
@@ -94,7 +101,7 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
   const app = createApp(App, {
     onRouter: (ionRouter: Parameters<RouterNavigator['attach']>[0]) => navigator.attach(ionRouter),
   })
-    .use(IonicVue, { backButtonText: 'Voltar', backButtonIcon: chevronBack, swipeBackEnabled: false })
+    .use(IonicVue, { backButtonText: 'Voltar', backButtonIcon: BACK_BUTTON_ICON, swipeBackEnabled: false })
     .use(router)
     .provide(NETWORK_STATE, context.network)
     .provide(OUTBOX_STATE, context.outbox)
@@ -116,4 +123,13 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
   app.mount(root);
   await nextTask();
   page.replaceWith(root);
+  // The load screen gives way to the first screen the operator uses (the login screen or the one
+  // the session opens); a load screen that stays (no answer) has its dialogs load on demand.
+  const leftLoad = router.afterEach((to) => {
+    if (to.name === 'load') return;
+    leftLoad();
+    // A second to draw it (the login screen draws its form in steps) and the page idle after.
+    setTimeout(() => whenIdle(firstScreenShown, 1000), 1000);
+  });
+  setTimeout(firstScreenShown, 5000);
 }

@@ -1,41 +1,37 @@
-import {
-  attachOutline,
-  cameraOutline,
-  imageOutline,
-  playCircleOutline,
-  stopCircleOutline,
-  swapHorizontalOutline,
-} from 'ionicons/icons';
 import type { ActionSheetFacility, ActionSheetIcon } from './types';
 
-const ICONS: Record<ActionSheetIcon, string> = {
-  image: imageOutline,
-  camera: cameraOutline,
-  attach: attachOutline,
-  transfer: swapHorizontalOutline,
-  start: playCircleOutline,
-  stop: stopCircleOutline,
-};
-
-/** The sheet component is loaded on first use, so that it stays out of the first page. */
+/** The sheet component and its entries' pictures are loaded on first use, out of the first page. */
 async function loadController() {
-  const [{ actionSheetController }, { defineCustomElement }] = await Promise.all([
+  const [{ actionSheetController }, { defineCustomElement }, icons] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-action-sheet.js'),
+    import('ionicons/icons'),
   ]);
   defineCustomElement();
-  return actionSheetController;
+  const pictures: Record<ActionSheetIcon, string> = {
+    image: icons.imageOutline,
+    camera: icons.cameraOutline,
+    attach: icons.attachOutline,
+    transfer: icons.swapHorizontalOutline,
+    start: icons.playCircleOutline,
+    stop: icons.stopCircleOutline,
+  };
+  return { controller: actionSheetController, pictures };
 }
 
 /** Action sheets drawn by Ionic, alike in browsers and on phones. */
 export function createIonicActionSheet(): ActionSheetFacility {
   return {
     async show({ title, cancelText, entries }) {
-      const controller = await loadController();
+      const { controller, pictures } = await loadController();
       const sheet = await controller.create({
         header: title,
         buttons: [
-          ...entries.map(({ text, icon }, index) => ({ text, icon: icon && ICONS[icon], data: { index } })),
+          ...entries.map(({ text, icon }, index) => ({
+            text,
+            icon: icon && pictures[icon],
+            data: { index },
+          })),
           { text: cancelText, role: 'cancel' },
         ],
       });

@@ -137,6 +137,8 @@ export interface PickersFacility {
 export interface AppFacility {
   /** Resolves when the platform is ready. */
   ready(): Promise<void>;
+  /** Loads what later screens and dialogs need, once the first screen is on show; absent where nothing waits. */
+  afterFirstScreen?(): void;
   /** Restarts the user interface from the beginning: memory is dropped, the store stays. */
   restart(): void;
   /** Leaves the app, as the hardware back button does on a first screen; absent where an app cannot leave. */

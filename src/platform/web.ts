@@ -7,9 +7,9 @@ import type { KeyboardFacility, ListenerHandle, Platform } from './types';
 import { createIndexedDbDrafts } from './indexedDbDrafts';
 
 /**
- * The alert component stays out of the first page: it is fetched once the page is ready (so that
- * a dialog can still show if the network goes away later) or at the first dialog, whichever comes
- * first. A failed fetch is tried again at the next dialog.
+ * The alert component stays out of the first page: it is fetched once the first screen is on show
+ * (so that a dialog can still show if the network goes away later) or at the first dialog,
+ * whichever comes first. A failed fetch is tried again at the next dialog.
  */
 let alerts: Promise<(typeof import('@ionic/core/components'))['alertController']> | undefined;
 function loadAlerts() {
@@ -49,8 +49,8 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
             document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
           );
         }
-        void loadAlerts().catch(() => undefined);
       },
+      afterFirstScreen: () => void loadAlerts().catch(() => undefined),
       restart() {
         window.location.hash = linkOf('load');
         window.location.reload();
