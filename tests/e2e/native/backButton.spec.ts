@@ -1,6 +1,7 @@
 import { visiblePage } from '../support';
 import { actionButton, modal } from '../historySupport';
-import { ticketRows } from '../ticketSupport';
+import { tapInPlace, ticketRows } from '../ticketSupport';
+import { listLength } from '../listSupport';
 import { expect, signInOnPhone, test } from './phone';
 import type { AndroidBridgeSim } from './androidBridgeSim';
 
@@ -41,5 +42,29 @@ test('back closes an open modal first, then goes back to the screen before', asy
   await sim.pressBack();
   await expect(phone).toHaveURL(/#\/app\/dashboard$/);
   await expect(ticketRows(phone).first()).toBeVisible();
+  expect(exits(sim)).toBe(0);
+});
+
+test('back from a ticket opened from a list finds the list as it was left', async ({
+  sim,
+  phone,
+  launch,
+}) => {
+  await launch();
+  await signInOnPhone(phone);
+  await visiblePage(phone).getByRole('button', { name: 'Abrir menu' }).click();
+  await phone.locator('ion-menu').getByText('Chamados', { exact: true }).click();
+  await expect(visiblePage(phone).locator('ion-title')).toHaveText('Chamados');
+  await tapInPlace(visiblePage(phone).getByText('Carregar mais.', { exact: true }));
+  await expect.poll(() => listLength(phone)).toBe(60);
+  const loads = sim.http.filter((r) => r.url.includes('/ticket/index')).length;
+
+  await ticketRows(phone).first().click();
+  await expect(phone).toHaveURL(/#\/app\/(historico|chamado\/vincular|myTicketDetail)\/\d+$/);
+  await sim.pressBack();
+  await expect(phone).toHaveURL(/#\/app\/chamados$/);
+  await expect(ticketRows(phone).first()).toBeVisible();
+  expect(await listLength(phone)).toBe(60);
+  expect(sim.http.filter((r) => r.url.includes('/ticket/index'))).toHaveLength(loads);
   expect(exits(sim)).toBe(0);
 });
