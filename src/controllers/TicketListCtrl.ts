@@ -168,7 +168,7 @@ export abstract class TicketListCtrl {
 
   /** The search as the service reads it: a protocol is looked for as "100045", not as the rows show it, "#100045". */
   filtra(): Promise<void> | void {
-    const q = this.campoPesquisa.trim().replace(/^#+\s*/, '');
+    const q = searchQuery(this.campoPesquisa);
     if (q === '') return;
     this.filtro.q = q;
     this.carregando = true;
@@ -262,7 +262,7 @@ export abstract class TicketListCtrl {
   private showShownQuery(failed: ListQuery): void {
     this.failedQuery = failed;
     const shown = this.shownQuery;
-    if (this.campoPesquisa === (failed.q ?? '')) this.campoPesquisa = shown.q ?? '';
+    if (searchQuery(this.campoPesquisa) === (failed.q ?? '')) this.campoPesquisa = shown.q ?? '';
     this.setSearchText(shown.q);
     this.lastTarget = shown.target;
   }
@@ -275,4 +275,9 @@ export abstract class TicketListCtrl {
     const same = this.rows.indexOf(row);
     return same !== -1 ? same : this.rows.findIndex((shown) => shown.codticket === row.codticket);
   }
+}
+
+/** What the search box asks the service for: a protocol without the "#" the rows show before it. */
+function searchQuery(typed: string): string {
+  return typed.trim().replace(/^#+\s*/, '');
 }

@@ -537,19 +537,22 @@ describe('ticket lists: failed loads', () => {
     expect([ctrl.failure, ctrl.showsNoTickets, ctrl.carregando]).toEqual(['fresh', false, false]);
   });
 
-  it('a failed search puts the box and the query back to the rows on show; trying again searches', async () => {
-    const { http, ctrl } = await makeList('chamados');
-    http.answers('ticket/index', page(rows(1, 30), 3)).noAnswer('ticket/search');
-    await ctrl.start();
-    ctrl.campoPesquisa = 'impressora';
-    await ctrl.filtra();
-    expect([ctrl.campoPesquisa, ctrl.filtro.q, ctrl.lastTarget]).toEqual(['', undefined, 'index']);
+  it.each(['impressora', '#impressora'])(
+    'a failed search for "%s" puts the box and the query back to the rows on show; trying again searches',
+    async (typed) => {
+      const { http, ctrl } = await makeList('chamados');
+      http.answers('ticket/index', page(rows(1, 30), 3)).noAnswer('ticket/search');
+      await ctrl.start();
+      ctrl.campoPesquisa = typed;
+      await ctrl.filtra();
+      expect([ctrl.campoPesquisa, ctrl.filtro.q, ctrl.lastTarget]).toEqual(['', undefined, 'index']);
 
-    http.answers('ticket/search', page(rows(90, 2), 1));
-    await ctrl.retry();
-    expect(http.requests('ticket/search').at(-1)?.query).toEqual({ info: '1', p: '1', q: 'impressora' });
-    expect([ctrl.campoPesquisa, ctrl.rows.length]).toEqual(['impressora', 2]);
-  });
+      http.answers('ticket/search', page(rows(90, 2), 1));
+      await ctrl.retry();
+      expect(http.requests('ticket/search').at(-1)?.query).toEqual({ info: '1', p: '1', q: 'impressora' });
+      expect([ctrl.campoPesquisa, ctrl.rows.length]).toEqual(['impressora', 2]);
+    },
+  );
 
   it('a failed clear leaves the search in force, as the rows on show are its results', async () => {
     const { http, ctrl } = await makeList('chamados');
