@@ -241,6 +241,7 @@ for (const [address, title] of [
   ['#/app/meuschamados', 'Meus Chamados'],
   ['#/app/historico/1', '#100001'],
   ['#/app/novochamado', 'Novo Chamado'],
+  ['#/app/chamado/vincular/15', '#100015'],
 ] as const) {
   test(`a reload on ${address} opens that screen again once the session is checked`, async ({ page }) => {
     await signIn(page);
