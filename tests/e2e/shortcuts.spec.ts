@@ -126,7 +126,7 @@ test('r opens the reply and c the comment; Ctrl+Enter sends the open modal and E
   await status.getByPlaceholder('Comentário').fill('Liberado para testes.');
   await status.getByPlaceholder('Comentário').press('Control+Enter');
   await expect(status).toBeHidden();
-  await expect(entries(page).first().locator('.status-set')).toHaveText('Em testes');
+  await expect(entries(page).first().locator('.status-set')).toHaveText('Status iniciado: Em testes');
 });
 
 test('Ctrl+Enter in an empty reply is the button pressed: the same refusal, nothing sent', async ({
