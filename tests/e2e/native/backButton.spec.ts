@@ -68,3 +68,25 @@ test('back from a ticket opened from a list finds the list as it was left', asyn
   expect(sim.http.filter((r) => r.url.includes('/ticket/index'))).toHaveLength(loads);
   expect(exits(sim)).toBe(0);
 });
+
+test('after a sign-out, back leaves the app from the login screen instead of going back in', async ({
+  sim,
+  phone,
+  launch,
+}) => {
+  await launch();
+  await signInOnPhone(phone);
+  await ticketRows(phone).first().click();
+  await expect(phone).toHaveURL(/#\/app\/(historico|chamado\/vincular|myTicketDetail)\/\d+$/);
+  await sim.pressBack();
+  await expect(phone).toHaveURL(/#\/app\/dashboard$/);
+  await visiblePage(phone).getByRole('button', { name: 'Abrir menu' }).click();
+  await phone.locator('ion-menu').getByText('Desconectar', { exact: true }).click();
+  await expect(phone).toHaveURL(/#\/login$/);
+  await expect(async () => {
+    if (exits(sim) === 0) await sim.pressBack();
+    await expect.poll(() => exits(sim), { timeout: 1000 }).toBe(1);
+  }).toPass();
+  await expect(phone).toHaveURL(/#\/login$/);
+  await expect(visiblePage(phone).getByPlaceholder('Conta')).toBeVisible();
+});
