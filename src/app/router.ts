@@ -10,6 +10,7 @@ import { isSignedInState, STATE_URLS, stateOfUrl, type StateName } from '@/funct
 import type { LoginMode } from '@/controllers/LoginCtrl';
 import type { AppContext } from './context';
 import { loadScreensAhead } from './screensAhead';
+import type { ListPanes } from '@/templates/shared/appInjections';
 
 type PageModule = { default: unknown };
 
@@ -70,6 +71,15 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
   // A list's rows open the ticket's history, whose first modal is the reply with its editor.
   const ticketAhead = () =>
     Promise.all([historico.component(), import('@/templates/shared/RichTextEditor.vue')]);
+  // The lists and the dashboard, in the router's pages and beside a ticket on a wide screen.
+  const lists: ListPanes = {
+    'app.dashboard': { load: dashboard.component, create: () => dashboard.factories().dashboard(context()) },
+    'app.chamados': { load: tickets.component, create: () => tickets.factories().chamados(context()) },
+    'app.meusChamados': {
+      load: tickets.component,
+      create: () => tickets.factories().meusChamados(context()),
+    },
+  };
   const LoginPage = () => import('@/templates/login/LoginPage.vue');
   const history = (personal: boolean) => (route: RouteLocationNormalized) => {
     const id = idOf(route);
@@ -85,7 +95,7 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
       name: 'app.dashboard',
       meta: { ahead: ticketAhead },
       component: dashboard.component,
-      props: () => ({ create: () => dashboard.factories().dashboard(context()) }),
+      props: () => ({ create: lists['app.dashboard'].create }),
     },
     {
       path: child('app.novoChamado'),
@@ -104,14 +114,14 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
       name: 'app.chamados',
       meta: { ahead: ticketAhead },
       component: tickets.component,
-      props: () => ({ create: () => tickets.factories().chamados(context()) }),
+      props: () => ({ create: lists['app.chamados'].create }),
     },
     {
       path: child('app.meusChamados'),
       name: 'app.meusChamados',
       meta: { ahead: ticketAhead },
       component: tickets.component,
-      props: () => ({ create: () => tickets.factories().meusChamados(context()) }),
+      props: () => ({ create: lists['app.meusChamados'].create }),
     },
     {
       path: child('app.chamadoVincular'),
@@ -150,7 +160,7 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
       path: '/app',
       name: 'app',
       component: () => import('@/templates/menu/MenuShell.vue'),
-      props: () => ({ create: () => context().controllers.app() }),
+      props: () => ({ create: () => context().controllers.app(), panes: lists }),
       children: [{ path: '', redirect: path('load') }, ...shellRoutes],
     },
     // Any address of no state, `/app` and the empty one included, leads to the load screen.

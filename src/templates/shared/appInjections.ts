@@ -1,4 +1,5 @@
-import type { Component, InjectionKey } from 'vue';
+import type { Component, InjectionKey, Ref } from 'vue';
+import type { ListState } from '@/functions/navigation/splitView';
 import type { NetworkState } from '@/functions/service/networkState';
 import type { Outbox } from '@/functions/records/outbox';
 import type { AppLockCtrl } from '@/controllers/AppLockCtrl';
@@ -24,3 +25,19 @@ export const OUTBOX_STATE: InjectionKey<Pick<Outbox, 'waitingCount'>> = Symbol('
 /** The app lock, where the platform has one (phones): its controller and its screen once started. */
 export const APP_LOCK: InjectionKey<{ readonly ctrl?: AppLockCtrl; readonly screen?: Component }> =
   Symbol('app lock');
+
+/**
+ * What a list shown beside a ticket (a wide screen) knows: it is no page of the router, so it is
+ * built when it appears and stopped when it goes; it marks the ticket on show.
+ */
+export interface ListPane {
+  /** The id of the ticket beside the list. */
+  readonly ticketId: Ref<string | undefined>;
+}
+
+export const LIST_PANE: InjectionKey<ListPane> = Symbol('list pane');
+
+/** The screens that may stand beside a ticket: their layout (loaded on first use) and controller. */
+export type ListPanes = Readonly<
+  Record<ListState, { load: () => Promise<Component>; create: () => unknown }>
+>;

@@ -1,6 +1,7 @@
-import { nextTick, ref, type Ref } from 'vue';
+import { inject, nextTick, ref, watch, type Ref } from 'vue';
 import { stepIndex } from '@/functions/navigation/keyboardShortcuts';
 import { useShortcuts, type ShortcutHandlers } from './useShortcuts';
+import { LIST_PANE } from './appInjections';
 
 interface RowShortcuts<Row> {
   /** The rows on show, in their order. */
@@ -20,13 +21,15 @@ const elementOf = (held: HTMLElement | { $el: HTMLElement } | undefined) =>
 /**
  * j/k and the arrows select the next or the previous row, which takes the focus (so it shows and a
  * screen reader reads it); Enter opens it. A row the operator focuses otherwise (Tab, a tap)
- * becomes the selected one.
+ * becomes the selected one. Beside a ticket (a wide screen) the ticket on show is the selected row.
  */
 export function useRowShortcuts<Row>(options: RowShortcuts<Row>): {
   selectedKey: Ref<string | undefined>;
   focused: (event: FocusEvent) => void;
 } {
   const selectedKey = ref<string>();
+  const pane = inject(LIST_PANE, undefined);
+  if (pane) watch(pane.ticketId, (id) => (selectedKey.value = id), { immediate: true });
   const indexOfSelected = () => {
     const rows = options.rows();
     const index = rows.findIndex((row) => String(options.key(row)) === selectedKey.value);

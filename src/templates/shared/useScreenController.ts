@@ -1,6 +1,7 @@
-import { onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
+import { inject, onMounted, onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
 import { onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { SCREEN_RELOAD_EVENT } from '@/functions/navigation/navigator';
+import { LIST_PANE } from './appInjections';
 
 export interface ScreenController {
   /** Building the screen: its listeners and first load. */
@@ -40,6 +41,14 @@ export function useScreenController<T extends ScreenController>(create: () => T)
     onShow = ctrl.value;
     void ctrl.value.start();
   };
+  // A list beside a ticket is no page of the router: it lives from its mounting to its unmounting.
+  if (inject(LIST_PANE, undefined)) {
+    onMounted(() => {
+      started = true;
+      onShow = ctrl.value;
+      void ctrl.value.start();
+    });
+  }
   onIonViewWillEnter(() => {
     // A screen that goes on where it was left keeps its controller (also when entered again
     // within its leave's transition); any other is built afresh.
