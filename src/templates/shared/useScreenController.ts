@@ -41,12 +41,14 @@ export function useScreenController<T extends ScreenController>(create: () => T)
     onShow = ctrl.value;
     void ctrl.value.start();
   };
-  // A list beside a ticket is no page of the router: it lives from its mounting to its unmounting.
+  // A list beside a ticket is no page of the router: it lives from its mounting to its unmounting,
+  // and is built afresh with the screen on show (the network back).
   if (inject(LIST_PANE, undefined)) {
     onMounted(() => {
       started = true;
       onShow = ctrl.value;
       void ctrl.value.start();
+      window.addEventListener(SCREEN_RELOAD_EVENT, rebuild);
     });
   }
   onIonViewWillEnter(() => {
