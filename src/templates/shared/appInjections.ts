@@ -1,4 +1,4 @@
-import type { Component, InjectionKey, Ref } from 'vue';
+import type { Component, InjectionKey } from 'vue';
 import type { ListState } from '@/functions/navigation/splitView';
 import type { NetworkState } from '@/functions/service/networkState';
 import type { Outbox } from '@/functions/records/outbox';
@@ -32,7 +32,7 @@ export const APP_LOCK: InjectionKey<{ readonly ctrl?: AppLockCtrl; readonly scre
  */
 export interface ListPane {
   /** The id of the ticket beside the list. */
-  readonly ticketId: Ref<string | undefined>;
+  readonly ticketId: () => string | undefined;
 }
 
 export const LIST_PANE: InjectionKey<ListPane> = Symbol('list pane');
