@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openMenu, receivedRequests, signIn, test, visiblePage } from './support';
-import { actionButton, entries, modal, openTicket } from './historySupport';
+import { actionButton, entries, goTo, modal, openTicket } from './historySupport';
 import { rowHref, ticketRows } from './ticketSupport';
 
 /** The row the keyboard chose on the screen on show. */
@@ -159,4 +159,27 @@ test('"?" and the menu entry show "Atalhos do teclado"; Esc closes it', async ({
   await expect(help).toBeVisible();
   await help.getByRole('button', { name: 'Fechar' }).click();
   await expect(help).toBeHidden();
+});
+
+test('the open menu or picture viewer keeps the keys: no row moves and no modal opens beneath them', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openTicket(page);
+  await entries(page).first().getByRole('button', { name: 'Ampliar Tela do relatório' }).click();
+  const viewer = page.getByRole('dialog', { name: 'Imagens do chamado' });
+  await expect(viewer).toBeVisible();
+  await expect(viewer).not.toHaveAttribute('aria-busy', 'true');
+  await page.keyboard.press('r');
+  await page.keyboard.press('c');
+  await page.keyboard.press('Escape');
+  await expect(viewer).toBeHidden();
+  await expect(modal(page, 'modal-resposta')).toBeHidden();
+  await expect(modal(page, 'modal-comentario')).toBeHidden();
+
+  await goTo(page, '#/app/chamados');
+  await expect(ticketRows(page).first()).toBeVisible();
+  await openMenu(page);
+  await page.keyboard.press('j');
+  await expect(selectedRow(page)).toHaveCount(0);
 });

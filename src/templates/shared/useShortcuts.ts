@@ -59,9 +59,9 @@ function onSendKey(event: KeyboardEvent): void {
 function onKeyDown(event: KeyboardEvent): void {
   const action = shortcutHere(event);
   if (!action || action === 'send') return;
-  // With an overlay or the menu open only their own keys act: Esc is Ionic's (it closes what may
-  // be closed).
-  if (topOverlay() || document.querySelector('ion-menu.show-menu')) return;
+  // With an overlay, the menu or the picture viewer open only their own keys act: Esc is theirs
+  // (it closes what may be closed), and the arrows go through the viewer's pictures.
+  if (topOverlay() || document.querySelector('ion-menu.show-menu, .pswp--open')) return;
   if (action === 'open' && activatesItself(event.composedPath())) return;
   for (let index = onShow.length - 1; index >= 0; index--) {
     const handler = onShow[index][action];
