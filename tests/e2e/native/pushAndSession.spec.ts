@@ -100,5 +100,6 @@ test('a session the service ended withdraws the topics at the next start, though
   await sim.launchApp(phone);
   await expect(phone).toHaveURL(/#\/login$/);
   await expect.poll(() => sim.topics.size).toBe(0);
-  expect(callsOf(sim, 'FirebaseMessaging', 'deleteToken')).toHaveLength(1);
+  // The device is unregistered once its topics are withdrawn.
+  await expect.poll(() => callsOf(sim, 'FirebaseMessaging', 'deleteToken')).toHaveLength(1);
 });
