@@ -24,11 +24,21 @@ const range = (length: number, from = 0) => Array.from({ length }, (_, index) =>
 
 describe('useGrowingSlice', () => {
   let frames: FrameRequestCallback[];
-  const nextFrame = async () => {
+  /** The frame's callbacks, before it is painted. */
+  const runFrame = async () => {
     const due = frames;
     frames = [];
     due.forEach((callback) => callback(0));
     await nextTick();
+  };
+  /** The task after the painted frame. */
+  const taskAfter = async () => {
+    await new Promise((done) => setTimeout(done, 0));
+    await nextTick();
+  };
+  const nextFrame = async () => {
+    await runFrame();
+    await taskAfter();
   };
   beforeEach(() => {
     frames = [];
@@ -40,7 +50,10 @@ describe('useGrowingSlice', () => {
   it('shows the first items at once and the rest a slice a frame, in order, then stops asking for frames', async () => {
     const wrapper = mountSlice(reactive({ items: range(10) }));
     expect(rendered(wrapper)).toEqual([0, 1, 2]);
-    await nextFrame();
+    // The frame paints the first items alone; the next slice comes in the task after it.
+    await runFrame();
+    expect(rendered(wrapper)).toEqual([0, 1, 2]);
+    await taskAfter();
     expect(rendered(wrapper)).toEqual(range(7));
     await nextFrame();
     expect(rendered(wrapper)).toEqual(range(10));
