@@ -227,17 +227,20 @@ export async function measureRoundTrips(dist: string): Promise<MemoryPoint[]> {
     );
     for (let trip = 1; trip <= ROUND_TRIPS; trip++) {
       const href = ticketIds[trip % ticketIds.length]!;
-      await page.evaluate(
+      // The row is tapped once the list on show has drawn it again.
+      await page.waitForFunction(
         ([selector, wanted]) => {
           const row = [...document.querySelectorAll(selector!)].find(
             (element) =>
               (element as HTMLElement & { href?: string }).href === wanted &&
               element.getBoundingClientRect().height > 0,
-          ) as HTMLElement;
-          row.scrollIntoView({ block: 'center' });
-          row.click();
+          ) as HTMLElement | undefined;
+          row?.scrollIntoView({ block: 'center' });
+          row?.click();
+          return row !== undefined;
         },
         [`${VISIBLE} .ticket-row`, href],
+        { polling: 100 },
       );
       await page.locator(`${VISIBLE} .history-entry`).first().waitFor();
       await page.locator(`${VISIBLE} ion-back-button`).click();
