@@ -46,6 +46,7 @@ test('j/k and the arrows move through the rows, the chosen one focused and marke
   const href = await rowHref(rows.nth(1));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`${href.replace(/[/#]/g, '\\$&')}$`));
+  await expect(visiblePage(page).locator('ion-title')).not.toHaveText('Chamados');
   // Back on the list, the row opened is still the chosen one.
   await page.goBack();
   await expect(page).toHaveURL(/#\/app\/chamados$/);
