@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.js';
-import { defaultSettings } from '../server/config.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium.js';
+import { managerToken } from './signIn.js';
 
 /** A mid-range phone is about this much slower than the machines the figures are taken on. */
 export const CPU_SLOWDOWN = 4;
@@ -270,13 +270,7 @@ async function withService<T>(
     args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
   });
   try {
-    const signIn = await app.inject({
-      method: 'POST',
-      url: '/index.php/security/checalogin/N',
-      headers: { 'x-cfappid': defaultSettings.clientId },
-      payload: { conta: 'demo', email: 'gerente@demo.quorvalen.test', senha: defaultSettings.demoPassword },
-    });
-    const token = (signIn.json() as { bearer: string }).bearer;
+    const token = await managerToken(app);
     return await run(browser, `${address}/`, token);
   } finally {
     await browser.close();

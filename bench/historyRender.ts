@@ -54,7 +54,7 @@ function growHistory(dbPath: string): void {
 export interface HistoryFigures {
   /** From opening the ticket's address to its first entry on screen, laid out and painted. */
   firstEntriesMs: number;
-  /** From opening the ticket's address to all its entries on the page. */
+  /** From opening the ticket's address to all its entries in the list (drawn, or aside as their height). */
   filledMs: number;
   /** The longest task (of those over 50 ms, Chromium's long tasks) while it fills, 0 when none. */
   longestTaskFillingMs: number;
@@ -113,8 +113,13 @@ export async function measureHistory(dist = 'dist'): Promise<HistoryFigures> {
       { timeout: 120_000, polling: 'raf' },
     );
     const firstEntriesMs = await paintedSinceOpen();
+    // Every entry is in the history's list: in the page, or put aside in a block of its height.
     await page.waitForFunction(
-      (count) => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .history-entry').length >= count,
+      (count) =>
+        document.querySelectorAll('.ion-page:not(.ion-page-hidden) .history-entry').length >= count ||
+        [...document.querySelectorAll<HTMLElement>('.history .row-blocks')].some(
+          (list) => Number(list.dataset.rows) >= count,
+        ),
       HISTORY_ENTRIES,
       { timeout: 120_000, polling: 'raf' },
     );

@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../server/app.js';
-import { defaultSettings } from '../server/config.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium.js';
+import { managerToken } from './signIn.js';
 
 const PAGE_ROWS = 30;
 const TRIALS = 9;
@@ -56,13 +56,7 @@ export async function measureListAppend(dist: string, shownRows: number): Promis
     args: CHROMIUM_ARGS,
   });
   try {
-    const signIn = await app.inject({
-      method: 'POST',
-      url: '/index.php/security/checalogin/N',
-      headers: { 'x-cfappid': defaultSettings.clientId },
-      payload: { conta: 'demo', email: 'gerente@demo.quorvalen.test', senha: defaultSettings.demoPassword },
-    });
-    const token = (signIn.json() as { bearer: string }).bearer;
+    const token = await managerToken(app);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const pages = Math.max(shownRows, WARM_ROWS) / PAGE_ROWS + 2 * TRIALS + 2;
     await page.route('**/index.php/ticket/index?**', (route) => {

@@ -113,7 +113,7 @@ try {
   const history = await measureHistory(dist);
   const task = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none over 50 ms');
   console.log(
-    `history of ${HISTORY_ENTRIES} entries (Chromium): first entries on screen ${history.firstEntriesMs.toFixed(0)} ms, all on the page ${history.filledMs.toFixed(0)} ms; longest task while it fills: ${task(history.longestTaskFillingMs)}; scrolling to the end (${history.scrollFrames} frames): ${task(history.longestTaskScrollingMs)}; aim: no task over 50 ms, opening or scrolling`,
+    `history of ${HISTORY_ENTRIES} entries (Chromium): first entries on screen ${history.firstEntriesMs.toFixed(0)} ms, all in its list ${history.filledMs.toFixed(0)} ms; longest task while it fills: ${task(history.longestTaskFillingMs)}; scrolling to the end (${history.scrollFrames} frames): ${task(history.longestTaskScrollingMs)}; aim: no task over 50 ms, opening or scrolling`,
   );
 } catch (error) {
   console.log(`history of ${HISTORY_ENTRIES} entries: not measured (${reason(error)})`);

@@ -51,7 +51,7 @@ export async function everyListedTicket(page: Page): Promise<string[]> {
   for (let atEnd = false; !atEnd;) {
     // Each drawn page tells its place; its rows follow in order.
     const drawn = await visiblePage(page)
-      .locator('.row-blocks > [data-block]')
+      .locator('.ticket-list .row-blocks > [data-block]')
       .evaluateAll((blocks) =>
         blocks.map((block) => ({
           page: Number((block as HTMLElement).dataset.block),
@@ -85,7 +85,7 @@ export async function scrollToEnd(page: Page): Promise<void> {
 
 /** How many rows the list on show holds, drawn or not. */
 export async function listLength(page: Page): Promise<number> {
-  return Number(await visiblePage(page).locator('.row-blocks').getAttribute('data-rows'));
+  return Number(await visiblePage(page).locator('.ticket-list .row-blocks').getAttribute('data-rows'));
 }
 
 /** Pulls the content of the page on show down by `distance` pixels and holds it there; the result lets go. */
