@@ -1,7 +1,6 @@
-import { inject, onMounted, onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
+import { onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
 import { onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { SCREEN_RELOAD_EVENT } from '@/functions/navigation/navigator';
-import { LIST_PANE } from './appInjections';
 
 export interface ScreenController {
   /** Building the screen: its listeners and first load. */
@@ -41,16 +40,6 @@ export function useScreenController<T extends ScreenController>(create: () => T)
     onShow = ctrl.value;
     void ctrl.value.start();
   };
-  // A list beside a ticket is no page of the router: it lives from its mounting to its unmounting,
-  // and is built afresh with the screen on show (the network back).
-  if (inject(LIST_PANE, undefined)) {
-    onMounted(() => {
-      started = true;
-      onShow = ctrl.value;
-      void ctrl.value.start();
-      window.addEventListener(SCREEN_RELOAD_EVENT, rebuild);
-    });
-  }
   onIonViewWillEnter(() => {
     // A screen that goes on where it was left keeps its controller (also when entered again
     // within its leave's transition); any other is built afresh.
