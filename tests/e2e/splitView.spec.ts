@@ -34,8 +34,16 @@ test.describe('on a screen 1280 px wide', () => {
     page,
   }) => {
     await signIn(page);
+    // The dashboard keeps the whole width (its calendar wants it).
+    expect((await visiblePage(page).boundingBox())!.width).toBe(1280);
     await openChamados(page);
-    // The list alone fills the screen until a ticket is chosen.
+    // Until a ticket is chosen the list keeps its column, and the room at its right says what comes.
+    const waiting = page.getByText('Escolha um chamado na lista.');
+    await expect(waiting).toBeVisible();
+    const column = (await visiblePage(page).boundingBox())!;
+    expect(column.x).toBe(0);
+    expect(column.width).toBeLessThan(500);
+    expect((await waiting.boundingBox())!.x).toBeGreaterThan(column.width);
     await expect(listPane(page)).toHaveCount(0);
     const first = await rowHref(historyRows(page).nth(0));
     const second = await rowHref(historyRows(page).nth(1));
@@ -45,6 +53,7 @@ test.describe('on a screen 1280 px wide', () => {
     await expect(listPane(page).locator('ion-title')).toHaveText('Chamados');
     await expect(paneRow(page, first)).toHaveAttribute('aria-current', 'true');
     await expect(ticketPane(page).locator('.ticket-card')).toBeVisible();
+    await expect(waiting).toBeHidden();
     // Side by side: the list at the left, the ticket's screen at its right.
     const paneBox = (await listPane(page).boundingBox())!;
     const ticketBox = (await ticketPane(page).boundingBox())!;
@@ -64,6 +73,13 @@ test.describe('on a screen 1280 px wide', () => {
     await expect(page).toHaveURL(escaped(first));
     await expect(paneRow(page, first)).toHaveAttribute('aria-current', 'true');
     await expect(ticketPane(page).locator('.ticket-card')).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/chamados$/);
+    await expect(waiting).toBeVisible();
+    await expect(listPane(page)).toHaveCount(0);
+    await page.goForward();
+    await expect(page).toHaveURL(escaped(first));
 
     // A reload keeps the ticket of the address; the list beside it starts as the dashboard.
     await reloadApp(page);
@@ -107,17 +123,10 @@ test.describe('on a screen 1280 px wide', () => {
   });
 
   for (const scheme of ['light', 'dark'] as const) {
-    test(`in ${scheme} mode axe finds nothing serious on the two panes and on "Atalhos do teclado"`, async ({
+    test(`in ${scheme} mode axe finds nothing serious on the list column, the two panes and "Atalhos do teclado"`, async ({
       page,
     }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      await signIn(page);
-      await goTo(page, `#/app/historico/${TICKET}`);
-      await expect(ticketPane(page).locator('.ticket-card')).toContainText(TICKET_LABEL);
-      await expect(paneRows(page).first()).toBeVisible();
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await page.keyboard.press('j');
-      await expect(paneRows(page).first()).toBeFocused();
       const serious = async () => {
         await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
         await page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()));
@@ -127,7 +136,20 @@ test.describe('on a screen 1280 px wide', () => {
           .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
           .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
       };
+      await signIn(page);
+      // The list in its column, waiting for a ticket.
+      await goTo(page, '#/app/chamados');
+      await expect(page.getByText('Escolha um chamado na lista.')).toBeVisible();
+      await expect(ticketRows(page).first()).toBeVisible();
       const found = await serious();
+      await goTo(page, `#/app/historico/${TICKET}`);
+      await expect(ticketPane(page).locator('.ticket-card')).toContainText(TICKET_LABEL);
+      await expect(paneRows(page).first()).toBeVisible();
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      // j goes on from the ticket on show, to the row below it: marked and focused, both read.
+      await page.keyboard.press('j');
+      await expect(paneRows(page).filter({ has: page.locator('a:focus') })).toHaveCount(1);
+      found.push(...(await serious()));
       // Read once the modal has come in whole.
       const presented = page.evaluate(
         () =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isTicketState, listBeside, type ListState } from '@/functions/navigation/splitView';
+import { isTicketState, keepsListColumn, listBeside, type ListState } from '@/functions/navigation/splitView';
 
 describe('the list beside a ticket', () => {
   it.each<[ListState | undefined, string | undefined, ListState]>([
@@ -24,6 +24,7 @@ describe('the list beside a ticket', () => {
       'app.chamadoVincular',
       'app.dashboard',
       'app.chamados',
+      'app.meusChamados',
       'app.novoChamado',
       'login',
       undefined,
@@ -33,5 +34,7 @@ describe('the list beside a ticket', () => {
       'app.myTicketDetail',
       'app.chamadoVincular',
     ]);
+    // Before a ticket is chosen the lists keep their column; the dashboard (its calendar) the width.
+    expect(states.filter(keepsListColumn)).toEqual(['app.chamados', 'app.meusChamados']);
   });
 });

@@ -18,6 +18,16 @@ const TICKET_STATES: ReadonlySet<string> = new Set<StateName>([
   'app.chamadoVincular',
 ]);
 
+/**
+ * The lists that keep their column on a wide screen before a ticket is chosen, the room at their
+ * right waiting for it. The dashboard keeps the whole width: its calendar wants it.
+ */
+const COLUMN_LISTS: ReadonlySet<string> = new Set<ListState>(['app.chamados', 'app.meusChamados']);
+
+export function keepsListColumn(state: unknown): boolean {
+  return typeof state === 'string' && COLUMN_LISTS.has(state);
+}
+
 export function isListState(state: unknown): state is ListState {
   return typeof state === 'string' && LIST_STATES.has(state);
 }
@@ -37,4 +47,6 @@ export function listBeside(before: ListState | undefined, state: unknown): ListS
 export const SPLIT_VIEW_TEXTS = {
   /** The name of the pane of the list, for screen readers. */
   listPane: 'Lista de chamados',
+  /** The room beside a list before a ticket is chosen. */
+  noTicket: 'Escolha um chamado na lista.',
 } as const;
