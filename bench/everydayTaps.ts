@@ -101,10 +101,12 @@ const HISTORY_ROW = 'return /[/](historico|myTicketDetail)[/]/.test(String(eleme
 async function signedInPage(browser: Browser, base: string, token: string, hash: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
   await page.addInitScript(LONG_TASKS);
-  await page.goto(base);
-  await page.evaluate(([key, bearer]) => window.localStorage.setItem(key!, bearer!), [TOKEN_KEY, token]);
+  // The session is in the store before the app's first script runs, so it opens `hash` at once.
+  await page.addInitScript(
+    `window.localStorage.setItem(${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(token)});`,
+  );
   await page.goto(`${base}#${hash}`);
-  await page.reload();
+  await page.waitForURL(new RegExp(`#${hash}$`));
   return page;
 }
 
