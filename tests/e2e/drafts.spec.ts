@@ -10,8 +10,7 @@ import {
   signIn,
   test,
 } from './support';
-import { actionButton, modal, openTicket } from './historySupport';
-import { attachThroughSheet } from './attachmentSupport';
+import { actionButton, modal, openTicket, commentWithFile } from './historySupport';
 import { choose, inputOf, openFromMenu, selectOf, textAreaOf } from './formSupport';
 
 /**
@@ -77,15 +76,11 @@ test('a comment with a chosen file survives a reload: the text and the file come
 }) => {
   await signIn(page);
   await openTicket(page);
-  await actionButton(page, 'Comentar').click();
-  const comment = modal(page, 'modal-comentario');
-  await comment.locator('ion-textarea textarea').fill('Segue o log do servidor.');
-  await attachThroughSheet(page, () => comment.getByRole('button', { name: 'Anexar arquivo' }).click(), {
+  const comment = await commentWithFile(page, 'Segue o log do servidor.', {
     name: 'servidor.log',
     mimeType: 'text/plain',
     buffer: Buffer.from('linha 1\nlinha 2\n'),
   });
-  await expect(comment.locator('.attachment-row')).toContainText('servidor.log');
   await expect.poll(() => draftKeys(page)).toHaveLength(2);
 
   await reloadApp(page);

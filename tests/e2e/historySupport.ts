@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, visiblePage } from './support';
+import { attachThroughSheet, type AttachmentFile } from './attachmentSupport';
 
 /** Ticket 1 (protocol 100001): the manager works it; its opening message carries unsafe markup. */
 export const TICKET = 1;
@@ -89,4 +90,14 @@ export async function textContrast(target: Locator): Promise<number> {
     const back = luminance(opaqueBackground(element));
     return (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
   });
+}
+
+/** Opens "Comentar" on the ticket on show, types `text` and attaches `file`; the comment modal on show. */
+export async function commentWithFile(page: Page, text: string, file: AttachmentFile): Promise<Locator> {
+  await actionButton(page, 'Comentar').click();
+  const comment = modal(page, 'modal-comentario');
+  await comment.locator('ion-textarea textarea').fill(text);
+  await attachThroughSheet(page, () => comment.getByRole('button', { name: 'Anexar arquivo' }).click(), file);
+  await expect(comment.locator('.attachment-row')).toContainText(file.name);
+  return comment;
 }

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { alertDialog, expect, receivedRequests, signIn, test, type LoggedRequest } from './support';
-import { actionButton, entries, modal, openTicket } from './historySupport';
-import { attachThroughSheet } from './attachmentSupport';
+import { actionButton, entries, modal, openTicket, commentWithFile } from './historySupport';
 
 const TWENTY_MB = 20 * 1024 * 1024;
 
@@ -88,15 +87,11 @@ test('offline, a comment with an attachment is refused at once with the missing 
 }) => {
   await signIn(page);
   await openTicket(page);
-  await actionButton(page, 'Comentar').click();
-  const comment = modal(page, 'modal-comentario');
-  await comment.locator('ion-textarea textarea').fill('Aguardando o cliente.');
-  await attachThroughSheet(page, () => comment.getByRole('button', { name: 'Anexar arquivo' }).click(), {
+  const comment = await commentWithFile(page, 'Aguardando o cliente.', {
     name: 'log.txt',
     mimeType: 'text/plain',
     buffer: Buffer.from('log'),
   });
-  await expect(comment.locator('.attachment-row')).toContainText('log.txt');
   await context.setOffline(true);
   await comment.getByRole('button', { name: 'Enviar comentário' }).click();
   await expect(alertDialog(page)).toContainText(
