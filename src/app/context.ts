@@ -26,6 +26,7 @@ import { LoadCtrl } from '@/controllers/LoadCtrl';
 import { LoginCtrl, type LoginMode } from '@/controllers/LoginCtrl';
 import { ScreenMemory } from '@/controllers/shared/screenMemory';
 import { FormOnShow } from '@/controllers/shared/formOnShow';
+import { HeldAddress } from '@/controllers/shared/openedAddress';
 import type { BuildSettings } from './settings';
 import { guardSession } from './sessionGuard';
 
@@ -90,6 +91,7 @@ export function createAppContext(
   };
   // `openedAt`: the address the page was opened at, which the load screen opens once the session holds.
   const startup = { ready: Promise.resolve(), openedAt: '' };
+  const heldAddress = new HeldAddress();
   // The app lock, once started where the platform has one (see app/appLock.ts).
   const appLock = shallowReactive<{ ctrl?: AppLockCtrl; screen?: Component }>({});
   const controllers = {
@@ -99,6 +101,7 @@ export function createAppContext(
         isOnline: () => isOnline(platform.network),
         ready: () => startup.ready,
         openedAt: () => startup.openedAt,
+        heldAddress,
       }),
     login: (mode: LoginMode) =>
       new LoginCtrl(mode, {
@@ -108,6 +111,7 @@ export function createAppContext(
         browser: platform.browser,
         keyboard: platform.keyboard,
         publicSiteUrl: settings.publicSiteUrl,
+        heldAddress,
       }),
     app: () =>
       new AppCtrl({

@@ -1,9 +1,10 @@
-import { isSignedInState, STATE_URLS, stateOfUrl, type Navigator } from '@/functions/navigation/navigator';
+import type { Navigator } from '@/functions/navigation/navigator';
 import type { PushTopics, TapRouter } from '@/functions/records/pushTopics';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Session } from '@/services/session';
 import type { Usuario } from '@/services/usuario';
 import { acceptStatusAnswer } from './shared/profileFromStatus';
+import { openSignedIn, type HeldAddress } from './shared/openedAddress';
 
 export interface LoadDeps {
   session: Session;
@@ -18,6 +19,8 @@ export interface LoadDeps {
   ready: () => Promise<void>;
   /** The address the app was opened or reloaded at (a link in a new tab, a reload). */
   openedAt: () => string;
+  /** Keeps that address for the sign-in when the login screen opens first. */
+  heldAddress: HeldAddress;
 }
 
 /** The load screen's own state: the status check on its way, or the service out of reach. */
@@ -40,9 +43,9 @@ export class LoadCtrl {
     if (!(await session.getToken())) {
       // A session that ended without its withdrawal (the app ended first) leaves no topic behind.
       void topics.withdraw();
-      return navigator.go('login', {}, { root: true });
+      return this.openLogin();
     }
-    if (!(await this.deps.isOnline())) return navigator.go('login', {}, { root: true });
+    if (!(await this.deps.isOnline())) return this.openLogin();
 
     const answer = await sessionCalls.getStatus('0004');
     if (answer === undefined) {
@@ -54,39 +57,22 @@ export class LoadCtrl {
       // The service ended the session: the previous operator's notifications stop here.
       await session.removeToken();
       void topics.withdraw();
-      return navigator.go('login', {}, { root: true });
+      return this.openLogin();
     }
     acceptStatusAnswer(answer, topics, usuario);
-    this.openSignedIn();
+    // The screen of the address the app was opened at opens in place of the dashboard (a reload
+    // stays where it was).
+    openSignedIn(navigator, this.deps.openedAt());
     this.deps.taps.openHeld();
   }
 
-  /**
-   * The session holds: the screen of the address the app was opened at, when it is one of the
-   * signed-in app's, opens in place of the dashboard (a reload stays where it was).
-   */
-  private openSignedIn(): void {
-    const { navigator, openedAt } = this.deps;
-    const opened = openedAt();
-    const state = stateOfUrl(opened);
-    if (!isSignedInState(state) || state === 'app.dashboard')
-      return navigator.go('app.dashboard', {}, { root: true });
-    if (!STATE_URLS[state].endsWith('/:id')) return navigator.go(state, {}, { root: true });
-    const id = decodedId(opened.slice(opened.lastIndexOf('/') + 1));
-    if (id === undefined) navigator.go('app.dashboard', {}, { root: true });
-    else navigator.go(state, { id }, { root: true });
+  /** The login screen; the address the app was opened at opens once the operator has signed in. */
+  private openLogin(): void {
+    this.deps.heldAddress.hold(this.deps.openedAt());
+    this.deps.navigator.go('login', {}, { root: true });
   }
 
   retry(): Promise<void> {
     return this.check();
-  }
-}
-
-/** A ticket id as the address carries it, decoded; none when it is not well encoded. */
-function decodedId(encoded: string): string | undefined {
-  try {
-    return decodeURIComponent(encoded);
-  } catch {
-    return undefined;
   }
 }

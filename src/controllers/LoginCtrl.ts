@@ -9,6 +9,7 @@ import type { SessionCalls } from '@/services/sessionCalls';
 import type { Envelope, TwoFactorAnswer } from '@/domain/types';
 import type { Usuario } from '@/services/usuario';
 import { acceptStatusAnswer } from './shared/profileFromStatus';
+import { openSignedIn, type HeldAddress } from './shared/openedAddress';
 
 export type LoginMode = 'login' | 'tfaCode' | 'backupCode';
 
@@ -26,6 +27,8 @@ export interface LoginDeps {
   navigator: Navigator;
   /** The service's public web site, ending in "/". */
   publicSiteUrl: string;
+  /** The address the app was opened at before this sign-in, opened once it completes. */
+  heldAddress: HeldAddress;
 }
 
 export const CODE_REFUSED = 'Não é possível se autenticar.';
@@ -169,7 +172,7 @@ export class LoginCtrl {
     this.senha = '';
     this.code = '';
     acceptStatusAnswer(status, topics, usuario);
-    navigator.go('app.dashboard', {}, { root: true });
+    openSignedIn(navigator, this.deps.heldAddress.take());
     this.deps.taps.openHeld();
     // Stays busy until the screen is left.
   }

@@ -262,6 +262,25 @@ test('a link opened in a new tab opens its own screen', async ({ page, context }
   await tab.close();
 });
 
+test('a ticket link opened without a session shows the login screen, then that ticket once signed in', async ({
+  page,
+}) => {
+  await page.goto('/#/app/historico/1');
+  await expect(page).toHaveURL(/#\/login$/);
+  await fillLogin(page, OPERATORS.gerente);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/#\/app\/historico\/1$/);
+  await expect(visiblePage(page).locator('.ticket-card')).toContainText('#100001 - ');
+
+  // Signed out and in again, the operator starts on the dashboard.
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Desconectar', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await fillLogin(page, OPERATORS.gerente);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+});
+
 test('a token the service refuses leads to the login screen and is removed', async ({ page }) => {
   await page.goto('/');
   await page.evaluate((key) => window.localStorage.setItem(key, 'not-a-live-token'), TOKEN_KEY);

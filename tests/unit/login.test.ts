@@ -36,6 +36,32 @@ describe('sign-in', () => {
     expect(ctrl.busy).toBe(true);
   });
 
+  it.each([
+    ['no token', undefined, { state: 'app.historico', id: '12' }],
+    ['a token the service refused', 'old', { state: 'app.historico', id: '12' }],
+  ])(
+    'an address opened without a session (%s) opens after the sign-in, once',
+    async (_name, token, visit) => {
+      const app = await makeTestApp(token ? { token } : {});
+      app.context.startup.openedAt = '/app/historico/12';
+      app.http.answers('security/getStatus', { error: true });
+      await app.context.controllers.load().check();
+      expect(app.navigator.visits.map((v) => v.state)).toEqual(['login']);
+
+      const signIn = async () => {
+        const ctrl = app.context.controllers.login('login');
+        Object.assign(ctrl, { conta: 'demo', email: 'ana@demo.test', senha: 's3nha' });
+        app.http.answers('security/checalogin/N', { error: false, bearer: 'tok-1' });
+        app.http.answers('security/getStatus', statusAnswer());
+        await ctrl.send();
+        return app.navigator.visits.at(-1);
+      };
+      expect(await signIn()).toEqual({ ...visit, root: true });
+      // A later sign-in (after a sign-out) starts on the dashboard.
+      expect(await signIn()).toEqual({ state: 'app.dashboard', id: undefined, root: true });
+    },
+  );
+
   it('shows the service refusal in the error bar and brings the form back', async () => {
     const { app, ctrl } = await signInScreen();
     app.http.answers('security/checalogin/N', { error: true, message: 'Conta, e-mail ou senha inválidos.' });
