@@ -1144,6 +1144,13 @@ export class AndroidBridgeSim {
   }
 
   private assertNativeTarget(url: URL): void {
+    // Without any network Java's connection fails while resolving the host, before a byte is sent.
+    if (!this.connected) {
+      throw new NativeReject(
+        `Unable to resolve host "${url.hostname}": No address associated with hostname`,
+        'UnknownHostException',
+      );
+    }
     if (!this.options.allowedNativeOrigins.includes(url.origin)) {
       this.simProblems.push(`native request to a non-allowed origin refused: ${url.href}`);
       throw new NativeReject(
@@ -1304,6 +1311,9 @@ export class AndroidBridgeSim {
     const request = route.request();
     const target = new URL(request.url()).searchParams.get('u') ?? '';
     const url = new URL(target);
+    // Without any network the connection fails and the native side returns null: the WebView's
+    // own request for the local address then fails too.
+    if (!this.connected) return route.abort('internetdisconnected');
     try {
       this.assertNativeTarget(url);
     } catch {
