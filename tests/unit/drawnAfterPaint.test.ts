@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h, nextTick, reactive } from 'vue';
+import RowBlocks from '@/templates/shared/RowBlocks.vue';
+import { useTabsDrawn } from '@/templates/dashboard/useTabsDrawn';
+
+/** The work waiting for the next paint; `paint()` runs it as the frame after a paint would. */
+const waiting: (() => void)[] = [];
+vi.mock('@/templates/shared/afterPaint', () => ({
+  afterNextPaint: (work: () => void) => {
+    waiting.push(work);
+    return () => waiting.splice(waiting.indexOf(work) >>> 0, 1);
+  },
+}));
+async function paint(): Promise<void> {
+  for (const work of waiting.splice(0)) work();
+  await nextTick();
+}
+
+beforeEach(() => {
+  waiting.length = 0;
+});
+
+describe('RowBlocks drawing a list for the first time', () => {
+  const rowsOf = (count: number, from = 1) =>
+    Array.from({ length: count }, (_, index) => ({ id: from + index }));
+  const mountList = (list: { rows: { id: number }[] }) =>
+    mount(
+      defineComponent(
+        () => () =>
+          h(
+            RowBlocks<{ id: number }>,
+            { rows: list.rows, rowKey: (row: { id: number }) => row.id },
+            { default: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) },
+          ),
+      ),
+    );
+
+  it('draws a screen of rows per paint through the first block, then every row, and a further page at once', async () => {
+    const list = reactive({ rows: rowsOf(70) });
+    const wrapper = mountList(list);
+    const drawn = () => wrapper.findAll('.row').length;
+    const counts = [drawn()];
+    for (let step = 0; step < 4; step++) {
+      await paint();
+      counts.push(drawn());
+    }
+    expect(counts).toEqual([8, 16, 24, 70, 70]);
+    expect(waiting).toHaveLength(0);
+
+    list.rows.push(...rowsOf(30, 71));
+    await nextTick();
+    expect(drawn()).toBe(100);
+    expect(waiting).toHaveLength(0);
+  });
+
+  it('draws a list shorter than a screen at once and leaves nothing waiting when it goes', async () => {
+    const short = mountList(reactive({ rows: rowsOf(5) }));
+    expect(short.findAll('.row')).toHaveLength(5);
+    expect(waiting).toHaveLength(0);
+    const long = mountList(reactive({ rows: rowsOf(40) }));
+    expect(waiting).toHaveLength(1);
+    long.unmount();
+    expect(waiting).toHaveLength(0);
+  });
+});
+
+describe('useTabsDrawn', () => {
+  function mountTabs() {
+    const state = reactive({ selected: 0 });
+    let drawn: readonly number[] = [];
+    const wrapper = mount(
+      defineComponent(() => {
+        const tabs = useTabsDrawn(() => state.selected);
+        return () => {
+          drawn = tabs.value;
+          return h('div');
+        };
+      }),
+    );
+    return { state, wrapper, drawn: () => drawn };
+  }
+
+  it('keeps the tab left until the next paint, in its place, then only the tab chosen', async () => {
+    const { state, drawn } = mountTabs();
+    expect(drawn()).toEqual([0]);
+    state.selected = 2;
+    await nextTick();
+    expect(drawn()).toEqual([0, 2]);
+    await paint();
+    expect(drawn()).toEqual([2]);
+  });
+
+  it('moves no list when the operator comes back before the paint, and ends with the tab on show', async () => {
+    const { state, drawn } = mountTabs();
+    state.selected = 1;
+    await nextTick();
+    state.selected = 0;
+    await nextTick();
+    expect(drawn()).toEqual([0, 1]);
+    expect(waiting).toHaveLength(1);
+    await paint();
+    expect(drawn()).toEqual([0]);
+  });
+
+  it('leaves nothing waiting once the dashboard is gone', async () => {
+    const { state, wrapper } = mountTabs();
+    state.selected = 3;
+    await nextTick();
+    wrapper.unmount();
+    expect(waiting).toHaveLength(0);
+  });
+});
