@@ -8,6 +8,8 @@ const PAGE_ROWS = 30;
 const TRIALS = 9;
 /** Rows loaded once before the list is loaded afresh, so that both sizes are measured with warm code. */
 const WARM_ROWS = 300;
+/** How far above the end of the list a scroll trial starts, in px: beyond the end-of-list loader's reach. */
+const ABOVE_LOADER_PX = 240;
 
 function syntheticPage(page: number, pages: number) {
   const lista = Array.from({ length: PAGE_ROWS }, (_, index) => {
@@ -40,12 +42,21 @@ export interface AppendFigures {
   scriptMs: number[];
 }
 
+/** How the operator asks for the next page: the tap on "Carregar mais." or scrolling to the end of the list. */
+export type AppendBy = 'tap' | 'scroll';
+
 /**
  * The time to append one page of 30 rows to a list that already shows `shownRows` (a multiple of
  * 30), in Chromium: the demo service serves the app, the list's answers are synthetic pages served
- * at once.
+ * at once. `by` says how the page is asked for: a tap on "Carregar mais." (the end-of-list loader
+ * kept out), or a scroll from just above the end-of-list loader's reach to the end (the loader then
+ * asks for it).
  */
-export async function measureListAppend(dist: string, shownRows: number): Promise<AppendFigures> {
+export async function measureListAppend(
+  dist: string,
+  shownRows: number,
+  by: AppendBy = 'tap',
+): Promise<AppendFigures> {
   const app = await buildServer({ appDir: resolve(dist), port: 0 });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -97,8 +108,12 @@ export async function measureListAppend(dist: string, shownRows: number): Promis
     while ((await settled()) !== PAGE_ROWS);
     await fill(shownRows);
     // The operator taps "Carregar mais." where it shows, at the end of the list; the end-of-list
-    // loader, which would load the next page by itself there, stays out of the measurement.
-    await list.locator('ion-infinite-scroll').evaluate((loader) => Object.assign(loader, { disabled: true }));
+    // loader, which would load the next page by itself there, stays out of the measurement. When
+    // the operator scrolls, the loader is let go only once the list is in place.
+    const loader = list.locator('ion-infinite-scroll');
+    const setLoader = (disabled: boolean) =>
+      loader.evaluate((element, off) => Object.assign(element, { disabled: off }), disabled);
+    await setLoader(true);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const scriptSeconds = async () =>
@@ -109,6 +124,17 @@ export async function measureListAppend(dist: string, shownRows: number): Promis
       await more.scrollIntoViewIfNeeded();
       const shown = await settled();
       figures.shownRows.push(shown);
+      if (by === 'scroll') {
+        // The end of the list just out of the loader's reach, as an operator scrolling down has it.
+        await page.evaluate(`(async () => {
+          const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1).querySelector('ion-content');
+          const scroller = await content.getScrollElement();
+          scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - ${ABOVE_LOADER_PX};
+        })()`);
+        await page.waitForTimeout(300);
+        await setLoader(false);
+        await page.waitForTimeout(300);
+      }
       const before = await scriptSeconds();
       // Sent as text: the bundler that runs this file would add helpers the page does not have.
       const wall = (await page.evaluate(`new Promise((resolve) => {
@@ -139,9 +165,21 @@ export async function measureListAppend(dist: string, shownRows: number): Promis
           );
         });
         added.observe(list.querySelector('.ticket-list'), { childList: true, subtree: true });
-        performance.mark('append-start');
-        more.click();
+        if (${JSON.stringify(by)} === 'scroll') {
+          list.querySelector('ion-content').getScrollElement().then((scroller) => {
+            performance.mark('append-start');
+            scroller.scrollTop = scroller.scrollHeight;
+          });
+        } else {
+          performance.mark('append-start');
+          more.click();
+        }
       })`)) as number;
+      if (by === 'scroll') {
+        // The loader has its page: it waits, off, for the next trial.
+        await settled();
+        await setLoader(true);
+      }
       figures.wallMs.push(wall);
       figures.scriptMs.push(((await scriptSeconds()) - before) * 1000);
     }

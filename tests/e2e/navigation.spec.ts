@@ -94,6 +94,41 @@ test('the menu entry of the screen on show loads it afresh', async ({ page, requ
   await expect(title(page)).toHaveText('Chamados');
 });
 
+test('the closed menu, laid out ahead, takes no tap and no focus; open, its backdrop takes the taps', async ({
+  page,
+}) => {
+  await signIn(page);
+  const menu = page.locator('ion-menu');
+  const rows = visiblePage(page).locator('.ticket-row');
+  await rows.first().waitFor();
+  // Laid out once the page is idle.
+  await expect(menu).toHaveClass(/drawn-ahead/);
+  await expect(menu.getByText('Chamados', { exact: true })).toBeHidden();
+  for (let press = 0; press < 6; press++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('ion-menu') ?? null)).toBeNull();
+  }
+
+  // A tap on the backdrop, over a row, closes the menu and opens nothing. The menu takes it once
+  // it has slid in and settled.
+  const opened = menu.evaluate(
+    (element) =>
+      new Promise<void>((done) => element.addEventListener('ionDidOpen', () => done(), { once: true })),
+  );
+  await openMenu(page);
+  await opened;
+  await page.waitForTimeout(200);
+  await expect(menu.getByText('Chamados', { exact: true })).toBeVisible();
+  const row = await rows.first().boundingBox();
+  await page.mouse.click(380, row!.y + row!.height / 2);
+  await expect(menu.getByText('Chamados', { exact: true })).toBeHidden();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+
+  // Closed again, the screen takes the tap.
+  await rows.first().click();
+  await expect(page).not.toHaveURL(/#\/app\/dashboard$/);
+});
+
 test('signing out after a second factor leaves the login form empty', async ({ page, request }) => {
   await toCodeScreen(page);
   await page.getByPlaceholder('Código de Autenticação').fill(await currentCode(request));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createSanitizer, withoutHandlerAttributes } from '@/functions/records/safeHtml';
+import { createSanitizer, sharedSanitizer, withoutHandlerAttributes } from '@/functions/records/safeHtml';
 
 /** The service lives on an origin of its own, as on phones, where the app's origin is the web view's. */
 const SERVICE = 'https://atendimento.exemplo.com.br';
@@ -94,6 +94,16 @@ describe('the sanitizer of the service’s HTML', () => {
     const host = document.createElement('div');
     host.append(other.fragment(`<img src="${SERVICE}/anexos/1/a.png">`));
     expect(host.querySelector('img')!.hasAttribute('src')).toBe(false);
+  });
+
+  it('is one for all the screens of a service, and each service keeps to its own origin', () => {
+    const [first, again, other] = [SERVICE, SERVICE, 'https://outro.exemplo.com.br'].map((base) =>
+      sharedSanitizer(`${base}/index.php/`),
+    );
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
+    const picture = `${SERVICE}/anexos/1/a.png`;
+    expect([first!.allowsSource(picture), other!.allowsSource(picture)]).toEqual([true, false]);
   });
 
   it('gives the same result as HTML text, for the editor', () => {

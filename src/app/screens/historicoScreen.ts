@@ -1,5 +1,5 @@
 import { isOnline } from '@/functions/service/network';
-import { createSanitizer } from '@/functions/records/safeHtml';
+import { sharedSanitizer } from '@/functions/records/safeHtml';
 import { HistoricoChamadoCtrl } from '@/controllers/HistoricoChamadoCtrl';
 import { pickerFactory } from '@/controllers/shared/pickerFactory';
 import type { AppContext } from '../context';
@@ -27,7 +27,7 @@ export function createHistoricoCtrl(
     platformName: platform.device.platformName,
     isOnline: () => isOnline(platform.network),
     picker: pickerFactory(context),
-    sanitizer: createSanitizer(settings.baseUrl),
+    sanitizer: sharedSanitizer(settings.baseUrl),
     pickerTexts: () => platform.pickers.getTexts(),
     now: context.clock.now,
     random: context.clock.random,

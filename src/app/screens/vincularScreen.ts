@@ -1,5 +1,5 @@
 import { isOnline } from '@/functions/service/network';
-import { createSanitizer } from '@/functions/records/safeHtml';
+import { sharedSanitizer } from '@/functions/records/safeHtml';
 import { VincularChamadoCtrl } from '@/controllers/VincularChamadoCtrl';
 import type { AppContext } from '../context';
 
@@ -13,6 +13,6 @@ export function createVincularCtrl(context: AppContext, id: string): VincularCha
     dialogs,
     navigator,
     isOnline: () => isOnline(platform.network),
-    sanitizer: createSanitizer(settings.baseUrl),
+    sanitizer: sharedSanitizer(settings.baseUrl),
   });
 }

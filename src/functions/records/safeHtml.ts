@@ -112,6 +112,18 @@ export function createSanitizer(serviceBaseUrl: string): HtmlSanitizer {
   };
 }
 
+const shared = new Map<string, HtmlSanitizer>();
+
+/**
+ * The one sanitizer of every screen that shows the HTML of the service at `serviceBaseUrl`: its
+ * purifier and hooks are made once for the app, not once for each screen opened.
+ */
+export function sharedSanitizer(serviceBaseUrl: string): HtmlSanitizer {
+  let sanitizer = shared.get(serviceBaseUrl);
+  if (!sanitizer) shared.set(serviceBaseUrl, (sanitizer = createSanitizer(serviceBaseUrl)));
+  return sanitizer;
+}
+
 const SPACE = /[\s/]/;
 const NAME_END = /[\s/>=]/;
 const UNQUOTED_END = /[\s>]/;

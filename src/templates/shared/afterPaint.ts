@@ -13,3 +13,10 @@ export function afterNextPaint(work: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Runs `work` once the page is idle (within `limitMs` at the latest). */
+export function whenIdle(work: () => void, limitMs = 2000): void {
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(work, { timeout: limitMs });
+  else setTimeout(work, Math.min(200, limitMs));
+}
