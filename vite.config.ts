@@ -50,13 +50,14 @@ function ionicComponentsWithTheirScreens(): Plugin {
     transform(code, id) {
       if (id === IONIC_VUE_ENTRY) {
         return {
-          code: code.replace(
-            wrapper,
-            (whole, head: string, name: string, register: string, call?: string) => {
+          code: code
+            .replace(wrapper, (whole, head: string, name: string, register: string, call?: string) => {
               if (!registrations.has(name)) return whole;
               return call ? head + blank(register + call) : head + undefinedIn(register);
-            },
-          ),
+            })
+            // A wrapper written as a plain `defineComponent({…})` (the tab bar's) lacks the pure
+            // mark the others have, so it and its component stayed in the bundle unused.
+            .replace(/^(const Ion\w+ = )(defineComponent\()/gm, '$1/*@__PURE__*/ $2'),
           map: null,
         };
       }
@@ -78,6 +79,38 @@ function ionicComponentsWithTheirScreens(): Plugin {
           `import { defineCustomElement as __registerIonic${index} } from '${registrations.get(name)}'; __registerIonic${index}();`,
       );
       return { code: `${code}\n${lines.join('\n')}\n`, map: null };
+    },
+  };
+}
+
+const IONIC_CORE_INDEX = createRequire(import.meta.url).resolve('@ionic/core/components');
+
+/**
+ * Ionic's page transitions load the one of the mode in use on demand (`import()` inside its
+ * transition code), but `@ionic/core/components` also re-exports the iOS one by name, and that
+ * static export put it in the first page although the app, in Material mode everywhere but on
+ * iPhones and iPads, never names it. This drops the named export, so the iOS transition becomes a
+ * chunk of its own that Ionic fetches with the first transition in iOS mode. Nothing in the app may
+ * name it: the build stops if a module does.
+ */
+function iosTransitionOnDemand(): Plugin {
+  const reExport = /export\{iosTransitionAnimation\}from"\.\/p-[\w-]+\.js";/;
+  if (!reExport.test(readFileSync(IONIC_CORE_INDEX, 'utf8'))) {
+    throw new Error('@ionic/core/components no longer re-exports the iOS transition as expected.');
+  }
+  return {
+    name: 'ios-transition-on-demand',
+    apply: 'build',
+    transform(code, id) {
+      if (id === IONIC_CORE_INDEX) {
+        // Kept as a name, since @ionic/vue re-exports it; calling it says where the real one is.
+        const stand = `export const iosTransitionAnimation=()=>{throw new Error("Ionic loads its iOS transition itself.")};`;
+        return { code: code.replace(reExport, stand), map: null };
+      }
+      if (id.startsWith(APP_SOURCE) && /\biosTransitionAnimation\b/.test(code)) {
+        this.error(`${id} names iosTransitionAnimation, which this build loads only on demand.`);
+      }
+      return null;
     },
   };
 }
@@ -172,6 +205,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       ionicComponentsWithTheirScreens(),
+      iosTransitionOnDemand(),
       preloadChunks([
         './src/appStyles.ts',
         native ? './src/platform/capacitor.ts' : './src/platform/web.ts',

@@ -19,7 +19,11 @@ export async function startAppLock(
       store: platform.store,
       dialogs: context.dialogs,
       hasSession: async () => (await session.getToken()) !== null,
-      signOut: () => context.controllers.app().sair(),
+      // The lock may show before any signed-in screen has loaded the shell's controller.
+      signOut: async () => {
+        await context.loadSignedIn();
+        return context.controllers.app().sair();
+      },
       now: () => clock.now().getTime(),
     }),
   ) as AppLockCtrl;

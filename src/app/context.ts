@@ -1,34 +1,26 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue';
+import { reactive, shallowReactive, shallowRef, type Component } from 'vue';
 import type { Platform } from '@/platform/types';
 import { Dialogs } from '@/functions/service/dialogs';
 import type { HttpClient } from '@/functions/service/http';
 import type { Navigator } from '@/functions/navigation/navigator';
 import { isOnline } from '@/functions/service/network';
 import { NetworkState } from '@/functions/service/networkState';
-import { Drafts, draftOwnerOf } from '@/functions/records/drafts';
 import { Operations } from '@/functions/service/operations';
 import { PushTopics, TapRouter } from '@/functions/records/pushTopics';
 import { rememberedStore } from '@/functions/service/rememberedStore';
 import { STORE_KEYS } from '@/functions/service/storeKeys';
 import { Transport } from '@/functions/service/transport';
-import { Chamado } from '@/services/chamado';
-import { Cliente } from '@/services/cliente';
-import { Departamento } from '@/services/departamento';
 import { Login } from '@/services/login';
 import { Session } from '@/services/session';
 import { SessionCalls } from '@/services/sessionCalls';
-import { Status } from '@/services/status';
 import { Usuario } from '@/services/usuario';
-import { Outbox } from '@/functions/records/outbox';
-import { AppCtrl } from '@/controllers/AppCtrl';
 import type { AppLockCtrl } from '@/controllers/AppLockCtrl';
 import { LoadCtrl } from '@/controllers/LoadCtrl';
 import { LoginCtrl, type LoginMode } from '@/controllers/LoginCtrl';
-import { ScreenMemory } from '@/controllers/shared/screenMemory';
-import { FormOnShow } from '@/controllers/shared/formOnShow';
 import { HeldAddress } from '@/controllers/shared/openedAddress';
 import type { BuildSettings } from './settings';
 import { guardSession } from './sessionGuard';
+import type { SignedInParts } from './signedIn';
 
 /** Time and chance, for the screens that stamp or name what they send. */
 export interface Clock {
@@ -37,15 +29,14 @@ export interface Clock {
 }
 
 /**
- * Everything that lives as long as the user interface, and the controllers of the first screens.
- * The signed-in screens make theirs from it in `screens/`, loaded with each screen.
+ * What the load screen, the login and code screens and the start-up use, made as the app starts.
  */
-export function createAppContext(
+function createFirstScreensContext(
   platform: Platform,
   http: HttpClient,
   settings: BuildSettings,
   navigator: Navigator,
-  clock: Clock = { now: () => new Date(), random: Math.random },
+  clock: Clock,
 ) {
   // Read live by every signed-in screen's frame, so it is reactive; requests refuse at once offline.
   const network = reactive(new NetworkState(platform.network)) as NetworkState;
@@ -60,25 +51,7 @@ export function createAppContext(
   const taps = new TapRouter(navigator);
   // The profile is read live by the menu header, so it is reactive.
   const usuario = reactive(new Usuario()) as Usuario;
-  // The operator's unsent work on this device, kept per operator.
-  const drafts = markRaw(new Drafts(platform.drafts, () => draftOwnerOf(usuario.infoUsuario())));
-  // The dashboard's tab on show, kept from one entry to the next until a menu entry or a new profile.
-  const screenMemory = new ScreenMemory(() => usuario.infoUsuario());
-  // The new-ticket form on show, of which a sign-out asks before it sends anything.
-  const formOnShow = new FormOnShow();
-  const services = {
-    chamado: new Chamado(operations),
-    cliente: new Cliente(operations),
-    departamento: new Departamento(operations),
-    login: new Login(operations),
-    status: new Status(operations),
-    sessionCalls: new SessionCalls(operations),
-  };
-  // Replies and comments written without a network; read live by the frames and the history.
-  const outbox = reactive(
-    new Outbox({ drafts, sender: services.chamado, network, dialogs, now: clock.now, random: clock.random }),
-  ) as Outbox;
-  outbox.start();
+  const services = { login: new Login(operations), sessionCalls: new SessionCalls(operations) };
   guardSession({ operations, sessionCalls: services.sessionCalls, session, navigator });
   const common = {
     session,
@@ -113,16 +86,6 @@ export function createAppContext(
         publicSiteUrl: settings.publicSiteUrl,
         heldAddress,
       }),
-    app: () =>
-      new AppCtrl({
-        ...common,
-        drafts,
-        outbox,
-        dialogs,
-        screenMemory,
-        formOnShow,
-        appLock: () => appLock.ctrl,
-      }),
   };
   return {
     startup,
@@ -137,14 +100,84 @@ export function createAppContext(
     session,
     topics,
     taps,
-    drafts,
-    screenMemory,
-    formOnShow,
-    outbox,
     usuario,
     services,
     navigator,
     controllers,
+  };
+}
+
+export type FirstScreensContext = ReturnType<typeof createFirstScreensContext>;
+
+/**
+ * Everything that lives as long as the user interface, and the controllers of the first screens.
+ * What only the signed-in screens use (see `signedIn.ts`) loads on its own, through
+ * `loadSignedIn()`: the signed-in route waits for it, and it is read from here once in. The
+ * signed-in screens make their controllers from it in `screens/`, loaded with each screen.
+ */
+export function createAppContext(
+  platform: Platform,
+  http: HttpClient,
+  settings: BuildSettings,
+  navigator: Navigator,
+  clock: Clock = { now: () => new Date(), random: Math.random },
+  loadParts: () => Promise<typeof import('./signedIn')> = () => import('./signedIn'),
+) {
+  const first = createFirstScreensContext(platform, http, settings, navigator, clock);
+  const loaded = shallowRef<SignedInParts>();
+  let loading: Promise<SignedInParts> | undefined;
+  // Loaded once; a load that fails (the network gone) is tried again at the next call.
+  const loadSignedIn = (): Promise<SignedInParts> =>
+    (loading ??= loadParts().then(
+      ({ createSignedInParts }) => (loaded.value ??= createSignedInParts(first)),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const parts = (): SignedInParts => {
+    if (loaded.value === undefined) throw new Error('The signed-in parts were read before they loaded.');
+    return loaded.value;
+  };
+  return {
+    ...first,
+    loadSignedIn,
+    /** Writes the drafts that wait for a pause in the typing; there are none before the signed-in parts. */
+    flushDrafts: (): Promise<void> => loaded.value?.drafts.flush() ?? Promise.resolve(),
+    /** The sends that wait, for the offline bar: none before the signed-in parts. */
+    outboxState: {
+      get waitingCount(): number {
+        return loaded.value?.outbox.waitingCount ?? 0;
+      },
+    },
+    get drafts() {
+      return parts().drafts;
+    },
+    get outbox() {
+      return parts().outbox;
+    },
+    get screenMemory() {
+      return parts().screenMemory;
+    },
+    get formOnShow() {
+      return parts().formOnShow;
+    },
+    services: {
+      ...first.services,
+      get chamado() {
+        return parts().services.chamado;
+      },
+      get cliente() {
+        return parts().services.cliente;
+      },
+      get departamento() {
+        return parts().services.departamento;
+      },
+      get status() {
+        return parts().services.status;
+      },
+    },
+    controllers: { ...first.controllers, app: () => parts().app() },
   };
 }
 

@@ -159,7 +159,14 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
     {
       path: '/app',
       name: 'app',
-      component: () => import('@/templates/menu/MenuShell.vue'),
+      // The shell waits for the signed-in parts, which its screens read as they are built.
+      component: async () => {
+        const [shell] = await Promise.all([
+          import('@/templates/menu/MenuShell.vue'),
+          context().loadSignedIn(),
+        ]);
+        return shell;
+      },
       props: () => ({ create: () => context().controllers.app(), panes: lists }),
       children: [{ path: '', redirect: path('load') }, ...shellRoutes],
     },

@@ -49,7 +49,7 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
   // waits to become a draft: memory goes with the restart, the drafts stay.
   const navigator = new RouterNavigator(
     router,
-    () => void context.drafts.flush().finally(() => platform.app.restart()),
+    () => void context.flushDrafts().finally(() => platform.app.restart()),
   );
   made.navigator = navigator;
   const { exit } = platform.app;
@@ -74,7 +74,7 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
   );
   // What waits for a pause in the typing is written at once when the app goes to the background
   // (a phone may end it there) or the page goes away.
-  const flushDrafts = () => void context.drafts.flush();
+  const flushDrafts = () => void context.flushDrafts();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') flushDrafts();
   });
@@ -83,6 +83,9 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
   let firstScreenShown = () => undefined as void;
   const afterFirstScreen = new Promise<void>((done) => (firstScreenShown = done));
   void afterFirstScreen.then(() => platform.app.afterFirstScreen?.());
+  // The signed-in screens' parts load then too, so that signing in waits for no fetch; a load that
+  // fails is tried again by the first signed-in screen.
+  void afterFirstScreen.then(() => context.loadSignedIn().catch(() => undefined));
   const updateOffer = registerAppWorker({
     native: platform.device.platformName !== 'web',
     after: afterFirstScreen,
@@ -90,7 +93,16 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
 
   await platform.app.ready();
   await nextTask();
-  const started = startUp({ ...context, ...context.services });
+  const started = startUp({
+    platform,
+    transport: context.transport,
+    session: context.session,
+    sessionCalls: context.services.sessionCalls,
+    usuario: context.usuario,
+    navigator,
+    topics: context.topics,
+    taps: context.taps,
+  });
   // A phone whose lock is on starts behind its lock screen; browsers load none of it.
   const locked = platform.lock.available
     ? import('./appLock').then(({ startAppLock }) => startAppLock(context)).catch(() => undefined)
@@ -104,7 +116,7 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
     .use(IonicVue, { backButtonText: 'Voltar', backButtonIcon: BACK_BUTTON_ICON, swipeBackEnabled: false })
     .use(router)
     .provide(NETWORK_STATE, context.network)
-    .provide(OUTBOX_STATE, context.outbox)
+    .provide(OUTBOX_STATE, context.outboxState)
     .provide(UPDATE_OFFER, updateOffer)
     .provide(APP_LOCK, context.appLock);
   // The app always starts on the load screen, whatever address the page was opened or reloaded at;

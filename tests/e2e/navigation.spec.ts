@@ -175,3 +175,31 @@ test('a screen whose code cannot be fetched says so and keeps the screen on show
   await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
   await expect(title(page)).toHaveText('Dashboard');
 });
+
+test.describe('on an iPhone', () => {
+  // Ionic runs in its iOS mode on an iPhone, with the iOS page transitions.
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the app runs in iOS mode: a ticket slides in over its list and "Voltar" leads back', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('html')).toHaveClass(/(^|\s)ios(\s|$)/);
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('Chamados', { exact: true }).click();
+    await expect(title(page)).toHaveText('Chamados');
+    const row = visiblePage(page)
+      .locator('.ticket-row')
+      .filter({ hasNotText: 'Responsável: Nenhum' })
+      .first();
+    await row.click();
+    await expect(page).toHaveURL(/#\/app\/historico\/\d+$/);
+    await expect(visiblePage(page).locator('.history-entry').first()).toBeVisible();
+    await visiblePage(page).getByText('Voltar').click();
+    await expect(page).toHaveURL(/#\/app\/chamados$/);
+    await expect(title(page)).toHaveText('Chamados');
+  });
+});

@@ -107,6 +107,23 @@ test('the app still starts when its main style sheet cannot be fetched', async (
   await expect(visiblePage(page).getByPlaceholder('Conta')).toBeVisible();
 });
 
+test('when the signed-in screens’ code cannot be fetched, the login screen works and says so at sign-in; the next start opens the dashboard', async ({
+  page,
+}) => {
+  await page.route(/\/signedIn-[^/]*\.js$/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/login$/);
+  await fillLogin(page, OPERATORS.gerente);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(alertDialog(page)).toContainText('Não foi possível abrir a tela.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  // The session holds: once the code can be fetched again, the next start opens the dashboard.
+  await page.unroute(/\/signedIn-[^/]*\.js$/);
+  await reloadApp(page);
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Dashboard');
+});
+
 test('a URL of no state opens the load screen and then the login screen', async ({ page }) => {
   await page.goto('/#/nowhere/at/all');
   await expect(page).toHaveURL(/#\/login$/);

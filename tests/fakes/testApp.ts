@@ -82,6 +82,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const gate = options.gated ? new GatedHttp(http) : undefined;
   const context = createAppContext(platform, gate ?? http, settings, navigator, clock);
   await context.transport.loadXsrfDefault();
+  await context.loadSignedIn();
   return { context, platform, http, gate, navigator };
 }
 
