@@ -4,6 +4,7 @@ import { Dialogs } from '@/functions/service/dialogs';
 import type { HttpClient } from '@/functions/service/http';
 import type { Navigator } from '@/functions/navigation/navigator';
 import { isOnline } from '@/functions/service/network';
+import { loadOnce } from '@/functions/service/loadOnce';
 import { NetworkState } from '@/functions/service/networkState';
 import { Operations } from '@/functions/service/operations';
 import { PushTopics, TapRouter } from '@/functions/records/pushTopics';
@@ -125,16 +126,10 @@ export function createAppContext(
 ) {
   const first = createFirstScreensContext(platform, http, settings, navigator, clock);
   const loaded = shallowRef<SignedInParts>();
-  let loading: Promise<SignedInParts> | undefined;
-  // Loaded once; a load that fails (the network gone) is tried again at the next call.
-  const loadSignedIn = (): Promise<SignedInParts> =>
-    (loading ??= loadParts().then(
-      ({ createSignedInParts }) => (loaded.value ??= createSignedInParts(first)),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const loadSignedIn = loadOnce(async () => {
+    const { createSignedInParts } = await loadParts();
+    return (loaded.value = createSignedInParts(first));
+  });
   const parts = (): SignedInParts => {
     if (loaded.value === undefined) throw new Error('The signed-in parts were read before they loaded.');
     return loaded.value;

@@ -1,6 +1,5 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { reactive } from 'vue';
-import { registerSW } from 'virtual:pwa-register';
 import type { UpdateOffer } from '@/templates/shared/appInjections';
 
 /** How often an open app asks whether a new version was published. */
@@ -22,18 +21,24 @@ export function registerAppWorker(options: {
     dismiss: () => void (offer.ready = false),
   });
   if (options.native || !('serviceWorker' in navigator)) return offer;
-  void options.after.then(() => {
-    const update = registerSW({
-      onNeedRefresh: () => void (offer.ready = true),
-      onRegisteredSW: (_url, registration) => {
-        if (registration)
-          setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
-      },
+  // The registration's helper loads then too: the first page does without it.
+  void options.after
+    .then(async () => {
+      const { registerSW } = await import('virtual:pwa-register');
+      const update = registerSW({
+        onNeedRefresh: () => void (offer.ready = true),
+        onRegisteredSW: (_url, registration) => {
+          if (registration)
+            setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
+        },
+      });
+      offer.accept = () => {
+        offer.ready = false;
+        void update(true);
+      };
+    })
+    .catch(() => {
+      // Without its helper the app runs as it is; the next start registers the worker.
     });
-    offer.accept = () => {
-      offer.ready = false;
-      void update(true);
-    };
-  });
   return offer;
 }

@@ -1,33 +1,28 @@
 import { linkOf } from '@/functions/navigation/navigator';
+import { loadOnce } from '@/functions/service/loadOnce';
 import { createPickers } from './pickerTexts';
 import { createWebPush, type WebPushOptions } from './webPush';
-import { createIonicActionSheet } from './ionicSheets';
-import { createWebFiles } from './webFiles';
 import type { KeyboardFacility, ListenerHandle, Platform } from './types';
-import { createIndexedDbDrafts } from './indexedDbDrafts';
 
 /**
  * The alert component stays out of the first page: it is fetched once the first screen is on show
  * (so that a dialog can still show if the network goes away later) or at the first dialog,
  * whichever comes first. A failed fetch is tried again at the next dialog.
  */
-let alerts: Promise<(typeof import('@ionic/core/components'))['alertController']> | undefined;
-function loadAlerts() {
-  alerts ??= Promise.all([
+const loadAlerts = loadOnce(async () => {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-alert.js'),
-  ]).then(
-    ([{ alertController }, { defineCustomElement }]) => {
-      defineCustomElement();
-      return alertController;
-    },
-    (error: unknown) => {
-      alerts = undefined;
-      throw error;
-    },
-  );
-  return alerts;
-}
+  ]);
+  defineCustomElement();
+  return alertController;
+});
+
+// The file choosers, the draft store and the action sheet serve the signed-in screens alone: their
+// code loads at their first use.
+const loadFiles = loadOnce(async () => (await import('./webFiles')).createWebFiles());
+const loadDrafts = loadOnce(async () => (await import('./indexedDbDrafts')).createIndexedDbDrafts());
+const loadActionSheet = loadOnce(async () => (await import('./ionicSheets')).createIonicActionSheet());
 
 /**
  * The browser implementation: the demo run and the end-to-end tests. Dialogs are Ionic alerts,
@@ -50,7 +45,11 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
           );
         }
       },
-      afterFirstScreen: () => void loadAlerts().catch(() => undefined),
+      afterFirstScreen: () => {
+        void loadAlerts().catch(() => undefined);
+        // A file input opens only within a moment of the operator's tap: its code is on hand by then.
+        void loadFiles().catch(() => undefined);
+      },
       restart() {
         window.location.hash = linkOf('load');
         window.location.reload();
@@ -133,9 +132,20 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
     },
     push: createWebPush(options.push),
     pickers: createPickers(),
-    actionSheet: createIonicActionSheet(),
-    ...createWebFiles(),
-    drafts: createIndexedDbDrafts(),
+    actionSheet: { show: async (options) => (await loadActionSheet()).show(options) },
+    camera: { getPicture: async (options) => (await loadFiles()).camera.getPicture(options) },
+    documents: { available: true, pickDocument: async () => (await loadFiles()).documents.pickDocument() },
+    paths: { resolve: async (options) => (await loadFiles()).paths.resolve(options) },
+    files: {
+      stat: async (options) => (await loadFiles()).files.stat(options),
+      read: async (options) => (await loadFiles()).files.read(options),
+    },
+    drafts: {
+      get: async (key) => (await loadDrafts()).get(key),
+      set: async (key, value) => (await loadDrafts()).set(key, value),
+      remove: async (key) => (await loadDrafts()).remove(key),
+      keys: async () => (await loadDrafts()).keys(),
+    },
     // A browser has no device unlock to ask for: it offers no app lock.
     lock: {
       available: false,
