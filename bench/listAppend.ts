@@ -8,8 +8,6 @@ const PAGE_ROWS = 30;
 const TRIALS = 9;
 /** Rows loaded once before the list is loaded afresh, so that both sizes are measured with warm code. */
 const WARM_ROWS = 300;
-/** How far above the end of the list a scroll trial starts, in px: beyond the end-of-list loader's reach. */
-const ABOVE_LOADER_PX = 240;
 
 function syntheticPage(page: number, pages: number) {
   const lista = Array.from({ length: PAGE_ROWS }, (_, index) => {
@@ -49,8 +47,8 @@ export type AppendBy = 'tap' | 'scroll';
  * The time to append one page of 30 rows to a list that already shows `shownRows` (a multiple of
  * 30), in Chromium: the demo service serves the app, the list's answers are synthetic pages served
  * at once. `by` says how the page is asked for: a tap on "Carregar mais." (the end-of-list loader
- * kept out), or a scroll from just above the end-of-list loader's reach to the end (the loader then
- * asks for it).
+ * kept out), or a scroll over the last page of rows to the end (the end-of-list loader then asks
+ * for it).
  */
 export async function measureListAppend(
   dist: string,
@@ -125,11 +123,13 @@ export async function measureListAppend(
       const shown = await settled();
       figures.shownRows.push(shown);
       if (by === 'scroll') {
-        // The end of the list just out of the loader's reach, as an operator scrolling down has it.
+        // A page of rows above the end: the trial flings down over them to the end, as an operator
+        // does, and the list's blocks move in and out of reach on the way.
         await page.evaluate(`(async () => {
-          const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1).querySelector('ion-content');
-          const scroller = await content.getScrollElement();
-          scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - ${ABOVE_LOADER_PX};
+          const list = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
+          const scroller = await list.querySelector('ion-content').getScrollElement();
+          const page = list.querySelector('.row-blocks > :last-child').getBoundingClientRect().height;
+          scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - page;
         })()`);
         await page.waitForTimeout(300);
         await setLoader(false);

@@ -100,6 +100,14 @@ for (const shown of [90, 990]) {
     console.log(`append 30 rows to a list of ${shown}: not measured (${reason(error)})`);
   }
 }
+try {
+  const scrolled = await measureListAppend(dist, 990, 'scroll');
+  console.log(
+    `append 30 rows to a list of ${scrolled.shownRows.join('/')} rows, reached by scrolling (the end-of-list loader; scroll to laid out): median ${median(scrolled.wallMs).toFixed(1)} ms wall, median ${median(scrolled.scriptMs).toFixed(1)} ms script; aim ≤ 50 ms wall`,
+  );
+} catch (error) {
+  console.log(`append 30 rows to a list of 990, reached by scrolling: not measured (${reason(error)})`);
+}
 const [small, large] = [appends[90], appends[990]];
 if (small && large) {
   const ratio = (pick: (figures: AppendFigures) => number[]) =>

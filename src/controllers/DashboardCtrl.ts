@@ -190,6 +190,11 @@ export class DashboardCtrl {
     return this.indexOf(index) !== false;
   }
 
+  /** Whether a load of the tab's list is on its way. */
+  loadingOf(index: number): boolean {
+    return this.lists[index]?.state === 'loading';
+  }
+
   /** Which load of the tab failed, fresh or a further page; none while its last load stands. */
   failureOf(index: number): 'fresh' | 'more' | undefined {
     const list = this.lists[index];

@@ -68,11 +68,14 @@ describe('RowBlocks drawing a list for the first time', () => {
 
 describe('useTabsDrawn', () => {
   function mountTabs() {
-    const state = reactive({ selected: 0 });
+    const state = reactive({ selected: 0, loading: new Set<number>() });
     let drawn: readonly number[] = [];
     const wrapper = mount(
       defineComponent(() => {
-        const tabs = useTabsDrawn(() => state.selected);
+        const tabs = useTabsDrawn(
+          () => state.selected,
+          (tab) => state.loading.has(tab),
+        );
         return () => {
           drawn = tabs.value;
           return h('div');
@@ -82,10 +85,16 @@ describe('useTabsDrawn', () => {
     return { state, wrapper, drawn: () => drawn };
   }
 
-  it('keeps the tab left until the next paint, in its place, then only the tab chosen', async () => {
+  it('keeps the tab left, in its place, until the tab chosen has loaded and painted, then only the tab chosen', async () => {
     const { state, drawn } = mountTabs();
     expect(drawn()).toEqual([0]);
     state.selected = 2;
+    state.loading.add(2);
+    await nextTick();
+    expect(drawn()).toEqual([0, 2]);
+    await paint();
+    expect(drawn()).toEqual([0, 2]);
+    state.loading.delete(2);
     await nextTick();
     expect(drawn()).toEqual([0, 2]);
     await paint();
