@@ -8,15 +8,24 @@ import { Status } from '@/services/status';
 import { AppCtrl } from '@/controllers/AppCtrl';
 import { ScreenMemory } from '@/controllers/shared/screenMemory';
 import { FormOnShow } from '@/controllers/shared/formOnShow';
+import { DAY_SHORT_NAMES, MONTH_NAMES } from '@/functions/formats/dateTexts';
 import type { FirstScreensContext } from './context';
+
+export const DATE_PICKER_TEXTS = {
+  dayShortNames: [...DAY_SHORT_NAMES],
+  monthNames: [...MONTH_NAMES],
+  doneText: 'OK',
+  cancelText: 'Cancelar',
+};
 
 /**
  * What only the signed-in screens use: the operator's drafts and the sends that wait for the
- * network, the ticket services and the side-menu shell's controller. It loads a moment after the
- * first screen, or with the first signed-in screen when that comes sooner.
+ * network, the ticket services, the date pickers' texts and the side-menu shell's controller. It
+ * loads a moment after the first screen, or with the first signed-in screen when that comes sooner.
  */
 export function createSignedInParts(first: FirstScreensContext) {
   const { platform, usuario, operations, network, dialogs, clock } = first;
+  platform.pickers.setTexts(DATE_PICKER_TEXTS);
   // The operator's unsent work on this device, kept per operator.
   const drafts = markRaw(new Drafts(platform.drafts, () => draftOwnerOf(usuario.infoUsuario())));
   // The dashboard's tab on show, kept from one entry to the next until a menu entry or a new profile.

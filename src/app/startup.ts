@@ -6,14 +6,6 @@ import type { Transport } from '@/functions/service/transport';
 import type { Session } from '@/services/session';
 import type { SessionCalls } from '@/services/sessionCalls';
 import type { Usuario } from '@/services/usuario';
-import { DAY_SHORT_NAMES, MONTH_NAMES } from '@/functions/formats/dateTexts';
-
-export const DATE_PICKER_TEXTS = {
-  dayShortNames: [...DAY_SHORT_NAMES],
-  monthNames: [...MONTH_NAMES],
-  doneText: 'OK',
-  cancelText: 'Cancelar',
-};
 
 export interface StartupDeps {
   platform: Platform;
@@ -35,12 +27,11 @@ const SIGNED_OUT_URLS = [urlOf('login'), urlOf('load')];
  */
 export async function startUp(deps: StartupDeps): Promise<{ recheck: Promise<void> }> {
   const { platform, transport } = deps;
-  const { push, keyboard, pickers } = platform;
+  const { push, keyboard } = platform;
   if (push.available) {
     void push.requestPermission().catch(() => undefined);
     void push.addMessageListener((message) => deps.taps.route(message)).catch(() => undefined);
   }
-  pickers.setTexts(DATE_PICKER_TEXTS);
   if (keyboard.available) {
     await keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined);
     await keyboard.setScroll({ isDisabled: true }).catch(() => undefined);

@@ -55,7 +55,7 @@ export interface HistoricoDeps {
   picker: () => AttachmentPicker;
   /** The one sanitizer, knowing the service's origin. */
   sanitizer: HtmlSanitizer;
-  /** The date pickers' texts, set at start-up. */
+  /** The date pickers' texts, set with the signed-in screens' parts. */
   pickerTexts: () => PickerTexts;
   now: () => Date;
   random: () => number;

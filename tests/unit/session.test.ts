@@ -117,7 +117,7 @@ describe('start-up', () => {
     return app;
   }
 
-  it('asks for push permission, listens for taps and sets the picker texts, then re-checks', async () => {
+  it('asks for push permission and listens for taps, then re-checks', async () => {
     const app = await start({ token: 'tok' });
     app.http.answers('security/getStatus', statusAnswer({ viewCustomerNoGroup: false }));
     const { recheck } = await startUp({ ...app.context, ...app.context.services });
@@ -132,15 +132,6 @@ describe('start-up', () => {
       'subscribe Uabc123',
     ]);
     expect(app.http.request('security/getStatus').query).toEqual({ idGS: '0001' });
-    expect(app.platform.pickers.getTexts().dayShortNames).toEqual([
-      'Dom',
-      'Seg',
-      'Ter',
-      'Qua',
-      'Qui',
-      'Sex',
-      'Sáb',
-    ]);
     expect(app.context.usuario.infoUsuario().nome).toBe('Ana Souza');
   });
 

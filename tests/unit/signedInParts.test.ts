@@ -33,6 +33,16 @@ describe('the signed-in parts of the app context', () => {
     expect(calls).toBe(2);
     expect(context.outbox).toBe(first.outbox);
     expect(context.services.chamado).toBe(first.services.chamado);
+    // The date pickers of the signed-in screens get their texts with them.
+    expect(context.platform.pickers.getTexts().dayShortNames).toEqual([
+      'Dom',
+      'Seg',
+      'Ter',
+      'Qua',
+      'Qui',
+      'Sex',
+      'Sáb',
+    ]);
   });
 
   it('count the sends that wait for the network in the offline bar once loaded', async () => {

@@ -39,7 +39,7 @@ export interface ClosingDeps {
   drafts: Drafts;
   chamado: Chamado;
   dialogs: Dialogs;
-  /** The date pickers' texts, set at start-up. */
+  /** The date pickers' texts, set with the signed-in screens' parts. */
   pickerTexts: () => PickerTexts;
   now: () => Date;
 }

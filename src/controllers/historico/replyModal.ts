@@ -33,7 +33,7 @@ export interface ReplyDeps extends OfflineSendDeps {
   dialogs: Dialogs;
   /** The one sanitizer, as HTML text: what a standard reply brings into the editor. */
   sanitize: (html: unknown) => string;
-  /** The date pickers' texts, set at start-up. */
+  /** The date pickers' texts, set with the signed-in screens' parts. */
   pickerTexts: () => PickerTexts;
   now: () => Date;
   random: () => number;
