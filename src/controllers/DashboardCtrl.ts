@@ -83,7 +83,7 @@ export class DashboardCtrl {
   readonly stopWatch: StopWatchTab;
 
   private readonly lists: readonly PagedList<TicketListAnswer, TicketListRow>[];
-  private readonly listener: ScreenPushListener;
+  private listener: ScreenPushListener;
 
   constructor(private readonly deps: DashboardDeps) {
     this.listener = new ScreenPushListener(deps.push);
@@ -162,6 +162,28 @@ export class DashboardCtrl {
 
   leave(): void {
     this.listener.stop();
+  }
+
+  /**
+   * Set once the list beside a ticket (a wide screen) has shown this dashboard: the operator
+   * worked it there, and back on its own screen it goes on as it was left.
+   */
+  keptBeside = false;
+
+  /** Back to the dashboard builds it afresh, unless it stood beside the ticket left. */
+  get resume(): (() => void) | undefined {
+    if (!this.keptBeside) return undefined;
+    return () => {
+      this.keptBeside = false;
+      this.rejoin();
+    };
+  }
+
+  /** Listens to push again, the tabs as they stand. */
+  rejoin(): void {
+    this.listener.stop();
+    this.listener = new ScreenPushListener(this.deps.push);
+    this.listener.listen((message) => this.onPush(message));
   }
 
   onPush(message: PushMessage): void {

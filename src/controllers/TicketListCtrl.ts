@@ -137,6 +137,11 @@ export abstract class TicketListCtrl {
    * it listens to push again. Entering it from the menu builds it afresh.
    */
   resume(): void {
+    this.rejoin();
+  }
+
+  /** Listens to push again, the list as it stands (the list beside a ticket shows this one). */
+  rejoin(): void {
     this.listener.stop();
     this.listener = new ScreenPushListener(this.deps.push);
     this.listener.listen((message) => this.onPush(message));

@@ -1,8 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { expect, openMenu, reloadApp, signIn, test, visiblePage } from './support';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import {
+  clearRequests,
+  expect,
+  openMenu,
+  receivedRequests,
+  reloadApp,
+  signIn,
+  test,
+  visiblePage,
+} from './support';
 import { TICKET, TICKET_LABEL, goTo, modal } from './historySupport';
-import { rowHref, ticketRows } from './ticketSupport';
+import { demoEvent, rowHref, ticketRows, waitForPushTopics } from './ticketSupport';
 
 /** The list beside the ticket, on a wide screen. */
 const listPane = (page: Page) => page.locator('aside.list-pane');
@@ -13,12 +22,62 @@ const paneRow = (page: Page, href: string) =>
 const ticketPane = (page: Page) => page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last();
 const escaped = (href: string) => new RegExp(`${href.replace(/[/#]/g, '\\$&')}$`);
 
-async function openChamados(page: Page): Promise<void> {
+async function openList(page: Page, title: 'Chamados' | 'Meus Chamados' = 'Chamados'): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu').getByText('Chamados', { exact: true }).click();
+  await page.locator('ion-menu').getByText(title, { exact: true }).click();
   await expect(page.locator('ion-menu')).toBeHidden();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+  await expect(visiblePage(page).locator('ion-title')).toHaveText(title);
   await expect(ticketRows(page).first()).toBeVisible();
+}
+const openChamados = (page: Page) => openList(page);
+
+/** What a list shows, in the pane beside a ticket or on its own page: rows held, search box, place. */
+async function listState(list: Locator) {
+  await expect(list.locator('.ticket-row').first()).toBeVisible();
+  const scrolled = await list
+    .locator('ion-content')
+    .evaluate(async (content) =>
+      Math.round(
+        (await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+          .scrollTop,
+      ),
+    );
+  const search = list.locator('.search-box input');
+  return {
+    rows: Number(await list.locator('.ticket-list .row-blocks').getAttribute('data-rows')),
+    search: (await search.count()) > 0 ? await search.inputValue() : undefined,
+    tab: (await list.locator('ion-segment-button.segment-button-checked').count())
+      ? await list.locator('ion-segment-button.segment-button-checked').innerText()
+      : undefined,
+    scrolled,
+  };
+}
+
+/** The requests of ticket rows the demo service got since it last forgot them. */
+async function listLoads(request: APIRequestContext): Promise<string[]> {
+  const loads = await Promise.all(
+    ['ticket/index', 'ticket/todos', 'ticket/search', 'ticket/inicialinfo'].map((path) =>
+      receivedRequests(request, path),
+    ),
+  );
+  return loads.flat().map((sent) => `${sent.path} ${JSON.stringify(sent.query.p ?? sent.body)}`);
+}
+
+/**
+ * Scrolls the list on show so that its row `index` (of those that open a history) is at the top,
+ * and opens it; what the list showed then.
+ */
+async function openRowDown(page: Page, index: number) {
+  const href = await rowHref(historyRows(page).nth(index));
+  // Rows far from the screen are not drawn: the row is found by its link once scrolled to.
+  const row = ticketRows(page).filter({ has: page.locator(`a[href="${href}"]`) });
+  await row.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+  const left = await listState(visiblePage(page));
+  await row.click();
+  await expect(page).toHaveURL(escaped(href));
+  // The ticket's history has answered: a load of the list beside it would have been asked by now.
+  await expect(ticketPane(page).locator('.ticket-card')).toBeVisible();
+  return { href, left };
 }
 
 /** A row of the list on show that opens a history (a ticket someone works), in either state. */
@@ -34,8 +93,6 @@ test.describe('on a screen 1280 px wide', () => {
     page,
   }) => {
     await signIn(page);
-    // The dashboard keeps the whole width (its calendar wants it).
-    expect((await visiblePage(page).boundingBox())!.width).toBe(1280);
     await openChamados(page);
     // Until a ticket is chosen the list keeps its column, and the room at its right says what comes.
     const waiting = page.getByText('Escolha um chamado na lista.');
@@ -81,9 +138,83 @@ test.describe('on a screen 1280 px wide', () => {
     await page.goForward();
     await expect(page).toHaveURL(escaped(first));
 
-    // A reload keeps the ticket of the address; the list beside it starts as the dashboard.
+    // A reload keeps the ticket of the address, and the list it was opened from beside it.
     await reloadApp(page);
     await expect(page).toHaveURL(escaped(first));
+    await expect(ticketPane(page).locator('.ticket-card')).toBeVisible();
+    await expect(listPane(page).locator('ion-title')).toHaveText('Chamados');
+    await expect(paneRow(page, first)).toHaveAttribute('aria-current', 'true');
+  });
+
+  test('the list beside a ticket is the one left, its pages, search box and place, loaded once; back shows what it showed', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    await openChamados(page);
+    await visiblePage(page).getByRole('button', { name: 'Carregar mais.' }).click();
+    await expect(visiblePage(page).locator('.ticket-list .row-blocks')).toHaveAttribute('data-rows', '60');
+    await visiblePage(page).locator('.search-box input').fill('relatório');
+    await clearRequests(request);
+    const { left } = await openRowDown(page, 12);
+    const beside = await listState(listPane(page));
+    expect(beside).toEqual({ rows: 60, search: 'relatório', tab: undefined, scrolled: left.scrolled });
+    expect(beside.scrolled).toBeGreaterThan(500);
+    expect(await listLoads(request)).toEqual([]);
+
+    // Worked beside the ticket: one more page, another search text, further down.
+    await listPane(page).getByRole('button', { name: 'Carregar mais.' }).click();
+    await expect(listPane(page).locator('.ticket-list .row-blocks')).toHaveAttribute('data-rows', '90');
+    await listPane(page).locator('.search-box input').fill('vendas');
+    await listPane(page)
+      .locator('ion-content')
+      .evaluate((content) =>
+        (
+          content as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }
+        ).scrollByPoint(0, 2500, 0),
+      );
+    const worked = await listState(listPane(page));
+    await clearRequests(request);
+    await ticketPane(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(/#\/app\/chamados$/);
+    await expect(listPane(page)).toHaveCount(0);
+    await expect.poll(async () => listState(visiblePage(page))).toEqual(worked);
+    expect(await listLoads(request)).toEqual([]);
+  });
+
+  test('the list beside a ticket still reloads on a push message', async ({ page, request }) => {
+    await signIn(page);
+    await waitForPushTopics(request);
+    await openChamados(page);
+    await openRowDown(page, 0);
+    // The page left behind the ticket has stopped listening by now; the list beside listens.
+    await expect(page.locator('ion-router-outlet .ion-page.ion-page-hidden')).toHaveCount(1);
+    const event = await demoEvent(request, { kind: 'novo', title: 'Chamado chegou com a lista ao lado' });
+    await expect(paneRows(page).first().locator('h2')).toHaveText(
+      `#${event.ticket.protocolo} - Chamado chegou com a lista ao lado`,
+    );
+  });
+
+  test('reload, back and forward keep the list a ticket was opened from; only a known list is taken from the entry', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openList(page, 'Meus Chamados');
+    const { href } = await openRowDown(page, 0);
+    await reloadApp(page);
+    await expect(page).toHaveURL(escaped(href));
+    await expect(listPane(page).locator('ion-title')).toHaveText('Meus Chamados');
+    await expect(paneRow(page, href)).toHaveAttribute('aria-current', 'true');
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/meuschamados$/);
+    await expect(visiblePage(page).locator('ion-title')).toHaveText('Meus Chamados');
+    await page.goForward();
+    await expect(page).toHaveURL(escaped(href));
+    await expect(listPane(page).locator('ion-title')).toHaveText('Meus Chamados');
+
+    // An entry that names no list of the app: the dashboard, as after a start on the address.
+    await page.evaluate(() => history.replaceState({ ...history.state, listBeside: 'app.novoChamado' }, ''));
+    await reloadApp(page);
     await expect(ticketPane(page).locator('.ticket-card')).toBeVisible();
     await expect(listPane(page).locator('ion-segment')).toBeVisible();
   });
@@ -167,6 +298,30 @@ test.describe('on a screen 1280 px wide', () => {
 test.describe('on a tablet held upright, 768 px wide', () => {
   test.use({ viewport: { width: 768, height: 1024 } });
 
+  test('the dashboard beside a ticket is the one left, its tab, rows and place, loaded once; back goes on from it', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    await visiblePage(page).locator('ion-segment-button', { hasText: 'Abertos' }).click();
+    await expect(historyRows(page).nth(25)).toBeAttached();
+    await clearRequests(request);
+    const { left } = await openRowDown(page, 20);
+    const beside = await listState(listPane(page));
+    expect(beside).toEqual({ ...left, tab: 'Abertos' });
+    expect(beside.scrolled).toBeGreaterThan(500);
+    expect(await listLoads(request)).toEqual([]);
+
+    await paneRows(page)
+      .nth(5)
+      .evaluate((element) => element.scrollIntoView({ block: 'start' }));
+    const worked = await listState(listPane(page));
+    await ticketPane(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await expect.poll(async () => listState(visiblePage(page))).toEqual(worked);
+    expect(await listLoads(request)).toEqual([]);
+  });
+
   test('the dashboard row opens its ticket beside the dashboard, on the tab the operator was on', async ({
     page,
   }) => {
@@ -183,6 +338,38 @@ test.describe('on a tablet held upright, 768 px wide', () => {
     await expect(ticketPane(page).locator('.ticket-card')).toBeVisible();
   });
 });
+
+for (const viewport of [
+  { width: 1280, height: 800 },
+  { width: 768, height: 1024 },
+]) {
+  test.describe(`${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the dashboard keeps its column on its ticket tabs, and the whole width on the calendar and the stopwatch', async ({
+      page,
+    }) => {
+      await signIn(page);
+      const waiting = page.getByText('Escolha um chamado na lista.');
+      const inColumn = async () => {
+        await expect(waiting).toBeVisible();
+        const column = (await visiblePage(page).boundingBox())!;
+        expect(column.x).toBe(0);
+        expect(column.width).toBeLessThanOrEqual(440);
+        expect((await waiting.boundingBox())!.x).toBeGreaterThanOrEqual(column.width);
+      };
+      await expect(ticketRows(page).first()).toBeVisible();
+      await inColumn();
+      for (const tab of ['Calendário', 'Cronômetro']) {
+        await visiblePage(page).locator('ion-segment-button', { hasText: tab }).click();
+        await expect(waiting).toBeHidden();
+        await expect.poll(async () => (await visiblePage(page).boundingBox())!.width).toBe(viewport.width);
+      }
+      await visiblePage(page).locator('ion-segment-button', { hasText: 'Equipe' }).click();
+      await inColumn();
+    });
+  });
+}
 
 test('a phone keeps one screen at a time: no list beside the ticket', async ({ page }) => {
   await signIn(page);

@@ -198,6 +198,28 @@ describe('dashboard tabs', () => {
     await settle();
     expect(http.requests('ticket/inicialinfo')).toHaveLength(1);
   });
+
+  it('back to it builds it afresh, unless it stood beside a ticket: then it goes on and hears push again', async () => {
+    const { http, push, ctrl } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage(rows(1, 30), 30));
+    await ctrl.start();
+    http.answers('ticket/inicialinfo', tabPage(rows(31, 30), 30));
+    await ctrl.loadMore(0);
+    await settle();
+    ctrl.leave();
+    // Phones: no way of going on, the screen's hook builds a new dashboard.
+    expect(ctrl.resume).toBeUndefined();
+    ctrl.keptBeside = true;
+    ctrl.resume!();
+    await settle();
+    expect(ctrl.rowsNovos).toHaveLength(60);
+    expect(http.requests('ticket/inicialinfo')).toHaveLength(2);
+    push.deliver({ tipo: '1' });
+    await settle();
+    expect(http.requests('ticket/inicialinfo')).toHaveLength(4);
+    // Gone on once; the next way back builds it afresh again unless it stands beside a ticket anew.
+    expect(ctrl.resume).toBeUndefined();
+  });
 });
 
 describe('ticket row texts', () => {

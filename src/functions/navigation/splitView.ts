@@ -19,12 +19,14 @@ const TICKET_STATES: ReadonlySet<string> = new Set<StateName>([
 ]);
 
 /**
- * The lists that keep their column on a wide screen before a ticket is chosen, the room at their
- * right waiting for it. The dashboard keeps the whole width: its calendar wants it.
+ * The screens that keep their column on a wide screen before a ticket is chosen, the room at their
+ * right waiting for it: the two lists, and the dashboard while one of its ticket tabs is on show
+ * (its calendar and stopwatch tabs keep the whole width, which they want).
  */
 const COLUMN_LISTS: ReadonlySet<string> = new Set<ListState>(['app.chamados', 'app.meusChamados']);
 
-export function keepsListColumn(state: unknown): boolean {
+export function keepsListColumn(state: unknown, dashboardShowsTickets = true): boolean {
+  if (state === 'app.dashboard') return dashboardShowsTickets;
   return typeof state === 'string' && COLUMN_LISTS.has(state);
 }
 
@@ -36,13 +38,35 @@ export function isTicketState(state: unknown): boolean {
   return typeof state === 'string' && TICKET_STATES.has(state);
 }
 
-/**
- * The list beside the tickets after entering `state`: the list entered, or else the one before;
- * a start on a ticket's address (nothing before) puts the dashboard there.
- */
-export function listBeside(before: ListState | undefined, state: unknown): ListState {
-  return isListState(state) ? state : (before ?? 'app.dashboard');
+/** One step of navigation, as the list beside the tickets follows it. */
+export interface ListStep {
+  /** The list beside the tickets before the step, if any stood there yet. */
+  before: ListState | undefined;
+  /** The state left (none at a start). */
+  from: unknown;
+  /** The state entered. */
+  state: unknown;
+  /** What the entry entered keeps (read back on a reload, back or forward); trusted only as a known list. */
+  kept: unknown;
 }
+
+/**
+ * The list beside the tickets after a step: a list entered is it; a ticket shows the list its
+ * entry keeps, else the list it was opened from (a row of a list or of the list beside another
+ * ticket). A ticket reached from anywhere else (a start on its address, a new-ticket form) has the
+ * dashboard beside it.
+ */
+export function listBeside({ before, from, state, kept }: ListStep): ListState {
+  if (isListState(state)) return state;
+  if (!isTicketState(state)) return before ?? 'app.dashboard';
+  if (isListState(kept)) return kept;
+  if (isListState(from)) return from;
+  if (isTicketState(from) && before !== undefined) return before;
+  return 'app.dashboard';
+}
+
+/** The key under which a ticket's navigation entry keeps the list beside it. */
+export const KEPT_LIST_KEY = 'listBeside';
 
 export const SPLIT_VIEW_TEXTS = {
   /** The name of the pane of the list, for screen readers. */

@@ -31,6 +31,8 @@ export const APP_LOCK: InjectionKey<{ readonly ctrl?: AppLockCtrl; readonly scre
  * built when it appears and stopped when it goes; it marks the ticket on show.
  */
 export interface ListPane {
+  /** Which list it is. */
+  readonly state: ListState;
   /** The id of the ticket beside the list. */
   readonly ticketId: () => string | undefined;
 }

@@ -1,15 +1,114 @@
-import { inject, onMounted, onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
+import {
+  getCurrentInstance,
+  inject,
+  onMounted,
+  onUnmounted,
+  reactive,
+  shallowRef,
+  type ShallowRef,
+} from 'vue';
+import { onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { useRoute } from 'vue-router';
 import { SCREEN_RELOAD_EVENT } from '@/functions/navigation/navigator';
+import { isListState, type ListState } from '@/functions/navigation/splitView';
 import { LIST_PANE } from './appInjections';
-import { useScreenController, type ScreenController } from './useScreenController';
+import {
+  SHARED_LISTS,
+  scrollTo,
+  scrollerOf,
+  type ListScreenController,
+  type SharedList,
+  type SharedLists,
+} from './sharedLists';
+import { useScreenController } from './useScreenController';
+
+type Scroller = () => Promise<HTMLElement | undefined>;
 
 /**
  * The controller of a list or of the dashboard. In the router's outlet it lives as every shell
- * screen's does; beside a ticket (a wide screen) the list is no page of the router: it lives from
- * its mounting to its unmounting, and is built afresh with the screen on show (the network back).
+ * screen's does, and lends itself to the list beside a ticket opened from it (a wide screen),
+ * which then shows the same rows, pages, search and place, and hands them back. A list beside a
+ * ticket with no such page (a start on the ticket's address) is no page of the router: it lives
+ * from its mounting to its unmounting, and is built afresh with the screen on show (the network back).
  */
-export function useListScreenController<T extends ScreenController>(create: () => T): ShallowRef<T> {
-  if (!inject(LIST_PANE, undefined)) return useScreenController(create);
+export function useListScreenController<T extends ListScreenController>(create: () => T): ShallowRef<T> {
+  const pane = inject(LIST_PANE, undefined);
+  const shared = inject(SHARED_LISTS, undefined);
+  const instance = getCurrentInstance();
+  // The screen's page is the component's root element (its ShellPage).
+  const scroller = () => scrollerOf(instance?.proxy?.$el as Element | undefined);
+  if (!pane) return outletList(create, shared, scroller);
+  const page = shared?.pageOf(pane.state);
+  return page ? borrowedList(create, page, scroller) : ownList(create);
+}
+
+function outletList<T extends ListScreenController>(
+  create: () => T,
+  shared: SharedLists | undefined,
+  scroller: Scroller,
+): ShallowRef<T> {
+  const ctrl = useScreenController(create);
+  const state: unknown = useRoute().name;
+  if (!shared || !isListState(state)) return ctrl;
+  const page = shared.own(state as ListState, ctrl);
+  const noteScroll = (event: Event) => {
+    if (page.onShow && !page.beside) page.scrollTop = (event.target as HTMLElement).scrollTop;
+  };
+  onMounted(async () => (await scroller())?.addEventListener('scroll', noteScroll, { passive: true }));
+  onIonViewWillEnter(async () => {
+    page.onShow = true;
+    if (!page.carried) return;
+    // Back from a ticket beside which the list stood: where the operator left it there.
+    page.carried = false;
+    const element = await scroller();
+    if (element) scrollTo(element, page.scrollTop);
+  });
+  onIonViewWillLeave(() => (page.onShow = false));
+  // The list beside the ticket shows this controller now: it goes on listening to push.
+  onIonViewDidLeave(() => {
+    if (page.beside) ctrl.value.rejoin();
+  });
+  onUnmounted(() => shared.drop(state as ListState, page));
+  return ctrl;
+}
+
+/** Beside a ticket opened from the list's page: the page's own controller, and its place. */
+function borrowedList<T extends ListScreenController>(
+  create: () => T,
+  page: SharedList,
+  scroller: Scroller,
+): ShallowRef<T> {
+  const ctrl = page.ctrl as ShallowRef<T>;
+  page.beside = page.carried = true;
+  ctrl.value.keptBeside = true;
+  const noteScroll = (event: Event) => (page.scrollTop = (event.target as HTMLElement).scrollTop);
+  const rebuild = () => {
+    ctrl.value.leave();
+    ctrl.value = reactive(create()) as T;
+    ctrl.value.keptBeside = true;
+    void ctrl.value.start();
+  };
+  let element: HTMLElement | undefined;
+  onMounted(async () => {
+    ctrl.value.rejoin();
+    window.addEventListener(SCREEN_RELOAD_EVENT, rebuild);
+    element = await scroller();
+    if (!element) return;
+    scrollTo(element, page.scrollTop);
+    element.addEventListener('scroll', noteScroll, { passive: true });
+  });
+  onUnmounted(() => {
+    window.removeEventListener(SCREEN_RELOAD_EVENT, rebuild);
+    element?.removeEventListener('scroll', noteScroll);
+    page.beside = false;
+    // Back on the page, the page listens; anywhere else nothing does.
+    if (!page.onShow) ctrl.value.leave();
+  });
+  return ctrl;
+}
+
+/** Beside a ticket with no page of its list behind it: a list of its own, loaded when it appears. */
+function ownList<T extends ListScreenController>(create: () => T): ShallowRef<T> {
   const ctrl = shallowRef(reactive(create()) as T) as ShallowRef<T>;
   const rebuild = () => {
     ctrl.value.leave();
