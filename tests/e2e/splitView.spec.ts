@@ -182,6 +182,33 @@ test.describe('on a screen 1280 px wide', () => {
     expect(await listLoads(request)).toEqual([]);
   });
 
+  test('a ticket opened from the calendar has the calendar beside it, drawn there alone; back, it is on the whole width again', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    await visiblePage(page).locator('ion-segment-button', { hasText: 'Calendário' }).click();
+    const calendars = page.locator('.calendar-view');
+    await visiblePage(page).locator('.calendar-view').getByRole('tab', { name: 'Semana' }).click();
+    const entry = visiblePage(page).locator('.calendar-view a', { hasText: TICKET_LABEL }).first();
+    await expect(entry).toBeVisible();
+    await clearRequests(request);
+    await entry.click();
+    await expect(ticketPane(page).locator('.ticket-card')).toContainText(TICKET_LABEL);
+    // One calendar, beside the ticket: the page behind it draws none, and asks for no range.
+    await expect(listPane(page).locator('.calendar-view a', { hasText: TICKET_LABEL }).first()).toBeVisible();
+    await expect(calendars).toHaveCount(1);
+    expect(await receivedRequests(request, 'ticket/calendar')).toHaveLength(1);
+
+    await ticketPane(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(/#\/app\/dashboard$/);
+    await expect(
+      visiblePage(page).locator('.calendar-view a', { hasText: TICKET_LABEL }).first(),
+    ).toBeVisible();
+    await expect(calendars).toHaveCount(1);
+    await expect.poll(async () => (await visiblePage(page).boundingBox())!.width).toBe(1280);
+  });
+
   test('the list beside a ticket still reloads on a push message', async ({ page, request }) => {
     await signIn(page);
     await waitForPushTopics(request);

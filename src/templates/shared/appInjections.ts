@@ -3,6 +3,7 @@ import type { ListState } from '@/functions/navigation/splitView';
 import type { NetworkState } from '@/functions/service/networkState';
 import type { Outbox } from '@/functions/records/outbox';
 import type { AppLockCtrl } from '@/controllers/AppLockCtrl';
+import type { SharedLists } from './sharedLists';
 
 /** A new version of the browser build that waits until the operator lets it take over. */
 export interface UpdateOffer {
@@ -43,3 +44,6 @@ export const LIST_PANE: InjectionKey<ListPane> = Symbol('list pane');
 export type ListPanes = Readonly<
   Record<ListState, { load: () => Promise<Component>; create: () => unknown }>
 >;
+
+/** The lists' pages in the router's outlet, which the list beside a ticket takes over. */
+export const SHARED_LISTS: InjectionKey<SharedLists> = Symbol('shared lists');

@@ -1,5 +1,5 @@
-import { shallowReactive, type InjectionKey, type ShallowRef } from 'vue';
-import type { ListState } from '@/functions/navigation/splitView';
+import { shallowReactive, type ShallowRef } from 'vue';
+import { isListState, type ListState } from '@/functions/navigation/splitView';
 import type { ScreenController } from './useScreenController';
 
 /** The controller of a list or of the dashboard, which the list beside a ticket may show too. */
@@ -32,53 +32,31 @@ export interface SharedList {
 export class SharedLists {
   private readonly pages = shallowReactive(new Map<ListState, SharedList>());
 
-  /** The page of `state` in the outlet registers its controller while it lives. */
-  own(state: ListState, ctrl: ShallowRef<ListScreenController>): SharedList {
-    const page: SharedList = { ctrl, onShow: true, beside: false, carried: false, scrollTop: 0 };
+  /** The page of a list's `state` in the outlet registers its controller while it lives. */
+  own(state: unknown, ctrl: ShallowRef<ListScreenController>): SharedList | undefined {
+    if (!isListState(state)) return undefined;
+    // Read live: the page draws its calendar only while no list beside a ticket shows its controller.
+    const page: SharedList = shallowReactive({
+      ctrl,
+      onShow: true,
+      beside: false,
+      carried: false,
+      scrollTop: 0,
+    });
     this.pages.set(state, page);
     return page;
   }
 
-  drop(state: ListState, page: SharedList): void {
-    if (this.pages.get(state) === page) this.pages.delete(state);
+  drop(page: SharedList): void {
+    for (const [state, registered] of this.pages) if (registered === page) this.pages.delete(state);
   }
 
-  pageOf(state: ListState): SharedList | undefined {
-    return this.pages.get(state);
+  pageOf(state: unknown): SharedList | undefined {
+    return isListState(state) ? this.pages.get(state) : undefined;
   }
 
   /** The controller of the page of `state` (read live by the menu shell). */
   ctrlOf(state: ListState): ListScreenController | undefined {
     return this.pages.get(state)?.ctrl.value;
   }
-}
-
-export const SHARED_LISTS: InjectionKey<SharedLists> = Symbol('shared lists');
-
-interface ScrollHost extends Element {
-  getScrollElement(): Promise<HTMLElement>;
-}
-
-/** The scrolling element of the screen whose page is `root`. */
-export async function scrollerOf(root: Element | null | undefined): Promise<HTMLElement | undefined> {
-  const host = root?.querySelector<ScrollHost>('ion-content');
-  return host?.getScrollElement ? host.getScrollElement() : undefined;
-}
-
-/**
- * Scrolls `scroller` to `top` as its rows are drawn (a list draws the rows below its first
- * screen a frame later), for a second at most; the operator's own scrolling ends it.
- */
-export function scrollTo(scroller: HTMLElement, top: number): void {
-  if (top <= 0) return;
-  const until = performance.now() + 1000;
-  let set = -1;
-  const step = () => {
-    // Someone else moved it (the operator): it stays where it is.
-    if (set !== -1 && Math.abs(scroller.scrollTop - set) > 1) return;
-    scroller.scrollTop = top;
-    set = scroller.scrollTop;
-    if (Math.abs(set - top) > 1 && performance.now() < until) requestAnimationFrame(step);
-  };
-  step();
 }

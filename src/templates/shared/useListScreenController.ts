@@ -10,16 +10,8 @@ import {
 import { onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useRoute } from 'vue-router';
 import { SCREEN_RELOAD_EVENT } from '@/functions/navigation/navigator';
-import { isListState, type ListState } from '@/functions/navigation/splitView';
-import { LIST_PANE } from './appInjections';
-import {
-  SHARED_LISTS,
-  scrollTo,
-  scrollerOf,
-  type ListScreenController,
-  type SharedList,
-  type SharedLists,
-} from './sharedLists';
+import { LIST_PANE, SHARED_LISTS } from './appInjections';
+import type { ListScreenController, SharedList, SharedLists } from './sharedLists';
 import { useScreenController } from './useScreenController';
 
 type Scroller = () => Promise<HTMLElement | undefined>;
@@ -42,15 +34,28 @@ export function useListScreenController<T extends ListScreenController>(create: 
   return page ? borrowedList(create, page, scroller) : ownList(create);
 }
 
+/**
+ * Whether this screen is the one that draws what may be drawn once per controller (the calendar,
+ * which loads the range it shows): not the page whose controller the list beside a ticket shows.
+ */
+export function useDrawsAlone(ctrl: ShallowRef<ListScreenController>): () => boolean {
+  const shared = inject(SHARED_LISTS, undefined);
+  if (inject(LIST_PANE, undefined) || !shared) return () => true;
+  const state = useRoute().name;
+  return () => {
+    const page = shared.pageOf(state);
+    return !(page?.beside && page.ctrl === ctrl);
+  };
+}
+
 function outletList<T extends ListScreenController>(
   create: () => T,
   shared: SharedLists | undefined,
   scroller: Scroller,
 ): ShallowRef<T> {
   const ctrl = useScreenController(create);
-  const state: unknown = useRoute().name;
-  if (!shared || !isListState(state)) return ctrl;
-  const page = shared.own(state as ListState, ctrl);
+  const page = shared?.own(useRoute().name, ctrl);
+  if (!shared || !page) return ctrl;
   const noteScroll = (event: Event) => {
     if (page.onShow && !page.beside) page.scrollTop = (event.target as HTMLElement).scrollTop;
   };
@@ -68,7 +73,7 @@ function outletList<T extends ListScreenController>(
   onIonViewDidLeave(() => {
     if (page.beside) ctrl.value.rejoin();
   });
-  onUnmounted(() => shared.drop(state as ListState, page));
+  onUnmounted(() => shared.drop(page));
   return ctrl;
 }
 
@@ -124,4 +129,32 @@ function ownList<T extends ListScreenController>(create: () => T): ShallowRef<T>
     ctrl.value.leave();
   });
   return ctrl;
+}
+
+interface ScrollHost extends Element {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+/** The scrolling element of the screen whose page is `root`. */
+async function scrollerOf(root: Element | null | undefined): Promise<HTMLElement | undefined> {
+  const host = root?.querySelector<ScrollHost>('ion-content');
+  return host?.getScrollElement ? host.getScrollElement() : undefined;
+}
+
+/**
+ * Scrolls `scroller` to `top` as its rows are drawn (a list draws the rows below its first
+ * screen a frame later), for a second at most; the operator's own scrolling ends it.
+ */
+function scrollTo(scroller: HTMLElement, top: number): void {
+  if (top <= 0) return;
+  const until = performance.now() + 1000;
+  let set = -1;
+  const step = () => {
+    // Someone else moved it (the operator): it stays where it is.
+    if (set !== -1 && Math.abs(scroller.scrollTop - set) > 1) return;
+    scroller.scrollTop = top;
+    set = scroller.scrollTop;
+    if (Math.abs(set - top) > 1 && performance.now() < until) requestAnimationFrame(step);
+  };
+  step();
 }
