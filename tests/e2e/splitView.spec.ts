@@ -44,7 +44,7 @@ async function listState(list: Locator) {
     );
   const search = list.locator('.search-box input');
   return {
-    rows: Number(await list.locator('.ticket-list .row-blocks').getAttribute('data-rows')),
+    rows: Number(await list.locator('.ticket-list .row-blocks:visible').getAttribute('data-rows')),
     search: (await search.count()) > 0 ? await search.inputValue() : undefined,
     tab: (await list.locator('ion-segment-button.segment-button-checked').count())
       ? await list.locator('ion-segment-button.segment-button-checked').innerText()

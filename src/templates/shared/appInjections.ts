@@ -38,12 +38,17 @@ export interface ListPane {
   readonly ticketId: () => string | undefined;
 }
 
-export const LIST_PANE: InjectionKey<ListPane> = Symbol('list pane');
+/** What the screens of the menu shell know of the split view (a wide screen). */
+export interface SplitView {
+  /** The lists' pages in the router's outlet, which the list beside a ticket takes over. */
+  readonly lists: SharedLists;
+  /** Set inside the list beside a ticket. */
+  readonly pane?: ListPane;
+}
+
+export const SPLIT_VIEW: InjectionKey<SplitView> = Symbol('split view');
 
 /** The screens that may stand beside a ticket: their layout (loaded on first use) and controller. */
 export type ListPanes = Readonly<
   Record<ListState, { load: () => Promise<Component>; create: () => unknown }>
 >;
-
-/** The lists' pages in the router's outlet, which the list beside a ticket takes over. */
-export const SHARED_LISTS: InjectionKey<SharedLists> = Symbol('shared lists');

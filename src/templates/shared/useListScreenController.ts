@@ -10,7 +10,7 @@ import {
 import { onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useRoute } from 'vue-router';
 import { SCREEN_RELOAD_EVENT } from '@/functions/navigation/navigator';
-import { LIST_PANE, SHARED_LISTS } from './appInjections';
+import { SPLIT_VIEW } from './appInjections';
 import type { ListScreenController, SharedList, SharedLists } from './sharedLists';
 import { useScreenController } from './useScreenController';
 
@@ -24,8 +24,9 @@ type Scroller = () => Promise<HTMLElement | undefined>;
  * from its mounting to its unmounting, and is built afresh with the screen on show (the network back).
  */
 export function useListScreenController<T extends ListScreenController>(create: () => T): ShallowRef<T> {
-  const pane = inject(LIST_PANE, undefined);
-  const shared = inject(SHARED_LISTS, undefined);
+  const split = inject(SPLIT_VIEW, undefined);
+  const pane = split?.pane;
+  const shared = split?.lists;
   const instance = getCurrentInstance();
   // The screen's page is the component's root element (its ShellPage).
   const scroller = () => scrollerOf(instance?.proxy?.$el as Element | undefined);
@@ -39,8 +40,9 @@ export function useListScreenController<T extends ListScreenController>(create: 
  * which loads the range it shows): not the page whose controller the list beside a ticket shows.
  */
 export function useDrawsAlone(ctrl: ShallowRef<ListScreenController>): () => boolean {
-  const shared = inject(SHARED_LISTS, undefined);
-  if (inject(LIST_PANE, undefined) || !shared) return () => true;
+  const split = inject(SPLIT_VIEW, undefined);
+  const shared = split?.lists;
+  if (split?.pane || !shared) return () => true;
   const state = useRoute().name;
   return () => {
     const page = shared.pageOf(state);

@@ -1,7 +1,7 @@
 import { inject, nextTick, ref, watch, type Ref } from 'vue';
 import { stepIndex } from '@/functions/navigation/keyboardShortcuts';
 import { useShortcuts, type ShortcutHandlers } from './useShortcuts';
-import { LIST_PANE } from './appInjections';
+import { SPLIT_VIEW } from './appInjections';
 
 interface RowShortcuts<Row> {
   /** The rows on show, in their order. */
@@ -28,7 +28,7 @@ export function useRowShortcuts<Row>(options: RowShortcuts<Row>): {
   focused: (event: FocusEvent) => void;
 } {
   const selectedKey = ref<string>();
-  const pane = inject(LIST_PANE, undefined);
+  const pane = inject(SPLIT_VIEW, undefined)?.pane;
   if (pane) watch(pane.ticketId, (id) => (selectedKey.value = id), { immediate: true });
   const indexOfSelected = () => {
     const rows = options.rows();
