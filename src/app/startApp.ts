@@ -128,8 +128,8 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
   await locked;
   // The first screen replaces the logo the page drew once that logo has shown.
   await firstPaintShown();
-  // Vue builds the first screen off the page, a task before Ionic's components draw it in place
-  // of the page's logo.
+  // Vue builds the first screen off the page (the app's frame, then a task later its screen, see
+  // App.vue), a task before Ionic's components draw it in place of the page's logo.
   const page = document.getElementById('app')!;
   const root = page.cloneNode(false) as HTMLElement;
   app.mount(root);
