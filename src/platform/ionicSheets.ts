@@ -1,22 +1,14 @@
-import type { ActionSheetFacility, ActionSheetIcon } from './types';
+import type { ActionSheetFacility } from './types';
 
 /** The sheet component and its entries' pictures are loaded on first use, out of the first page. */
 async function loadController() {
-  const [{ actionSheetController }, { defineCustomElement }, icons] = await Promise.all([
+  const [{ actionSheetController }, { defineCustomElement }, { SHEET_PICTURES }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-action-sheet.js'),
-    import('ionicons/icons'),
+    import('./sheetIcons'),
   ]);
   defineCustomElement();
-  const pictures: Record<ActionSheetIcon, string> = {
-    image: icons.imageOutline,
-    camera: icons.cameraOutline,
-    attach: icons.attachOutline,
-    transfer: icons.swapHorizontalOutline,
-    start: icons.playCircleOutline,
-    stop: icons.stopCircleOutline,
-  };
-  return { controller: actionSheetController, pictures };
+  return { controller: actionSheetController, pictures: SHEET_PICTURES };
 }
 
 /** Action sheets drawn by Ionic, alike in browsers and on phones. */

@@ -21,6 +21,12 @@ test('a PNG from the gallery goes as JPEG and under a .jpg name, in the list, th
   const reply = await startReply(phone, 'Segue a captura de tela.');
   sim.nextGallery = { path: GALLERY_PATH };
   await reply.getByRole('button', { name: 'Anexar arquivo' }).click();
+  // On Android each entry of the sheet shows its picture, drawn.
+  const icons = attachmentSheet(phone).locator('button:not(.action-sheet-cancel) ion-icon');
+  await expect(icons).toHaveCount(3);
+  for (const icon of await icons.all()) {
+    await expect.poll(() => icon.evaluate((el) => el.shadowRoot?.querySelector('svg') != null)).toBe(true);
+  }
   await attachmentSheet(phone).getByRole('button', { name: 'Abrir imagens...' }).click();
   await expect(reply.locator('.attachment-row')).toHaveText('IMG_0042.jpg');
 
