@@ -84,6 +84,7 @@ export class DashboardCtrl {
 
   private readonly lists: readonly PagedList<TicketListAnswer, TicketListRow>[];
   private listener: ScreenPushListener;
+  private started = false;
 
   constructor(private readonly deps: DashboardDeps) {
     this.listener = new ScreenPushListener(deps.push);
@@ -156,6 +157,12 @@ export class DashboardCtrl {
 
   /** Building the screen: the push reaction, then the tab on show ("Novos" unless one was kept). */
   start(): Promise<void> {
+    // Built already (beside a ticket, and now on its own screen): it goes on as it is.
+    if (this.started) {
+      this.rejoin();
+      return Promise.resolve();
+    }
+    this.started = true;
     this.listener.listen((message) => this.onPush(message));
     return this.loadTab(this.selected);
   }

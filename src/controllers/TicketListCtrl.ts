@@ -58,6 +58,7 @@ export abstract class TicketListCtrl {
   lastTarget: ListTarget;
 
   private readonly list: PagedList<TicketListAnswer, TicketListRow>;
+  private started = false;
   private listener: ScreenPushListener;
   /** The query of the rows on screen, and of the fresh load that failed (to try again). */
   private shownQuery: ListQuery;
@@ -120,8 +121,16 @@ export abstract class TicketListCtrl {
     return this.permitePesquisar && this.rows.length > 0 && this.failure !== 'more';
   }
 
-  /** Building the screen: its push listener, then the first load. */
+  /**
+   * Building the screen: its push listener, then the first load. A list built already (beside a
+   * ticket, and now on its own screen) goes on as it is, listening again.
+   */
   start(): Promise<void> {
+    if (this.started) {
+      this.rejoin();
+      return Promise.resolve();
+    }
+    this.started = true;
     this.listener.listen((message) => this.onPush(message));
     this.carregando = true;
     return this.update();

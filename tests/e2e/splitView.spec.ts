@@ -152,19 +152,27 @@ test.describe('on a screen 1280 px wide', () => {
   }) => {
     await signIn(page);
     await openChamados(page);
+    // "Carregar mais." sits at the list's end, where the end-of-list loader may ask for a page more.
     await visiblePage(page).getByRole('button', { name: 'Carregar mais.' }).click();
-    await expect(visiblePage(page).locator('.ticket-list .row-blocks')).toHaveAttribute('data-rows', '60');
+    await expect(visiblePage(page).locator('.ticket-list .row-blocks')).not.toHaveAttribute(
+      'data-rows',
+      '30',
+    );
     await visiblePage(page).locator('.search-box input').fill('relatório');
     await clearRequests(request);
     const { left } = await openRowDown(page, 12);
     const beside = await listState(listPane(page));
-    expect(beside).toEqual({ rows: 60, search: 'relatório', tab: undefined, scrolled: left.scrolled });
+    expect(beside).toEqual({ ...left, search: 'relatório', tab: undefined });
+    expect(beside.rows).toBeGreaterThanOrEqual(60);
     expect(beside.scrolled).toBeGreaterThan(500);
     expect(await listLoads(request)).toEqual([]);
 
     // Worked beside the ticket: one more page, another search text, further down.
     await listPane(page).getByRole('button', { name: 'Carregar mais.' }).click();
-    await expect(listPane(page).locator('.ticket-list .row-blocks')).toHaveAttribute('data-rows', '90');
+    await expect(listPane(page).locator('.ticket-list .row-blocks')).not.toHaveAttribute(
+      'data-rows',
+      String(beside.rows),
+    );
     await listPane(page).locator('.search-box input').fill('vendas');
     await listPane(page)
       .locator('ion-content')
@@ -179,6 +187,33 @@ test.describe('on a screen 1280 px wide', () => {
     await expect(page).toHaveURL(/#\/app\/chamados$/);
     await expect(listPane(page)).toHaveCount(0);
     await expect.poll(async () => listState(visiblePage(page))).toEqual(worked);
+    expect(await listLoads(request)).toEqual([]);
+  });
+
+  test('after a reload on a ticket, back shows the list as it was worked beside the ticket, with no second load', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    await openChamados(page);
+    const { href } = await openRowDown(page, 0);
+    await reloadApp(page);
+    await expect(paneRow(page, href)).toHaveAttribute('aria-current', 'true');
+    await listPane(page).getByRole('button', { name: 'Carregar mais.' }).click();
+    // The button is at the list's end, where the end-of-list loader may ask for one page more.
+    await expect(listPane(page).locator('.ticket-list .row-blocks')).not.toHaveAttribute('data-rows', '30');
+    await listPane(page).locator('.search-box input').fill('vendas');
+    const worked = await listState(listPane(page));
+    await clearRequests(request);
+    // The ticket is the first screen since the reload: the browser's back leads to the list.
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/chamados$/);
+    await expect(listPane(page)).toHaveCount(0);
+    await expect.poll(async () => listState(visiblePage(page))).toEqual(worked);
+    expect(await listLoads(request)).toEqual([]);
+    // It is the list's own screen now: it opens its tickets beside it again.
+    await openRowDown(page, 1);
+    await expect.poll(async () => (await listState(listPane(page))).rows).toBe(worked.rows);
     expect(await listLoads(request)).toEqual([]);
   });
 

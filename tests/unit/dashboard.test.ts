@@ -220,6 +220,19 @@ describe('dashboard tabs', () => {
     // Gone on once; the next way back builds it afresh again unless it stands beside a ticket anew.
     expect(ctrl.resume).toBeUndefined();
   });
+
+  it('started again by a screen built on it, it asks nothing and listens again', async () => {
+    const { http, push, ctrl } = await makeDashboard();
+    http.answers('ticket/inicialinfo', tabPage(rows(1, 3), 3));
+    await ctrl.start();
+    ctrl.leave();
+    await ctrl.start();
+    await settle();
+    expect(http.requests('ticket/inicialinfo')).toHaveLength(1);
+    push.deliver({ tipo: '3' });
+    await settle();
+    expect(http.requests('ticket/inicialinfo')).toHaveLength(2);
+  });
 });
 
 describe('ticket row texts', () => {

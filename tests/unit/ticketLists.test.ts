@@ -294,24 +294,29 @@ describe('ticket lists: push reloads', () => {
     expect(http.requests('ticket/index')).toHaveLength(1);
   });
 
-  it('a list resumed on the way back keeps its rows and search, asks nothing, and listens again', async () => {
-    const { http, push, ctrl } = await makeList('chamados');
-    http.answers('ticket/index', page(rows(1, 30), 3)).answers('ticket/search', page(rows(40, 30), 3));
-    await ctrl.start();
-    ctrl.campoPesquisa = 'impressora';
-    await ctrl.filtra();
-    await ctrl.loadMoreData();
-    const shown = ctrl.rows;
-    ctrl.leave();
-    await settle();
-    ctrl.resume();
-    await settle();
-    expect([ctrl.rows, ctrl.page, ctrl.campoPesquisa]).toEqual([shown, 2, 'impressora']);
-    expect(http.requests()).toHaveLength(3);
-    push.deliver({ tipo: '1' });
-    await settle();
-    expect(http.requests('ticket/index').at(-1)?.query).toEqual({ info: '1', p: '1', q: 'impressora' });
-  });
+  // Resumed by its own screen on the way back, or started again by a screen built on it (the list
+  // that stood alone beside a ticket after a reload).
+  it.each(['resume', 'start'] as const)(
+    'a list that goes on (%s) keeps its rows and search, asks nothing, and listens again',
+    async (way) => {
+      const { http, push, ctrl } = await makeList('chamados');
+      http.answers('ticket/index', page(rows(1, 30), 3)).answers('ticket/search', page(rows(40, 30), 3));
+      await ctrl.start();
+      ctrl.campoPesquisa = 'impressora';
+      await ctrl.filtra();
+      await ctrl.loadMoreData();
+      const shown = ctrl.rows;
+      ctrl.leave();
+      await settle();
+      await ctrl[way]();
+      await settle();
+      expect([ctrl.rows, ctrl.page, ctrl.campoPesquisa]).toEqual([shown, 2, 'impressora']);
+      expect(http.requests()).toHaveLength(3);
+      push.deliver({ tipo: '1' });
+      await settle();
+      expect(http.requests('ticket/index').at(-1)?.query).toEqual({ info: '1', p: '1', q: 'impressora' });
+    },
+  );
 });
 
 describe('ticket lists: delete', () => {

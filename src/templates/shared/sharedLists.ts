@@ -11,6 +11,15 @@ export interface ListScreenController extends ScreenController {
 }
 
 /** One list's page in the router's outlet, as the list beside a ticket takes it over. */
+/** A list beside a ticket that lives on as the list's page on the way back. */
+export interface LentList {
+  readonly state: ListState;
+  readonly ctrl: () => ListScreenController;
+  /** The address of the ticket it stood beside last. */
+  readonly ticket: () => string | undefined;
+  scrollTop: number;
+}
+
 export interface SharedList {
   /** The page's controller (a menu entry or the network back build it anew). */
   readonly ctrl: ShallowRef<ListScreenController>;
@@ -31,6 +40,8 @@ export interface SharedList {
  */
 export class SharedLists {
   private readonly pages = shallowReactive(new Map<ListState, SharedList>());
+  /** The list beside a ticket that had no page behind it (a reload on the ticket), for the way back. */
+  private lent: LentList | undefined;
 
   /** The page of a list's `state` in the outlet registers its controller while it lives. */
   own(state: unknown, ctrl: ShallowRef<ListScreenController>): SharedList | undefined {
@@ -53,6 +64,25 @@ export class SharedLists {
 
   pageOf(state: unknown): SharedList | undefined {
     return isListState(state) ? this.pages.get(state) : undefined;
+  }
+
+  /**
+   * The list beside a ticket with no page of its list behind it: the way back from that ticket
+   * (and only that way) builds the list's page on this controller, as the operator left it.
+   */
+  lend(list: LentList): void {
+    this.lent = list;
+  }
+
+  /**
+   * The controller lent for the page of `state` being built, when the page's navigation entry
+   * leads forward to the ticket the list stood beside (the way back from it), else none.
+   */
+  takeLent(state: unknown, forward: unknown): LentList | undefined {
+    const lent = this.lent;
+    this.lent = undefined;
+    const back = typeof forward === 'string' && lent?.ticket() === forward;
+    return lent && back && lent.state === state ? lent : undefined;
   }
 
   /** The controller of the page of `state` (read live by the menu shell). */

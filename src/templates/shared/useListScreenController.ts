@@ -1,4 +1,5 @@
 import {
+  watch,
   getCurrentInstance,
   inject,
   onMounted,
@@ -11,7 +12,8 @@ import { onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ioni
 import { useRoute } from 'vue-router';
 import { SCREEN_RELOAD_EVENT } from '@/functions/navigation/navigator';
 import { SPLIT_VIEW } from './appInjections';
-import type { ListScreenController, SharedList, SharedLists } from './sharedLists';
+import type { ListState } from '@/functions/navigation/splitView';
+import type { LentList, ListScreenController, SharedList, SharedLists } from './sharedLists';
 import { useScreenController } from './useScreenController';
 
 type Scroller = () => Promise<HTMLElement | undefined>;
@@ -32,7 +34,8 @@ export function useListScreenController<T extends ListScreenController>(create: 
   const scroller = () => scrollerOf(instance?.proxy?.$el as Element | undefined);
   if (!pane) return outletList(create, shared, scroller);
   const page = shared?.pageOf(pane.state);
-  return page ? borrowedList(create, page, scroller) : ownList(create);
+  if (page) return borrowedList(create, page, scroller);
+  return ownList(create, pane.state, shared, scroller);
 }
 
 /**
@@ -55,9 +58,22 @@ function outletList<T extends ListScreenController>(
   shared: SharedLists | undefined,
   scroller: Scroller,
 ): ShallowRef<T> {
-  const ctrl = useScreenController(create);
-  const page = shared?.own(useRoute().name, ctrl);
+  const route = useRoute();
+  // The way back from a ticket beside which the list stood alone: the page goes on with that list.
+  const entry = history.state as { forward?: unknown } | null;
+  const lent = shared?.takeLent(route.name, entry?.forward);
+  let adopted = lent?.ctrl() as T | undefined;
+  const ctrl = useScreenController(() => {
+    const made = adopted ?? create();
+    adopted = undefined;
+    return made;
+  });
+  const page = shared?.own(route.name, ctrl);
   if (!shared || !page) return ctrl;
+  if (lent) {
+    page.carried = true;
+    page.scrollTop = lent.scrollTop;
+  }
   const noteScroll = (event: Event) => {
     if (page.onShow && !page.beside) page.scrollTop = (event.target as HTMLElement).scrollTop;
   };
@@ -114,20 +130,39 @@ function borrowedList<T extends ListScreenController>(
   return ctrl;
 }
 
-/** Beside a ticket with no page of its list behind it: a list of its own, loaded when it appears. */
-function ownList<T extends ListScreenController>(create: () => T): ShallowRef<T> {
+/**
+ * Beside a ticket with no page of its list behind it (a reload on the ticket): a list of its own,
+ * loaded when it appears, which the way back from the ticket makes the list's page.
+ */
+function ownList<T extends ListScreenController>(
+  create: () => T,
+  state: ListState,
+  shared: SharedLists | undefined,
+  scroller: Scroller,
+): ShallowRef<T> {
   const ctrl = shallowRef(reactive(create()) as T) as ShallowRef<T>;
+  const route = useRoute();
+  let ticket: string | undefined;
+  // The ticket on show: the pane lives only while one is (each has its id in the address).
+  const noteTicket = () => (ticket = route.params.id === undefined ? ticket : route.fullPath);
+  const stopNoting = watch(() => route.fullPath, noteTicket, { immediate: true });
+  const lent: LentList = { state, ctrl: () => ctrl.value, ticket: () => ticket, scrollTop: 0 };
+  const noteScroll = (event: Event) => (lent.scrollTop = (event.target as HTMLElement).scrollTop);
   const rebuild = () => {
     ctrl.value.leave();
     ctrl.value = reactive(create()) as T;
     void ctrl.value.start();
   };
-  onMounted(() => {
+  onMounted(async () => {
     void ctrl.value.start();
     window.addEventListener(SCREEN_RELOAD_EVENT, rebuild);
+    shared?.lend(lent);
+    (await scroller())?.addEventListener('scroll', noteScroll, { passive: true });
   });
   onUnmounted(() => {
+    stopNoting();
     window.removeEventListener(SCREEN_RELOAD_EVENT, rebuild);
+    // A page built on it on the way back starts it again, which only listens again.
     ctrl.value.leave();
   });
   return ctrl;
