@@ -316,7 +316,7 @@ test.describe('on a screen 1280 px wide', () => {
   });
 
   for (const scheme of ['light', 'dark'] as const) {
-    test(`in ${scheme} mode axe finds nothing serious on the list column, the two panes and "Atalhos do teclado"`, async ({
+    test(`in ${scheme} mode axe finds nothing serious on the dashboard's and the list's column, the two panes and "Atalhos do teclado"`, async ({
       page,
     }) => {
       await page.emulateMedia({ colorScheme: scheme });
@@ -330,11 +330,15 @@ test.describe('on a screen 1280 px wide', () => {
           .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
       };
       await signIn(page);
-      // The list in its column, waiting for a ticket.
-      await goTo(page, '#/app/chamados');
+      // The dashboard and then a list in their column, waiting for a ticket.
       await expect(page.getByText('Escolha um chamado na lista.')).toBeVisible();
       await expect(ticketRows(page).first()).toBeVisible();
       const found = await serious();
+      await goTo(page, '#/app/chamados');
+      await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+      await expect(page.getByText('Escolha um chamado na lista.')).toBeVisible();
+      await expect(ticketRows(page).first()).toBeVisible();
+      found.push(...(await serious()));
       await goTo(page, `#/app/historico/${TICKET}`);
       await expect(ticketPane(page).locator('.ticket-card')).toContainText(TICKET_LABEL);
       await expect(paneRows(page).first()).toBeVisible();
