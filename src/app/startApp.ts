@@ -6,7 +6,7 @@ import { browserHttpClient, readEventStream } from '../functions/service/http';
 import { selectPlatform } from '../platform/select';
 import { createAppContext, type AppContext } from './context';
 import { RouterNavigator } from './navigator';
-import { urlOf } from '../functions/navigation/navigator';
+import { SCREEN_UNAVAILABLE_EVENT, urlOf } from '../functions/navigation/navigator';
 import { SCREEN_UNAVAILABLE } from '../functions/service/texts';
 import { createAppRouter } from './router';
 import { buildSettings } from './settings';
@@ -58,7 +58,10 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
   signedIn.context = context;
   // A screen whose code cannot be fetched (the service or the network gone) says so; the operator
   // stays on the screen on show and may try again.
-  router.onError(() => context.dialogs.showError(SCREEN_UNAVAILABLE));
+  router.onError(() => {
+    context.dialogs.showError(SCREEN_UNAVAILABLE);
+    window.dispatchEvent(new Event(SCREEN_UNAVAILABLE_EVENT));
+  });
   // The browser also reports the failed import itself; the dialog above has told the operator.
   window.addEventListener('unhandledrejection', (event) => {
     if (event.reason instanceof TypeError && /dynamically imported module/i.test(event.reason.message)) {

@@ -135,6 +135,14 @@ export class LoginCtrl {
     this.deps.dialogs.showError(CODE_REFUSED);
   }
 
+  /**
+   * The screen a completed sign-in opened could not be fetched (the dialog has said so): the form
+   * comes back, so that signing in again tries again.
+   */
+  screenUnavailable(): void {
+    this.busy = false;
+  }
+
   openCadastro(): Promise<void> {
     return this.deps.browser.open({ url: `${this.deps.publicSiteUrl}cadastro` });
   }

@@ -124,6 +124,25 @@ test('when the signed-in screens’ code cannot be fetched, the login screen wor
   await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Dashboard');
 });
 
+test('when the signed-in screens’ code cannot be fetched at sign-in, the form comes back and signing in again opens the dashboard', async ({
+  page,
+}) => {
+  await page.route(/\/signedIn-[^/]*\.js$/, (route) => route.abort());
+  await page.goto('/');
+  await fillLogin(page, OPERATORS.gerente);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(alertDialog(page)).toContainText('Não foi possível abrir a tela.');
+  await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(visiblePage(page).locator('ion-spinner')).toHaveCount(0);
+
+  await page.unroute(/\/signedIn-[^/]*\.js$/);
+  await fillLogin(page, OPERATORS.gerente);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/#\/app\/dashboard$/);
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Dashboard');
+});
+
 test('a URL of no state opens the load screen and then the login screen', async ({ page }) => {
   await page.goto('/#/nowhere/at/all');
   await expect(page).toHaveURL(/#\/login$/);

@@ -88,3 +88,6 @@ export interface Navigator {
 
 /** The window event on which the screen on show builds itself afresh. */
 export const SCREEN_RELOAD_EVENT = 'quorvalen:screen-reload';
+
+/** The window event that tells the screen on show that the screen it opened could not be fetched. */
+export const SCREEN_UNAVAILABLE_EVENT = 'quorvalen:screen-unavailable';
