@@ -4,12 +4,8 @@
  * sure the logo the operator sees first is the one the page drew.
  */
 
-/** Runs `work` when the page is idle, or after `limitMs` at the latest. */
-export function whenIdle(work: () => void, limitMs = 2000): void {
-  if (typeof window.requestIdleCallback === 'function')
-    window.requestIdleCallback(work, { timeout: limitMs });
-  else setTimeout(work, Math.min(200, limitMs));
-}
+// The screens pace their own drawing with the same helper.
+export { whenIdle } from '@/templates/shared/afterPaint';
 
 /** Lets the browser run a frame and handle input before the next step of the start-up. */
 export function nextTask(): Promise<void> {

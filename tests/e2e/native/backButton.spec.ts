@@ -2,7 +2,7 @@ import { visiblePage } from '../support';
 import { actionButton, modal } from '../historySupport';
 import { tapInPlace, ticketRows } from '../ticketSupport';
 import { listLength } from '../listSupport';
-import { expect, signInOnPhone, test } from './phone';
+import { expect, openChamadosOnPhone, signInOnPhone, test } from './phone';
 import type { AndroidBridgeSim } from './androidBridgeSim';
 
 const exits = (sim: AndroidBridgeSim) => sim.dialogs.filter((d) => d.kind === 'exitApp').length;
@@ -51,10 +51,7 @@ test('back from a ticket opened from a list finds the list as it was left', asyn
   launch,
 }) => {
   await launch();
-  await signInOnPhone(phone);
-  await visiblePage(phone).getByRole('button', { name: 'Abrir menu' }).click();
-  await phone.locator('ion-menu').getByText('Chamados', { exact: true }).click();
-  await expect(visiblePage(phone).locator('ion-title')).toHaveText('Chamados');
+  await openChamadosOnPhone(phone);
   await tapInPlace(visiblePage(phone).getByText('Carregar mais.', { exact: true }));
   await expect.poll(() => listLength(phone)).toBe(60);
   const loads = sim.http.filter((r) => r.url.includes('/ticket/index')).length;

@@ -1,6 +1,6 @@
 import { fillLogin, OPERATORS, visiblePage } from '../support';
 import { pullDown } from '../ticketSupport';
-import { expect, signInOnPhone, test } from './phone';
+import { expect, openChamadosOnPhone, signInOnPhone, test } from './phone';
 
 test("on a network that fails Android's own check but reaches the service, the operator signs in and works", async ({
   sim,
@@ -39,13 +39,8 @@ test('a pull without any network keeps the rows and says so once; the network ba
   launch,
 }) => {
   await launch();
-  await signInOnPhone(phone);
-  await visiblePage(phone).getByRole('button', { name: 'Abrir menu' }).click();
-  await phone.locator('ion-menu').getByText('Chamados', { exact: true }).click();
-  await expect(phone.locator('ion-menu')).toBeHidden();
-  await expect(visiblePage(phone).locator('ion-title')).toHaveText('Chamados');
+  await openChamadosOnPhone(phone);
   const rows = visiblePage(phone).locator('.ticket-row');
-  await expect(rows.first()).toBeVisible();
   const shown = await rows.count();
   const listLoads = () => sim.http.filter((r) => r.url.includes('/ticket/index')).length;
   const loads = listLoads();

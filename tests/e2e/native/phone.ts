@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
-import { fillLogin, OPERATORS, resetDemo } from '../support';
+import { fillLogin, OPERATORS, resetDemo, visiblePage } from '../support';
 import { actionButton, modal, openTicket } from '../historySupport';
 import { AndroidBridgeSim, appPluginHeaders } from './androidBridgeSim';
 import { PHONE_BUILD_DIR } from './buildPhoneApp';
@@ -63,6 +63,16 @@ export async function signInOnPhone(phone: Page, email: string = OPERATORS.geren
   await phone.getByRole('button', { name: 'Login' }).click();
   await expect(phone).toHaveURL(/#\/app\/dashboard$/);
 }
+/** Signs in and opens "Chamados" from the side menu, its rows on show. */
+export async function openChamadosOnPhone(phone: Page): Promise<void> {
+  await signInOnPhone(phone);
+  await visiblePage(phone).getByRole('button', { name: 'Abrir menu' }).click();
+  await phone.locator('ion-menu').getByText('Chamados', { exact: true }).click();
+  await expect(phone.locator('ion-menu')).toBeHidden();
+  await expect(visiblePage(phone).locator('ion-title')).toHaveText('Chamados');
+  await expect(visiblePage(phone).locator('.ticket-row').first()).toBeVisible();
+}
+
 /** Signs in, opens the demo's first ticket and starts a reply with `text`; the reply modal on show. */
 export async function startReply(phone: Page, text: string) {
   await signInOnPhone(phone);
