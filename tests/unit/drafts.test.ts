@@ -98,10 +98,31 @@ describe('drafts', () => {
     expect(await again.any()).toBe(false);
   });
 
+  it('copy chosen files into the store after the pause, not when a send comes first', async () => {
+    const { store, timers, drafts: book } = drafts();
+    const file = { name: 'grande.bin', size: 3, blob: new Blob([new Uint8Array([7, 7, 7])]) };
+    book.putFiles('reply', 9, [file]);
+    expect(store.values.size).toBe(0);
+    // The form opened again within the pause finds its files.
+    expect((await book.loadFiles('reply', 9)).map((kept) => kept.name)).toEqual(['grande.bin']);
+    timers.runAll();
+    await book.flush();
+    expect([...store.values.keys()]).toEqual([expect.stringMatching(/reply.*9.*files$/)]);
+
+    // Chosen, then sent and accepted within the pause: nothing is copied.
+    book.putFiles('comment', 5, [file]);
+    await book.discard('comment', 5);
+    timers.runAll();
+    await book.flush();
+    expect([...store.values.keys()].some((key) => key.includes('comment'))).toBe(false);
+    expect(timers.pending()).toBe(0);
+  });
+
   it('keep chosen files with their bytes across a restart; an emptied text keeps them, a discard takes them', async () => {
     const first = new Drafts(createIndexedDbDrafts(), () => ana);
     const photo = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
-    await first.putFiles('comment', 4, [{ name: 'foto.jpg', size: 3, blob: photo }]);
+    first.putFiles('comment', 4, [{ name: 'foto.jpg', size: 3, blob: photo }]);
+    await first.flush();
     const again = new Drafts(createIndexedDbDrafts(), () => ana);
     const [kept] = await again.loadFiles('comment', 4);
     expect([kept?.name, kept?.size, kept?.blob.type]).toEqual(['foto.jpg', 3, 'image/jpeg']);

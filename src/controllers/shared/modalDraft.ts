@@ -74,10 +74,10 @@ export class ModalDraft<T> {
     else this.drafts.save(this.kind, this.id, value);
   }
 
-  /** The files chosen now are kept with the draft, at once; none chosen removes them. */
+  /** The files chosen now are kept with the draft (after a pause); none chosen removes them. */
   keepFiles(): void {
     if (this.restoring || this.id === undefined || !this.form.isDraftOpen()) return;
-    void this.drafts.putFiles(this.kind, this.id, this.form.readDraftFiles?.() ?? []);
+    this.drafts.putFiles(this.kind, this.id, this.form.readDraftFiles?.() ?? []);
   }
 
   /** "Descartar rascunho", or a send the service accepted: the draft goes. */

@@ -74,7 +74,11 @@ function ownerKey(owner: DraftOwner): string {
  * fails loses the draft, never the text on the screen.
  */
 export class Drafts {
-  private readonly waiting = new Map<string, { value: unknown; timer: unknown }>();
+  /** Writes that wait for a pause, by store key: a draft's value, or its files (`value` the list). */
+  private readonly waiting = new Map<
+    string,
+    { value: unknown; timer: unknown; write: () => Promise<void> }
+  >();
   private writes: Promise<void> = Promise.resolve();
 
   constructor(
@@ -97,10 +101,8 @@ export class Drafts {
   save(kind: DraftKind, id: string | number, value: unknown): void {
     const key = this.keyOf(kind, id);
     if (key === undefined) return;
-    const earlier = this.waiting.get(key);
-    if (earlier) this.timers.clear(earlier.timer);
-    const timer = this.timers.set(() => void this.write(key), DRAFT_SAVE_DELAY_MS);
-    this.waiting.set(key, { value: JSON.parse(JSON.stringify(value ?? null)) as unknown, timer });
+    const kept = JSON.parse(JSON.stringify(value ?? null)) as unknown;
+    this.later(key, kept, () => this.store.set(key, kept));
   }
 
   /** Keeps `value` at once, without waiting for a pause; resolves once it is in the store. */
@@ -141,33 +143,35 @@ export class Drafts {
   async discard(kind: DraftKind, id: string | number, what: 'all' | 'text' = 'all'): Promise<void> {
     const key = this.keyOf(kind, id);
     if (key === undefined) return;
-    this.drop(key);
     const keys = what === 'all' ? [key, filesKey(key)] : [key];
+    for (const one of keys) this.drop(one);
     await this.queue(async () => {
       await Promise.all(keys.map((one) => this.store.remove(one)));
     });
   }
 
   /**
-   * Keeps the files chosen in a form with its draft, at once (files change seldom); none removes
-   * them. The store copies their bytes, so they come back after a restart whatever became of the
-   * files the operator chose them from.
+   * Keeps the files chosen in a form with its draft, after the same pause as the text (or at a
+   * flush); none removes them. The store copies their bytes, so they come back after a restart
+   * whatever became of the files the operator chose them from. A send within the pause copies
+   * nothing: a large file is not written to the store while it is being sent.
    */
-  async putFiles(kind: DraftKind, id: string | number, files: readonly DraftFile[]): Promise<void> {
+  putFiles(kind: DraftKind, id: string | number, files: readonly DraftFile[]): void {
     const key = this.keyOf(kind, id);
     if (key === undefined) return;
     const kept = files.map(({ name, size, blob }) => ({ name, size, blob }));
-    await this.queue(() =>
-      kept.length > 0 ? this.store.set(filesKey(key), kept) : this.store.remove(filesKey(key)),
-    );
+    const where = filesKey(key);
+    this.later(where, kept, () => (kept.length > 0 ? this.store.set(where, kept) : this.store.remove(where)));
   }
 
   /** The files kept with a draft; none when there are none or they cannot be read. */
   async loadFiles(kind: DraftKind, id: string | number): Promise<DraftFile[]> {
     const key = this.keyOf(kind, id);
     if (key === undefined) return [];
-    await this.writes;
-    const kept = await this.store.get(filesKey(key)).catch(() => undefined);
+    const waiting = this.waiting.get(filesKey(key));
+    const kept = waiting
+      ? waiting.value
+      : await this.writes.then(() => this.store.get(filesKey(key)).catch(() => undefined));
     return Array.isArray(kept) ? kept.filter(isDraftFile) : [];
   }
 
@@ -202,11 +206,18 @@ export class Drafts {
     this.waiting.delete(key);
   }
 
+  /** Schedules `write` for `key` after a pause, in place of what waited for it. */
+  private later(key: string, value: unknown, write: () => Promise<void>): void {
+    this.drop(key);
+    const timer = this.timers.set(() => void this.write(key), DRAFT_SAVE_DELAY_MS);
+    this.waiting.set(key, { value, timer, write });
+  }
+
   private write(key: string): Promise<void> {
     const waiting = this.waiting.get(key);
     if (!waiting) return this.writes;
     this.drop(key);
-    return this.queue(() => this.store.set(key, waiting.value));
+    return this.queue(waiting.write);
   }
 
   /** Store operations run one after another, so a removal never overtakes the save before it. */
