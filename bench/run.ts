@@ -162,18 +162,23 @@ try {
   console.log(`round trips memory: not measured (${reason(error)})`);
 }
 
-try {
-  const { totalKiB, rendererKiB, byType } = await uploadPeakMemory(dist);
-  const mb = (value: number) => `${(value / 1024).toFixed(1)} MiB`;
-  const parts = Object.entries(byType)
-    .filter(([, value]) => value > 0)
-    .map(([type, value]) => `${type} ${mb(value)}`)
-    .join(', ');
-  console.log(
-    `choosing and sending one ${UPLOAD_BYTES.toLocaleString('en')}-byte attachment, peak memory above the start (Chromium): ${mb(totalKiB)} in all (${((totalKiB * 1024) / UPLOAD_BYTES).toFixed(2)}× its size), page renderer ${mb(rendererKiB)} (${parts})`,
-  );
-} catch (error) {
-  console.log(`upload peak memory: not measured (${error instanceof Error ? error.message : String(error)})`);
+for (const firstVisit of [false, true]) {
+  try {
+    const { totalKiB, rendererKiB, byType } = await uploadPeakMemory(dist, { firstVisit });
+    const mb = (value: number) => `${(value / 1024).toFixed(1)} MiB`;
+    const parts = Object.entries(byType)
+      .filter(([, value]) => value > 0)
+      .map(([type, value]) => `${type} ${mb(value)}`)
+      .join(', ');
+    const when = firstVisit
+      ? `on a first visit, while the app's worker installs`
+      : `with the app's worker installed`;
+    console.log(
+      `choosing and sending one ${UPLOAD_BYTES.toLocaleString('en')}-byte attachment ${when}, peak memory above the start (Chromium): ${mb(totalKiB)} in all (${((totalKiB * 1024) / UPLOAD_BYTES).toFixed(2)}× its size), page renderer ${mb(rendererKiB)} (${parts})`,
+    );
+  } catch (error) {
+    console.log(`upload peak memory: not measured (${reason(error)})`);
+  }
 }
 
 try {

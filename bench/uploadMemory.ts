@@ -67,9 +67,15 @@ function resetPeaks(pids: number[]): ProcessMemory[] {
 /**
  * Peak memory above the starting point of choosing and sending one 25,000,000-byte attachment with
  * a reply, in Chromium, summed over its processes and given for the page's renderer alone.
+ *
+ * By default the app's service worker is installed before the starting point, as it is at every
+ * start but the first. With `firstVisit` the send follows the sign-in of a fresh browser at once,
+ * so the worker's install falls inside the measure: storing the app's scripts for offline starts
+ * alone takes the renderer about 14 MiB above its start, which the send itself does not cause.
  */
 export async function uploadPeakMemory(
   dist = 'dist',
+  { firstVisit = false }: { firstVisit?: boolean } = {},
 ): Promise<{ totalKiB: number; rendererKiB: number; byType: Record<string, number> }> {
   const password = 'bench-password';
   // A file on disk, as an operator's would be (a buffer handed to the driver would be measured too).
@@ -94,6 +100,12 @@ export async function uploadPeakMemory(
     const editor = reply.getByRole('textbox', { name: 'Resposta' });
     await editor.click();
     await page.keyboard.type('Segue o arquivo completo.');
+
+    if (!firstVisit) {
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+    }
 
     const root = server.process().pid;
     if (!root) throw new Error('Chromium runs without a process of its own.');
