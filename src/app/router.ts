@@ -70,7 +70,9 @@ export function appRoutes(context: () => AppContext): RouteRecordRaw[] {
   );
   // A list's rows open the ticket's history, whose first modal is the reply with its editor.
   const ticketAhead = () =>
-    Promise.all([historico.component(), import('@/templates/shared/RichTextEditor.vue')]);
+    Promise.all([historico.component(), import('@/templates/shared/RichTextEditor.vue')]).then(() =>
+      historico.factories().prepareHistorico(context()),
+    );
   // The lists and the dashboard, in the router's pages and beside a ticket on a wide screen.
   const lists: ListPanes = {
     'app.dashboard': { load: dashboard.component, create: () => dashboard.factories().dashboard(context()) },

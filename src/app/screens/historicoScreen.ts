@@ -33,3 +33,11 @@ export function createHistoricoCtrl(
     random: context.clock.random,
   });
 }
+
+/**
+ * What the history screen would otherwise set up as it opens, done while the list before it is
+ * idle: the sanitizer's purifier of the service's HTML.
+ */
+export function prepareHistorico(context: AppContext): void {
+  sharedSanitizer(context.settings.baseUrl).text('<p></p>');
+}
