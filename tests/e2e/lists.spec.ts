@@ -224,6 +224,37 @@ test('deleting by sliding the row: cancel keeps it, "Remover" takes it out and t
   await expect(ticketRows(page).locator('h2', { hasText: label })).toHaveCount(0);
 });
 
+test.describe('a row pressed for the first time', () => {
+  test.use({ hasTouch: true });
+  for (const by of ['finger', 'mouse'] as const) {
+    test(`slides open under a ${by} on the first try, with "Excluir" whole beside it and next to it for the keyboard`, async ({
+      page,
+    }) => {
+      await signIn(page);
+      await openList(page, 'Chamados');
+      const row = ticketRows(page).nth(3);
+      const label = (await row.locator('h2').textContent())!;
+      await slideRow(page, row, by);
+      const option = rowOption(row, 'Excluir');
+      await expect(option).toBeVisible();
+      // The row has moved aside by the option's whole width, and no further.
+      await expect
+        .poll(async () => {
+          const [rowBox, optionBox] = [(await row.boundingBox())!, (await option.boundingBox())!];
+          return Math.round(rowBox.x + rowBox.width - optionBox.x);
+        })
+        .toBe(0);
+      expect((await option.boundingBox())!.width).toBeGreaterThan(40);
+      // From the row's link, Tab reaches the option; Enter asks to delete.
+      await row.locator('a').first().focus();
+      await page.keyboard.press('Tab');
+      await expect(option).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(alertDialog(page)).toContainText(`Remover ${label}`);
+    });
+  }
+});
+
 test('"Remover" pressed after the list reloaded under the dialog still deletes the ticket', async ({
   page,
   request,

@@ -36,14 +36,28 @@ export function ticketRows(page: Page): Locator {
   return visiblePage(page).locator('.ticket-row');
 }
 
-/** Slides a row aside, as a finger would, to reveal its option. */
-export async function slideRow(page: Page, row: Locator): Promise<void> {
+/**
+ * Slides a row aside to reveal its option: dragged by the mouse, or by a finger (touch events, on
+ * a page that has a touch screen).
+ */
+export async function slideRow(page: Page, row: Locator, by: 'mouse' | 'finger' = 'mouse'): Promise<void> {
   const box = await row.boundingBox();
   if (!box) throw new Error('The row is not on show.');
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
+  const x = (step: number) => box.x + box.width - 20 - step * 25;
+  if (by === 'finger') {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove', step: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: x(step), y, id: 1 }] });
+    await touch('touchStart', 0);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', step);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    return;
+  }
+  await page.mouse.move(x(0), y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, y);
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x(step), y);
   await page.mouse.up();
 }
 
