@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.js';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium.js';
 import { gzipSize } from './firstPage.js';
@@ -10,11 +10,25 @@ export interface FetchedFirstPage {
   files: string[];
 }
 
+/** The login screen's fields and its button are on show, and so can be used. */
+async function loginUsable(page: Page): Promise<void> {
+  await page.getByPlaceholder('Senha').waitFor();
+  await page.getByRole('button', { name: 'Login' }).waitFor();
+}
+
 /**
  * Opens the app without a session in Chromium and notes every script and style sheet it fetches
- * until the login screen's fields and its button are on show, and so can be used.
+ * until the login screen can be used.
  */
-export async function fetchedBeforeLogin(dist: string): Promise<FetchedFirstPage> {
+export function fetchedBeforeLogin(dist: string): Promise<FetchedFirstPage> {
+  return fetchedBeforeUsable(dist, loginUsable);
+}
+
+/** Every script and style sheet an app built in `dist` fetches until `usable` says its first screen can be used. */
+export async function fetchedBeforeUsable(
+  dist: string,
+  usable: (page: Page) => Promise<void>,
+): Promise<FetchedFirstPage> {
   const app = await buildServer({ appDir: resolve(dist), demoControl: false });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -31,8 +45,7 @@ export async function fetchedBeforeLogin(dist: string): Promise<FetchedFirstPage
       if (/\/assets\/[^/]+\.(js|css)$/.test(path)) fetched.add(path.slice(path.indexOf('assets/')));
     });
     await page.goto(`${address}/`);
-    await page.getByPlaceholder('Senha').waitFor();
-    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await usable(page);
     const files = [...fetched];
     return { bytes: files.reduce((sum, file) => sum + gzipSize(dist, file), 0), files };
   } finally {

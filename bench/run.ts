@@ -2,17 +2,17 @@
  * Prints the app's figures. Benchmarks report; they never fail a test run.
  * Run with `npm run bench` (it builds first).
  */
-import { readFileSync } from 'node:fs';
 import { firstPageBytes, firstPageScriptRawBytes, lazyChunkBytes } from './firstPage.js';
 import { HISTORY_ENTRIES, measureHistory } from './historyRender.js';
 import { UPLOAD_BYTES, uploadPeakMemory } from './uploadMemory.js';
 import { phoneUploadPeakHeap } from './phoneUploadMemory.js';
 import { DRAFT_CHARACTERS, measureDrafts } from './draftTiming.js';
 import { measureListAppend, type AppendFigures } from './listAppend.js';
-import { lighthouseLogin, type LighthouseFigures } from './lighthouse.js';
+import { lighthouseFirstScreen, lighthouseRunner, type LighthouseFigures } from './lighthouse.js';
 import { listReadsBesideSignIns } from './serviceSigninLoad.js';
 import { ANONYMOUS_UPLOAD_BYTES, serviceUploadMemory } from './serviceUploadMemory.js';
-import { fetchedBeforeLogin } from './firstPageFetched.js';
+import { fetchedBeforeLogin, fetchedBeforeUsable } from './firstPageFetched.js';
+import { blankIonicUsable, buildBlankIonic } from './blankIonic.js';
 import {
   CPU_SLOWDOWN,
   measureRoundTrips,
@@ -26,15 +26,24 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * A blank Ionic Vue 9 app with menu, router, list, refresher, infinite scroll, modal and action
- * sheet, built by Vite, measured the same way: its first page and Lighthouse's login figures.
+ * A blank Ionic Vue app with menu, router, list, refresher, infinite scroll, modal and action sheet
+ * (bench/blankIonic/), built by Vite and measured in the same run the same way: its first page and
+ * Lighthouse's figures of its first screen.
  */
-const BLANK_IONIC = { firstPageBytes: 265_571, performance: 0.87, fcpMs: 3100, tbtMs: 0 };
+const blankDist = await buildBlankIonic().catch((error: unknown) => {
+  console.log(`blank Ionic app: not built (${reason(error)})`);
+  return undefined;
+});
+const blankPart = (bytes: number, blank: number | undefined) =>
+  blank
+    ? `${(bytes / blank).toFixed(2)}× a blank Ionic app's ${blank} bytes`
+    : 'the blank Ionic app not measured';
 
 try {
   const first = firstPageBytes(dist);
+  const blankFirst = blankDist ? firstPageBytes(blankDist).bytes : undefined;
   console.log(
-    `first page (what the page fetches before its first screen, the login screen's own files aside; JS+CSS gzip): ${first.bytes} bytes (${kib(first.bytes)}) in ${first.files} files, ${(first.bytes / BLANK_IONIC.firstPageBytes).toFixed(2)}× a blank Ionic app's ${BLANK_IONIC.firstPageBytes} bytes`,
+    `first page (what the page fetches before its first screen, the login screen's own files aside; JS+CSS gzip): ${first.bytes} bytes (${kib(first.bytes)}) in ${first.files} files, ${blankPart(first.bytes, blankFirst)}`,
   );
   const raw = firstPageScriptRawBytes(dist);
   console.log(`first page scripts raw: ${kib(raw.scripts)} (the entry chunk itself ${kib(raw.entry)})`);
@@ -57,8 +66,9 @@ try {
 
 try {
   const fetched = await fetchedBeforeLogin(dist);
+  const blank = blankDist ? await fetchedBeforeUsable(blankDist, blankIonicUsable) : undefined;
   console.log(
-    `first page as the browser fetches it (every script and style sheet before the login screen can be used, gzip): ${kib(fetched.bytes)} in ${fetched.files.length} files, ${(fetched.bytes / BLANK_IONIC.firstPageBytes).toFixed(2)}× a blank Ionic app's ${BLANK_IONIC.firstPageBytes} bytes; aim ≤ 0.50× (then 0.40×)`,
+    `first page as the browser fetches it (every script and style sheet before the first screen can be used, gzip): ${kib(fetched.bytes)} in ${fetched.files.length} files, ${blankPart(fetched.bytes, blank?.bytes)}${blank ? ` (${blank.files.length} files)` : ''}; aim ≤ 0.50× (then 0.40×)`,
   );
 } catch (error) {
   console.log(`first page as the browser fetches it: not measured (${reason(error)})`);
@@ -66,22 +76,38 @@ try {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-/** 13 asks for Node 22.19 or later; where the bench runs on an older Node it keeps 12. */
-const LIGHTHOUSE_VERSION = (
-  JSON.parse(readFileSync('node_modules/lighthouse/package.json', 'utf8')) as { version: string }
-).version;
 /** Lighthouse's figures vary from run to run; the median of a few runs is the one to read. */
 const LIGHTHOUSE_RUNS = 5;
 try {
+  const runner = await lighthouseRunner();
+  // The app's runs and the blank app's alternate, so that a busy spell of the machine weighs on both.
   const runs: LighthouseFigures[] = [];
-  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) runs.push(await lighthouseLogin(dist));
-  const figure = (pick: (figures: LighthouseFigures) => number) => median(runs.map(pick));
+  const blankRuns: LighthouseFigures[] = [];
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+    runs.push(await lighthouseFirstScreen(dist, runner));
+    if (blankDist) blankRuns.push(await lighthouseFirstScreen(blankDist, runner));
+  }
+  const figure = (from: LighthouseFigures[], pick: (figures: LighthouseFigures) => number) =>
+    median(from.map(pick));
   const all = (pick: (figures: LighthouseFigures) => number, digits = 0) =>
     runs.map((figures) => pick(figures).toFixed(digits)).join(', ');
-  const fcpMs = figure((figures) => figures.firstContentfulPaintMs);
+  const tbt = (figures: LighthouseFigures) => figures.totalBlockingTimeMs;
+  const fcpMs = figure(runs, (figures) => figures.firstContentfulPaintMs);
+  const blankFcpMs = figure(blankRuns, (figures) => figures.firstContentfulPaintMs);
+  const blankTbtMs = figure(blankRuns, tbt);
+  const blankText = blankRuns.length
+    ? `blank Ionic app: ${figure(blankRuns, (figures) => figures.performance).toFixed(2)} / ${(blankFcpMs / 1000).toFixed(2)} s / ${blankTbtMs.toFixed(0)} ms [${blankRuns.map((figures) => tbt(figures).toFixed(0)).join(', ')}]`
+    : 'blank Ionic app not measured';
   console.log(
-    `Lighthouse, login screen (mobile, simulated), median of ${LIGHTHOUSE_RUNS} runs: performance ${figure((figures) => figures.performance).toFixed(2)} [${all((figures) => figures.performance, 2)}], FCP ${(fcpMs / 1000).toFixed(2)} s (${(fcpMs / BLANK_IONIC.fcpMs).toFixed(2)}× the blank app's), TBT ${figure((figures) => figures.totalBlockingTimeMs).toFixed(0)} ms [${all((figures) => figures.totalBlockingTimeMs)}], LCP ${(figure((figures) => figures.largestContentfulPaintMs) / 1000).toFixed(2)} s; blank Ionic app: ${BLANK_IONIC.performance} / ${BLANK_IONIC.fcpMs / 1000} s / ${BLANK_IONIC.tbtMs} ms; aim TBT ≤ 50 ms and ≤ the blank app's + 30 ms (Lighthouse ${LIGHTHOUSE_VERSION})`,
+    `Lighthouse ${runner.version} (${runner.node}), first screen (mobile, simulated), median of ${LIGHTHOUSE_RUNS} runs: performance ${figure(runs, (figures) => figures.performance).toFixed(2)} [${all((figures) => figures.performance, 2)}], FCP ${(fcpMs / 1000).toFixed(2)} s${blankRuns.length ? ` (${(fcpMs / blankFcpMs).toFixed(2)}× the blank app's)` : ''}, TBT ${figure(runs, tbt).toFixed(0)} ms [${all(tbt)}], LCP ${(figure(runs, (figures) => figures.largestContentfulPaintMs) / 1000).toFixed(2)} s; ${blankText}; aim TBT ≤ 50 ms and ≤ the blank app's + 30 ms`,
   );
+  // The long tasks Lighthouse names in the run of the median TBT.
+  const middle = [...runs].sort((a, b) => tbt(a) - tbt(b))[Math.floor(runs.length / 2)];
+  const tasks = (middle?.longTasks ?? []).map(
+    (task) =>
+      `${task.url.replace(/^https?:\/\/[^/]+\//, '')} ${task.durationMs.toFixed(0)} ms at ${task.startMs.toFixed(0)}`,
+  );
+  console.log(`  its long tasks (simulated): ${tasks.join('; ') || 'none'}`);
 } catch (error) {
   // A benchmark reports; it never fails the run.
   console.log(`Lighthouse, login screen: not measured (${reason(error)})`);
