@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
 import { build } from 'vite';
+import type { UsableCheck } from './firstPageFetched.js';
 
 const CONFIG = fileURLToPath(new URL('./blankIonic/vite.config.ts', import.meta.url));
 /** Where its build goes (bench/out/, never committed). */
@@ -16,7 +16,7 @@ export async function buildBlankIonic(): Promise<string> {
 }
 
 /** The blank app's first screen can be used: its list and its buttons are on show. */
-export async function blankIonicUsable(page: Page): Promise<void> {
-  await page.getByText('Item 1', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Actions' }).waitFor();
-}
+export const blankIonicUsable: UsableCheck = [
+  ['ion-label', 'Item 1'],
+  ['ion-button', 'Actions'],
+];
