@@ -1,4 +1,5 @@
 import type { ListenerHandle, PushFacility, PushMessage } from './types';
+import type { PushChannel } from './webPushChannel';
 
 /** One event of the channel's stream. */
 export interface ChannelEvent {
@@ -46,21 +47,14 @@ export interface WebPushOptions {
   retryMs?: number;
 }
 
-/** Statuses after which opening the stream again would not help. */
-const FINAL_STATUSES = new Set([401, 403, 404]);
-const DEFAULT_RETRY_MS = 5000;
-
-interface OpenChannel {
-  id: Promise<string>;
-  abort: AbortController;
-}
-
 /**
  * Push in browsers, over the service's push channel: an event stream per page, on which topics
  * are subscribed and unsubscribed. A message that arrives while the page is visible goes to the
  * listeners as it is; while the page is hidden a notification shows, and its click delivers the
  * same message with `tap` set. Without notification permission a hidden page gets the message as
  * a visible one would, so no screen misses its reload. Nothing here reports to the operator.
+ * The channel itself (./webPushChannel) loads at the first subscription: before it, listeners and
+ * permissions are all the app asks for.
  */
 export function createWebPush(options?: WebPushOptions): PushFacility {
   if (!options || typeof AbortController === 'undefined') return unavailablePush();
@@ -70,9 +64,8 @@ export function createWebPush(options?: WebPushOptions): PushFacility {
 class WebPush implements PushFacility {
   private readonly listeners: ((message: PushMessage) => void)[] = [];
   private readonly topics = new Set<string>();
-  private channel: OpenChannel | undefined;
-  private channelMissing = false;
-  private retry: ReturnType<typeof setTimeout> | undefined;
+  private loading: Promise<PushChannel> | undefined;
+  private channel: PushChannel | undefined;
 
   constructor(
     private readonly options: WebPushOptions,
@@ -81,7 +74,7 @@ class WebPush implements PushFacility {
 
   /** False once the service has shown that it has no push channel. */
   get available(): boolean {
-    return !this.channelMissing;
+    return !this.channel?.missing;
   }
 
   async requestPermission(options: { byOperator?: boolean } = {}): Promise<{ granted: boolean }> {
@@ -116,112 +109,35 @@ class WebPush implements PushFacility {
 
   async subscribeToTopic({ topic }: { topic: string }): Promise<void> {
     this.topics.add(topic);
-    await this.change('subscribe', await this.openChannel(), topic);
+    await (await this.load()).subscribe(topic);
   }
 
   async unsubscribeFromTopic({ topic }: { topic: string }): Promise<void> {
     this.topics.delete(topic);
-    if (this.channel) await this.change('unsubscribe', await this.channel.id, topic);
+    // A channel still loading is waited for, so that this goes after the subscription before it.
+    const channel = this.loading ? await this.loading.catch(() => undefined) : undefined;
+    await channel?.unsubscribe(topic);
   }
 
   async unregister(): Promise<void> {
     this.topics.clear();
-    clearTimeout(this.retry);
-    this.channel?.abort.abort();
-    this.channel = undefined;
+    const channel = this.loading ? await this.loading.catch(() => undefined) : undefined;
+    channel?.close();
   }
 
-  private url(name: string): string {
-    return new URL(name, this.options.channelUrl).href;
-  }
-
-  private async headers(): Promise<Record<string, string>> {
-    const token = await this.options.getToken();
-    if (!token) throw new Error('No session to open the push channel with.');
-    return { Authorization: `Bearer ${token}`, 'X-CFAPPID': this.options.clientId };
-  }
-
-  private async change(change: 'subscribe' | 'unsubscribe', channel: string, topic: string): Promise<void> {
-    const { status } = await this.options.transport.post({
-      method: 'POST',
-      url: this.url(change),
-      headers: { ...(await this.headers()), 'Content-Type': 'application/json' },
-      body: JSON.stringify({ channel, topic }),
-    });
-    if (status < 200 || status > 299)
-      throw new Error(`The push channel refused to ${change} (status ${status}).`);
-  }
-
-  /** The open channel's id; opens the stream first when none is open. */
-  private openChannel(): Promise<string> {
-    if (this.channel) return this.channel.id;
-    const abort = new AbortController();
-    let ready: (id: string) => void = () => undefined;
-    let failed: (error: unknown) => void = () => undefined;
-    const id = new Promise<string>((resolve, reject) => {
-      ready = resolve;
-      failed = reject;
-    });
-    const channel: OpenChannel = { id, abort };
-    this.channel = channel;
-    const ended = (error?: unknown) => {
-      failed(error ?? new Error('The push channel closed.'));
-      if (this.channel !== channel) return;
-      this.channel = undefined;
-      const status = (error as { status?: unknown } | undefined)?.status;
-      if (status === 404) this.channelMissing = true;
-      if (abort.signal.aborted || (typeof status === 'number' && FINAL_STATUSES.has(status))) return;
-      this.scheduleReopen();
-    };
-    this.headers()
-      .then((headers) =>
-        this.options.transport.stream({ url: this.url('stream'), headers, signal: abort.signal }, (event) => {
-          if (event.event === 'ready') ready(readChannelId(event.data));
-          else if (event.event === 'message') this.receive(event.data);
-        }),
-      )
-      .then(() => ended(), ended);
-    return id;
-  }
-
-  /** A dropped stream is opened again while topics are wanted, and every topic subscribed anew. */
-  private scheduleReopen(): void {
-    if (this.topics.size === 0) return;
-    clearTimeout(this.retry);
-    this.retry = setTimeout(() => {
-      if (this.channel || this.topics.size === 0) return;
-      this.openChannel().then(
-        (channel) => {
-          for (const topic of this.topics)
-            void this.change('subscribe', channel, topic).catch(() => undefined);
-        },
-        () => undefined,
-      );
-    }, this.options.retryMs ?? DEFAULT_RETRY_MS);
-  }
-
-  private receive(data: string): void {
-    let message: PushMessage;
-    try {
-      const parsed: unknown = JSON.parse(data);
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
-      message = parsed as PushMessage;
-    } catch {
-      return;
-    }
-    if (this.environment.isHidden() && this.environment.permission() === 'granted') {
-      const ticketID = message.data?.ticketID;
-      this.environment.show(
-        {
-          title: typeof message.title === 'string' ? message.title : 'Quorvalen',
-          body: typeof message.body === 'string' ? message.body : '',
-          tag: `quorvalen-${String(ticketID ?? '')}`,
-        },
-        () => this.deliver({ ...message, tap: true }),
-      );
-      return;
-    }
-    this.deliver(message);
+  /** The channel's part, loaded once; a load that failed is tried again at the next call. */
+  private load(): Promise<PushChannel> {
+    this.loading ??= import('./webPushChannel').then(
+      ({ PushChannel: Channel }) =>
+        (this.channel = new Channel(this.options, this.environment, this.topics, (message) =>
+          this.deliver(message),
+        )),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
   private deliver(message: PushMessage): void {
@@ -233,12 +149,6 @@ class WebPush implements PushFacility {
       }
     }
   }
-}
-
-function readChannelId(data: string): string {
-  const parsed = JSON.parse(data) as { channel?: unknown };
-  if (typeof parsed.channel !== 'string') throw new Error('The push channel sent no id.');
-  return parsed.channel;
 }
 
 function browserNotifications(): NotificationEnvironment {

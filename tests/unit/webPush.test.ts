@@ -152,6 +152,12 @@ describe('browser push over the service channel', () => {
     expect(channel.posts.at(-1)?.url).toBe('https://demo.quorvalen.test/push/unsubscribe');
   });
 
+  it('a topic left while the channel is still loading is subscribed, then unsubscribed, in that order', async () => {
+    const { push, channel } = await makePush();
+    await Promise.all([push.subscribeToTopic({ topic: 'D1' }), push.unsubscribeFromTopic({ topic: 'D1' })]);
+    expect(channel.posts.map((p) => p.url.split('/').at(-1))).toEqual(['subscribe', 'unsubscribe']);
+  });
+
   it('a dropped stream is opened again and its topics subscribed anew', async () => {
     const { push, channel } = await makePush();
     await push.subscribeToTopic({ topic: 'D1' });
