@@ -5,7 +5,7 @@
  * both (enabled in the Capacitor configuration), so the service needs no CORS.
  */
 
-import { EventStreamParser, type StreamEvent } from './eventStream';
+import type { StreamEvent } from './eventStream';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -118,6 +118,13 @@ export async function readEventStream(
   request: { url: string; headers: Record<string, string>; signal: AbortSignal },
   onEvent: (event: StreamEvent) => void,
 ): Promise<void> {
+  // The parser loads with the first stream: only the browser's push channel reads one.
+  let EventStreamParser: typeof import('./eventStream').EventStreamParser;
+  try {
+    ({ EventStreamParser } = await import('./eventStream'));
+  } catch {
+    throw new NoAnswerError();
+  }
   let response: Response;
   try {
     response = await fetch(request.url, {
