@@ -201,6 +201,9 @@ export async function measureRoundTrips(dist: string): Promise<MemoryPoint[]> {
     const rows = page.locator(`${VISIBLE} .ticket-row`);
     await rows.first().waitFor();
     await settle(page);
+    // The driver's page-side helper for polled waits (a script of about 0.5 MiB in the page's heap)
+    // comes in with its first use: it is brought in before the first point, not counted as a trip's.
+    await page.waitForFunction(() => true, undefined, { polling: 100 });
     const points: MemoryPoint[] = [];
     const measure = async (trips: number) => {
       for (let index = 0; index < 3; index++) await cdp.send('HeapProfiler.collectGarbage');

@@ -442,6 +442,30 @@ test('back from a ticket keeps the list where it was: its pages, its place and i
   await expect(ticketRows(page)).toHaveCount(30);
 });
 
+test('a ticket left with "Voltar" is let go: nothing keeps its screen once it is gone', async ({ page }) => {
+  await signIn(page);
+  await openList(page, 'Chamados');
+  const cdp = await page.context().newCDPSession(page);
+  for (let trip = 0; trip < 2; trip++) {
+    await ticketRows(page).locator('a[href*="/historico/"]').nth(trip).click();
+    await expect(visiblePage(page).locator('.history-entry').first()).toBeVisible();
+    await visiblePage(page).evaluate((screen) => {
+      (window as Window & { leftScreen?: WeakRef<Element> }).leftScreen = new WeakRef(screen);
+    });
+    await visiblePage(page).getByText('Voltar').click();
+    await expect(page).toHaveURL(/#\/app\/chamados$/);
+    await expect(page.locator('.history-entry')).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return page.evaluate(
+          () => (window as Window & { leftScreen?: WeakRef<Element> }).leftScreen?.deref() === undefined,
+        );
+      })
+      .toBe(true);
+  }
+});
+
 test('a notification while the page is hidden opens its ticket when clicked', async ({ page, request }) => {
   await page.addInitScript(() => {
     const shown: { title: string; body: string; click: () => void }[] = [];

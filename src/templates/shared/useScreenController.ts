@@ -1,6 +1,7 @@
 import { onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
 import { onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { SCREEN_RELOAD_EVENT } from '@/functions/navigation/navigator';
+import { releaseFromRouteOnUnmount } from './routeHold';
 
 export interface ScreenController {
   /** Building the screen: its listeners and first load. */
@@ -16,6 +17,7 @@ export interface ScreenController {
 
 /** Makes a screen's controller reactive for its layout; the router hands each layout its factory. */
 export function useController<T extends object>(create: () => T): T {
+  releaseFromRouteOnUnmount();
   return reactive(create()) as T;
 }
 
@@ -28,6 +30,7 @@ export function useController<T extends object>(create: () => T): T {
  * stops that controller at once, and the late end of the leave leaves the new one running.
  */
 export function useScreenController<T extends ScreenController>(create: () => T): ShallowRef<T> {
+  releaseFromRouteOnUnmount();
   const ctrl = shallowRef(reactive(create()) as T) as ShallowRef<T>;
   let started = false;
   /** The controller on show, started and not leaving. */
