@@ -129,6 +129,38 @@ test('the closed menu, laid out ahead, takes no tap and no focus; open, its back
   await expect(page).not.toHaveURL(/#\/app\/dashboard$/);
 });
 
+test('while a screen slides in, neither it nor the screen it leaves takes a tap; then the new one does', async ({
+  page,
+}) => {
+  await signIn(page);
+  await visiblePage(page).locator('.ticket-row').first().waitFor();
+  const seen = await page.evaluate(async () => {
+    const row = document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) .ticket-row')!;
+    const box = row.getBoundingClientRect();
+    const points = [
+      [box.left + box.width / 2, box.top + box.height / 2],
+      [24, 28],
+    ] as const;
+    const underPoints = () => points.map(([x, y]) => document.elementFromPoint(x, y));
+    const moving = () => document.querySelector('ion-router-outlet > .ion-page[style*="pointer-events"]');
+    const during: string[] = [];
+    row.click();
+    for (let frame = 0; frame < 240; frame++) {
+      await new Promise((next) => requestAnimationFrame(next));
+      if (moving()) during.push(...underPoints().map((element) => element?.tagName ?? 'none'));
+      else if (during.length > 0) break;
+    }
+    const after = underPoints().map(
+      (element) =>
+        element?.closest('.ion-page:not(.ion-page-hidden)')?.contains(element) === true &&
+        !element.closest('.ion-page')!.contains(row),
+    );
+    return { during: [...new Set(during)], after };
+  });
+  expect(seen.during).toEqual(['ION-ROUTER-OUTLET']);
+  expect(seen.after).toEqual([true, true]);
+});
+
 test('signing out after a second factor leaves the login form empty', async ({ page, request }) => {
   await toCodeScreen(page);
   await page.getByPlaceholder('Código de Autenticação').fill(await currentCode(request));
