@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import RowBlocks from '@/templates/shared/RowBlocks.vue';
 import { useTabsDrawn } from '@/templates/dashboard/useTabsDrawn';
+import { useGrowingSlice } from '@/templates/historico/useGrowingSlice';
 
 /** The work waiting for the next paint; `paint()` runs it as the frame after a paint would. */
 const waiting: (() => void)[] = [];
@@ -53,6 +54,27 @@ describe('RowBlocks drawing a list for the first time', () => {
     await nextTick();
     expect(drawn()).toBe(100);
     expect(waiting).toHaveLength(0);
+  });
+
+  it('draws a paced list as its slice grows: no paint takes in more than one step of new rows', async () => {
+    const all = rowsOf(200);
+    const wrapper = mount(
+      defineComponent(() => {
+        const shown = useGrowingSlice(() => all, { first: 3, step: 30 });
+        return () =>
+          h(
+            RowBlocks<{ id: number }>,
+            { rows: shown.value, rowKey: (row: { id: number }) => row.id, paced: true },
+            { default: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) },
+          );
+      }),
+    );
+    const counts = [wrapper.findAll('.row').length];
+    while (waiting.length > 0) {
+      await paint();
+      counts.push(wrapper.findAll('.row').length);
+    }
+    expect(counts).toEqual([3, 33, 63, 93, 123, 153, 183, 200]);
   });
 
   it('draws a list shorter than a screen at once and leaves nothing waiting when it goes', async () => {
