@@ -36,8 +36,8 @@ export function createHistoricoCtrl(
 
 /**
  * What the history screen would otherwise set up as it opens, done while the list before it is
- * idle: the sanitizer's purifier of the service's HTML.
+ * idle: the purifier of the service's HTML its entries are drawn with.
  */
 export function prepareHistorico(context: AppContext): void {
-  sharedSanitizer(context.settings.baseUrl).text('<p></p>');
+  sharedSanitizer(context.settings.baseUrl).fragment('<p></p>');
 }

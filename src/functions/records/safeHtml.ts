@@ -98,16 +98,25 @@ export function createSanitizer(serviceBaseUrl: string): HtmlSanitizer {
       if (origin !== undefined) allowedOrigins.add(origin);
     return allowedOrigins;
   };
-  const instance = (): Purifier => {
-    purifier ??= configured(DOMPurify(window), origins());
-    return purifier;
+  // One purifier for each kind of result, each given its options once: a purifier handed them
+  // with every call reads them again each time.
+  let fragmentPurifier: Purifier | undefined;
+  const purifierOf = (options: Record<string, unknown>): Purifier => {
+    const made = configured(DOMPurify(window), origins());
+    made.setConfig(options);
+    return made;
   };
+  const forText = (): Purifier => (purifier ??= purifierOf(OPTIONS));
+  const forFragments = (): Purifier =>
+    (fragmentPurifier ??= purifierOf({ ...OPTIONS, RETURN_DOM_FRAGMENT: true }));
   const input = (html: unknown) => withoutHandlerAttributes(typeof html === 'string' ? html : '');
   return {
+    // Set up with RETURN_DOM_FRAGMENT, the purifier returns a fragment; its types only know of
+    // options given with the call.
     fragment: (html) =>
-      instance().sanitize(input(html), { ...OPTIONS, RETURN_DOM_FRAGMENT: true }) ??
+      (forFragments().sanitize(input(html)) as unknown as DocumentFragment | null) ??
       document.createDocumentFragment(),
-    text: (html) => instance().sanitize(input(html), OPTIONS),
+    text: (html) => forText().sanitize(input(html)),
     allowsSource: (src) => allowedSource(src.trim(), origins()),
   };
 }
