@@ -29,7 +29,9 @@ export async function startUp(deps: StartupDeps): Promise<{ recheck: Promise<voi
   const { platform, transport } = deps;
   const { push, keyboard } = platform;
   if (push.available) {
-    void push.requestPermission().catch(() => undefined);
+    // A browser asks only on the operator's request: it would only read the permission, and that
+    // read holds the page while the browser answers it.
+    if (!asksOnlyOnRequest(push)) void push.requestPermission().catch(() => undefined);
     void push.addMessageListener((message) => deps.taps.route(message)).catch(() => undefined);
   }
   if (keyboard.available) {
@@ -38,6 +40,11 @@ export async function startUp(deps: StartupDeps): Promise<{ recheck: Promise<voi
   }
   await transport.loadXsrfDefault();
   return { recheck: recheckSession(deps) };
+}
+
+/** A browser's push, which asks for permission only on the operator's request (`canAskPermission`). */
+function asksOnlyOnRequest(push: Platform['push']): boolean {
+  return push.canAskPermission !== undefined;
 }
 
 async function recheckSession(deps: StartupDeps): Promise<void> {
@@ -50,7 +57,7 @@ async function recheckSession(deps: StartupDeps): Promise<void> {
     return;
   }
   const { push } = platform;
-  if (push.available) {
+  if (push.available && !asksOnlyOnRequest(push)) {
     const permission = await push.checkPermission().catch(() => ({ granted: true }));
     if (!permission.granted) void push.requestPermission().catch(() => undefined);
   }

@@ -135,6 +135,18 @@ describe('start-up', () => {
     expect(app.context.usuario.infoUsuario().nome).toBe('Ana Souza');
   });
 
+  it("asks a browser's push nothing, at start or at the re-check, and still subscribes its topics", async () => {
+    const app = await start({ token: 'tok' });
+    app.platform.push.canAskPermission = () => true;
+    app.http.answers('security/getStatus', statusAnswer());
+    await (
+      await startUp({ ...app.context, ...app.context.services })
+    ).recheck;
+    await settle();
+    expect(app.platform.push.calls.filter((call) => !call.startsWith('subscribe '))).toEqual([]);
+    expect(app.platform.push.calls).toContain('subscribe D1');
+  });
+
   it('asks for permission again when it was not granted', async () => {
     const app = await start({ token: 'tok' });
     app.platform.push.granted = false;
