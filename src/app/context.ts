@@ -127,7 +127,11 @@ export function createAppContext(
   const first = createFirstScreensContext(platform, http, settings, navigator, clock);
   const loaded = shallowRef<SignedInParts>();
   const loadSignedIn = loadOnce(async () => {
-    const { createSignedInParts } = await loadParts();
+    // The push topics' part comes along; a sign-in without it still goes on (it loads again then).
+    const [{ createSignedInParts }] = await Promise.all([
+      loadParts(),
+      first.topics.load().catch(() => undefined),
+    ]);
     return (loaded.value = createSignedInParts(first));
   });
   const parts = (): SignedInParts => {
