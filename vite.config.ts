@@ -121,46 +121,63 @@ function iosTransitionOnDemand(): Plugin {
  * implementation, which the start-up loads before anything shows, and the login screen, the first
  * screen after the load screen without a session.
  */
-function preloadChunks(sources: string[]): Plugin {
+function preloadChunks(sources: string[]): {
+  plugin: Plugin;
+  notPreloadedAgain: (deps: string[]) => string[];
+} {
   const wanted = sources.map((source) => fileURLToPath(new URL(source, import.meta.url)));
-  return {
+  type Bundle = Parameters<
+    NonNullable<Extract<Plugin['generateBundle'], { handler: unknown }>['handler']>
+  >[1];
+  let preloaded: { scripts: Set<string>; styles: Set<string>; entries: Set<string> } | undefined;
+  const find = (bundle: Bundle) => {
+    const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+    const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+    const scripts = new Set<string>();
+    const styles = new Set<string>();
+    const visit = (fileName: string) => {
+      const chunk = byName.get(fileName);
+      if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
+      scripts.add(fileName);
+      chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+      chunk.imports.forEach(visit);
+    };
+    // The page's script loads the steps of the start-up itself, and each is wanted at once.
+    for (const entry of chunks.filter((chunk) => chunk.isEntry)) entry.dynamicImports.forEach(visit);
+    for (const source of wanted) {
+      const chunk = chunks.find((candidate) => candidate.facadeModuleId === source);
+      if (chunk) {
+        visit(chunk.fileName);
+        continue;
+      }
+      // A module of style sheets alone leaves no script, only its style sheet.
+      const sheet = Object.values(bundle).find(
+        (output) =>
+          output.type === 'asset' &&
+          output.fileName.endsWith('.css') &&
+          output.originalFileNames.some((name) => fileURLToPath(new URL(name, import.meta.url)) === source),
+      );
+      if (!sheet) throw new Error(`No chunk holds ${source}.`);
+      styles.add(sheet.fileName);
+    }
+    const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+    return { scripts, styles, entries };
+  };
+  const plugin: Plugin = {
     name: 'preload-chunks',
     apply: 'build',
+    // Found before the build lists what each dynamic import preloads (see `notPreloadedAgain`).
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        preloaded = find(bundle);
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = byName.get(fileName);
-          if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
-          scripts.add(fileName);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports.forEach(visit);
-        };
-        // The page's script loads the steps of the start-up itself, and each is wanted at once.
-        for (const entry of chunks.filter((chunk) => chunk.isEntry)) entry.dynamicImports.forEach(visit);
-        for (const source of wanted) {
-          const chunk = chunks.find((candidate) => candidate.facadeModuleId === source);
-          if (chunk) {
-            visit(chunk.fileName);
-            continue;
-          }
-          // A module of style sheets alone leaves no script, only its style sheet.
-          const sheet = Object.values(bundle).find(
-            (output) =>
-              output.type === 'asset' &&
-              output.fileName.endsWith('.css') &&
-              output.originalFileNames.some(
-                (name) => fileURLToPath(new URL(name, import.meta.url)) === source,
-              ),
-          );
-          if (!sheet) throw new Error(`No chunk holds ${source}.`);
-          styles.add(sheet.fileName);
-        }
+        const { scripts, styles } = find(bundle);
         return [
           ...[...scripts].map((fileName) => ({
             tag: 'link',
@@ -174,6 +191,19 @@ function preloadChunks(sources: string[]): Plugin {
           })),
         ];
       },
+    },
+  };
+  return {
+    plugin,
+    /**
+     * What a dynamic import preloads, less the scripts the page itself fetches at once (its own and
+     * those it preloads): they are on their way already, so naming them again in every list of the
+     * first page's chunks only made those chunks larger. Style sheets stay: the import applies them.
+     */
+    notPreloadedAgain(deps) {
+      if (!preloaded) throw new Error("The preload lists were made before the page's own were known.");
+      const { scripts, entries } = preloaded;
+      return deps.filter((dep) => !scripts.has(dep) && !entries.has(dep));
     },
   };
 }
@@ -193,6 +223,11 @@ export default defineConfig(({ mode }) => {
   // The phone build (`VITE_NATIVE=1`) carries no service worker and no web manifest: the app's
   // files are inside the package there.
   const native = env.VITE_NATIVE === '1';
+  const pagePreloads = preloadChunks([
+    './src/appStyles.ts',
+    native ? './src/platform/capacitor.ts' : './src/platform/web.ts',
+    './src/templates/login/LoginPage.vue',
+  ]);
   return {
     base: './',
     plugins: [
@@ -206,11 +241,7 @@ export default defineConfig(({ mode }) => {
       }),
       ionicComponentsWithTheirScreens(),
       iosTransitionOnDemand(),
-      preloadChunks([
-        './src/appStyles.ts',
-        native ? './src/platform/capacitor.ts' : './src/platform/web.ts',
-        './src/templates/login/LoginPage.vue',
-      ]),
+      pagePreloads.plugin,
       {
         name: 'csp-connect-origin',
         transformIndexHtml: (html: string) =>
@@ -275,6 +306,7 @@ export default defineConfig(({ mode }) => {
       // the service worker keeps only the app's own files, never these.
       sourcemap: native ? false : 'hidden',
       target: 'es2022',
+      modulePreload: { resolveDependencies: (_file, deps) => pagePreloads.notPreloadedAgain(deps) },
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules register themselves only when used; marking them free of side
