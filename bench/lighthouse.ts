@@ -86,7 +86,7 @@ export async function lighthouseRunner(): Promise<LighthouseRunner> {
   }
   return {
     version,
-    node: `Node ${nodeVersion} in a child process (this one runs ${process.version})`,
+    node: `Node ${nodeVersion} in a child process, the bench itself on ${process.version}`,
     async audit(address, port) {
       const out = await run(node, ['--import', 'tsx', AUDIT_SCRIPT, address, String(port)]);
       const line = out.split('\n').find((text) => text.startsWith(FIGURES_MARK));
