@@ -115,8 +115,10 @@ export async function startApp({ createApp, IonicVue }: Framework, styled: Promi
 
   const app = createApp(App, {
     onRouter: (ionRouter: Parameters<RouterNavigator['attach']>[0]) => navigator.attach(ionRouter),
-  })
-    .use(IonicVue, { backButtonText: 'Voltar', backButtonIcon: BACK_BUTTON_ICON, swipeBackEnabled: false })
+  }).use(IonicVue, { backButtonText: 'Voltar', backButtonIcon: BACK_BUTTON_ICON, swipeBackEnabled: false });
+  // Ionic's set-up and the router's (which starts its first navigation) each take a task.
+  await nextTask();
+  app
     .use(router)
     .provide(NETWORK_STATE, context.network)
     .provide(OUTBOX_STATE, context.outboxState)
