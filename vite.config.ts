@@ -306,7 +306,13 @@ export default defineConfig(({ mode }) => {
       // the service worker keeps only the app's own files, never these.
       sourcemap: native ? false : 'hidden',
       target: 'es2022',
-      modulePreload: { resolveDependencies: (_file, deps) => pagePreloads.notPreloadedAgain(deps) },
+      modulePreload: {
+        // Every browser the build's language level leaves out of date by now (Safari before 17)
+        // still loads each chunk's imports, one after the other; the polyfill would fetch them ahead
+        // at the cost of its own bytes in the first page of every other browser.
+        polyfill: false,
+        resolveDependencies: (_file, deps) => pagePreloads.notPreloadedAgain(deps),
+      },
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules register themselves only when used; marking them free of side

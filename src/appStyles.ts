@@ -7,10 +7,9 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-// Ionic's utility classes that the layouts use (ion-padding, ion-margin-top, ion-text-center,
-// ion-text-wrap); its float, flex, display and text-case helpers serve none of them.
-import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/text-alignment.css';
+// Ionic's utility classes that the layouts use (ion-padding, ion-padding-horizontal,
+// ion-margin-top, ion-text-center, ion-text-wrap), and none of the others.
+import './layoutUtilities.css';
 // Ionic's dark palette whenever the system asks for dark.
 import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';

@@ -8,18 +8,17 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import { createPickers } from './pickerTexts';
 import { createIonicActionSheet } from './ionicSheets';
 import { createCapacitorFiles } from './capacitorFiles';
 import { phoneHttpClient } from './capacitorHttp';
 import { withNativeUploads } from './capacitorUpload';
 import { browserHttpClient } from '@/functions/service/http';
-import type { ListenerHandle, NetworkStatus, Platform, PushMessage } from './types';
+import type { ListenerHandle, NetworkStatus, PickersFacility, Platform, PushMessage } from './types';
 import { createIndexedDbDrafts } from './indexedDbDrafts';
 import { createCapacitorLock } from './capacitorLock';
 
 /** The phone implementation (Android and iOS), over Capacitor plugins. */
-export function createCapacitorPlatform(): Platform {
+export function createCapacitorPlatform(pickers: PickersFacility): Platform {
   const platformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const lock = createCapacitorLock();
   const files = createCapacitorFiles();
@@ -138,7 +137,7 @@ export function createCapacitorPlatform(): Platform {
       unregister: () => FirebaseMessaging.deleteToken(),
       subscriptionsOutliveApp: true,
     },
-    pickers: createPickers(),
+    pickers,
     actionSheet: createIonicActionSheet(),
     ...files,
     // The camera, the gallery and the document chooser take the app to the background and back:

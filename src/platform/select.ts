@@ -1,5 +1,6 @@
 import type { Platform } from './types';
 import type { WebPushOptions } from './webPush';
+import { createPickers } from './pickerTexts';
 
 interface NativeBridge {
   Capacitor?: { isNativePlatform?: () => boolean };
@@ -7,10 +8,12 @@ interface NativeBridge {
 
 /**
  * Phones get the Capacitor implementation, browsers the web one; each is loaded only where used.
- * Browsers receive push over the service's channel described by `webPush`.
+ * Browsers receive push over the service's channel described by `webPush`. The pickers' texts are
+ * the same on both.
  */
 export async function selectPlatform(web: { push?: WebPushOptions } = {}): Promise<Platform> {
   const native = (window as unknown as NativeBridge).Capacitor?.isNativePlatform?.() === true;
-  if (native) return (await import('./capacitor')).createCapacitorPlatform();
-  return (await import('./web')).createWebPlatform(web);
+  const pickers = createPickers();
+  if (native) return (await import('./capacitor')).createCapacitorPlatform(pickers);
+  return (await import('./web')).createWebPlatform(pickers, web);
 }

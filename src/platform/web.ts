@@ -1,8 +1,7 @@
 import { linkOf } from '@/functions/navigation/navigator';
 import { loadOnce } from '@/functions/service/loadOnce';
-import { createPickers } from './pickerTexts';
 import { createWebPush, type WebPushOptions } from './webPush';
-import type { KeyboardFacility, ListenerHandle, Platform } from './types';
+import type { KeyboardFacility, ListenerHandle, PickersFacility, Platform } from './types';
 
 /**
  * The alert component stays out of the first page: it is fetched once the first screen is on show
@@ -29,7 +28,10 @@ const loadActionSheet = loadOnce(async () => (await import('./ionicSheets')).cre
  * the store is localStorage (a browser has no protected store), push comes from the demo
  * service's channel.
  */
-export function createWebPlatform(options: { push?: WebPushOptions } = {}): Platform {
+export function createWebPlatform(
+  pickers: PickersFacility,
+  options: { push?: WebPushOptions } = {},
+): Platform {
   const noKeyboard: KeyboardFacility = {
     available: false,
     setAccessoryBarVisible: async () => undefined,
@@ -131,7 +133,7 @@ export function createWebPlatform(options: { push?: WebPushOptions } = {}): Plat
       },
     },
     push: createWebPush(options.push),
-    pickers: createPickers(),
+    pickers,
     actionSheet: { show: async (options) => (await loadActionSheet()).show(options) },
     camera: { getPicture: async (options) => (await loadFiles()).camera.getPicture(options) },
     documents: { available: true, pickDocument: async () => (await loadFiles()).documents.pickDocument() },
