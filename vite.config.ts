@@ -307,9 +307,9 @@ export default defineConfig(({ mode }) => {
       sourcemap: native ? false : 'hidden',
       target: 'es2022',
       modulePreload: {
-        // Every browser the build's language level leaves out of date by now (Safari before 17)
-        // still loads each chunk's imports, one after the other; the polyfill would fetch them ahead
-        // at the cost of its own bytes in the first page of every other browser.
+        // A browser without module preloading (Safari before 17, which the build's language level
+        // still admits) loads each chunk's imports one after another; the polyfill that would fetch
+        // them ahead there costs its bytes in every other browser's first page.
         polyfill: false,
         resolveDependencies: (_file, deps) => pagePreloads.notPreloadedAgain(deps),
       },
