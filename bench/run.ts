@@ -34,9 +34,10 @@ const blankDist = await buildBlankIonic().catch((error: unknown) => {
   console.log(`blank Ionic app: not built (${reason(error)})`);
   return undefined;
 });
+// Three decimals: the aims are round ratios, and 0.5003 must not print as 0.50.
 const blankPart = (bytes: number, blank: number | undefined) =>
   blank
-    ? `${(bytes / blank).toFixed(2)}× a blank Ionic app's ${blank} bytes`
+    ? `${(bytes / blank).toFixed(3)}× a blank Ionic app's ${blank} bytes`
     : 'the blank Ionic app not measured';
 
 try {
