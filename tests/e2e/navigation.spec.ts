@@ -94,6 +94,38 @@ test('the menu entry of the screen on show loads it afresh', async ({ page, requ
   await expect(title(page)).toHaveText('Chamados');
 });
 
+test('an entry tapped while the menu still slides in opens its screen and the menu closes', async ({
+  page,
+}) => {
+  await signIn(page);
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/drawn-ahead/);
+  await menu.evaluate((element) => {
+    const state = window as unknown as { menuSlidIn?: boolean };
+    state.menuSlidIn = false;
+    element.addEventListener('ionDidOpen', () => (state.menuSlidIn = true), { once: true });
+  });
+  await visiblePage(page).getByRole('button', { name: 'Abrir menu' }).click();
+  // The tap lands on the entry as soon as it is under the finger, while the menu still moves.
+  const entry = menu.getByText('Chamados', { exact: true });
+  const y = await entry.evaluate(
+    (element) =>
+      new Promise<number>((done) => {
+        const check = () => {
+          const box = element.getBoundingClientRect();
+          if (box.right > 120) done(box.top + box.height / 2);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+  await page.mouse.click(100, y);
+  expect(await page.evaluate(() => (window as unknown as { menuSlidIn?: boolean }).menuSlidIn)).toBe(false);
+  await expect(page).toHaveURL(/#\/app\/chamados$/);
+  await expect(menu).toBeHidden();
+  await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+});
+
 test('the closed menu, laid out ahead, takes no tap and no focus; open, its backdrop takes the taps', async ({
   page,
 }) => {
