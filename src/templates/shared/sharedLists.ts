@@ -10,7 +10,6 @@ export interface ListScreenController extends ScreenController {
   keptBeside?: boolean;
 }
 
-/** One list's page in the router's outlet, as the list beside a ticket takes it over. */
 /** A list beside a ticket that lives on as the list's page on the way back. */
 export interface LentList {
   readonly state: ListState;
@@ -20,6 +19,7 @@ export interface LentList {
   scrollTop: number;
 }
 
+/** One list's page in the router's outlet, as the list beside a ticket takes it over. */
 export interface SharedList {
   /** The page's controller (a menu entry or the network back build it anew). */
   readonly ctrl: ShallowRef<ListScreenController>;
