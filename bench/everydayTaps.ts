@@ -58,6 +58,9 @@ async function timeTap(
 ): Promise<{ paintedMs: number; longestTaskMs: number }> {
   const figures = (await page.evaluate(`(async () => {
     const shows = (element) => {
+      // Rendered at all first: an element whose contents are skipped (content-visibility) still
+      // reports the box it was laid out in.
+      if (!element.checkVisibility()) return false;
       const box = element.getBoundingClientRect();
       return box.height > 0 && box.width > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0
         && getComputedStyle(element).visibility !== 'hidden';
