@@ -233,30 +233,51 @@ export async function measureRoundTrips(dist: string): Promise<MemoryPoint[]> {
           .slice(0, 5),
       `${VISIBLE} .ticket-row`,
     );
+    // Each trip waits in the page with plain functions polled a frame at a time, and taps with the
+    // mouse where the button is: the driver's own page-side helper (its queries and its checks
+    // before a click) would otherwise run in every trip, and the engine's code made for it would
+    // count as the app's.
+    const until = <T>(test: string) =>
+      page.evaluate(`new Promise((done) => {
+        const shown = ${JSON.stringify(VISIBLE)};
+        const seen = {};
+        const poll = () => {
+          const got = (() => { ${test} })();
+          if (got) done(got);
+          else requestAnimationFrame(poll);
+        };
+        poll();
+      })`) as Promise<T>;
     for (let trip = 1; trip <= ROUND_TRIPS; trip++) {
       const href = ticketIds[trip % ticketIds.length]!;
       // The row is tapped once the list on show has drawn it again.
-      await page.waitForFunction(
-        ([selector, wanted]) => {
-          const row = [...document.querySelectorAll(selector!)].find(
-            (element) =>
-              (element as HTMLElement & { href?: string }).href === wanted &&
-              element.getBoundingClientRect().height > 0,
-          ) as HTMLElement | undefined;
-          row?.scrollIntoView({ block: 'center' });
-          row?.click();
-          return row !== undefined;
-        },
-        [`${VISIBLE} .ticket-row`, href],
-        { polling: 100 },
-      );
-      await page.locator(`${VISIBLE} .history-entry`).first().waitFor();
-      await page.locator(`${VISIBLE} ion-back-button`).click();
-      await page.waitForFunction(
-        (selector) => !document.querySelector(selector),
-        `${VISIBLE} .history-entry`,
-      );
-      await rows.first().waitFor();
+      await until(`
+        const row = [...document.querySelectorAll(shown + ' .ticket-row')].find(
+          (element) => element.href === ${JSON.stringify(href)} && element.getBoundingClientRect().height > 0,
+        );
+        row?.scrollIntoView({ block: 'center' });
+        row?.click();
+        return row !== undefined;`);
+      // "Voltar", once the history shows its first entry and its page has come to rest; tapped
+      // again should the list not come back (a tap that reached the page before it rested).
+      for (;;) {
+        const back = await until<{ x: number; y: number }>(`
+          const button = document.querySelector(shown + ' .history-entry') && document.querySelector(shown + ' ion-back-button');
+          const box = button?.getBoundingClientRect();
+          if (!box?.width || button.closest('.ion-page').getAnimations().length) return false;
+          const place = [box.x, box.y, box.width, box.height].join();
+          const resting = seen.place === place;
+          seen.place = place;
+          return resting && { x: box.x + box.width / 2, y: box.y + box.height / 2 };`);
+        await page.mouse.click(back.x, back.y);
+        const listed = await until<string>(`
+          seen.start ??= performance.now();
+          if (performance.now() - seen.start > 5000) return 'late';
+          return !document.querySelector(shown + ' .history-entry') &&
+            [...document.querySelectorAll(shown + ' .ticket-row')].some((row) => row.getBoundingClientRect().height > 0) &&
+            'back';`);
+        if (listed === 'back') break;
+      }
       if ([1, 2, 10, ROUND_TRIPS].includes(trip)) {
         await page.waitForTimeout(500);
         await measure(trip);
