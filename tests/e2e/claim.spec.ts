@@ -17,7 +17,7 @@ import { choose, openDetails, openFromMenu, selectOf } from './formSupport';
 async function backToList(page: Page) {
   await visiblePage(page).getByText('Voltar').click();
   await expect(page).toHaveURL(/#\/app\/chamados$/);
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Chamados');
 }
 
 test('an operator takes a ticket nobody has taken; its history opens and "Voltar" leads to the list', async ({

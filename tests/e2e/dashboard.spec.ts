@@ -59,7 +59,7 @@ test('entering the dashboard loads "Novos" page by page as the operator scrolls'
   request,
 }) => {
   await signIn(page);
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Dashboard');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Dashboard');
   for (const title of Object.keys(SELECTIONS))
     await expect(tab(page, title as keyof typeof SELECTIONS)).toBeVisible();
   await expect(ticketRows(page)).toHaveCount(30);
@@ -206,10 +206,10 @@ test('the menu entry "Home" opens the dashboard on "Novos", from another screen 
   await expectHighlighted(page, 'Equipe');
   await openMenu(page);
   await page.locator('ion-menu').getByText('Chamados', { exact: true }).click();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Chamados');
   await openMenu(page);
   await page.locator('ion-menu').getByText('Home', { exact: true }).click();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Dashboard');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Dashboard');
   await expectHighlighted(page, 'Novos');
   await tab(page, 'Abertos').click();
   await expectHighlighted(page, 'Abertos');

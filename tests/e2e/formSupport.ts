@@ -11,7 +11,7 @@ export async function tapMenuEntry(page: Page, entry: string): Promise<void> {
 /** Opens a screen from the side menu and waits for its title. */
 export async function openFromMenu(page: Page, entry: string, title = entry): Promise<Locator> {
   await tapMenuEntry(page, entry);
-  await expect(visiblePage(page).locator('ion-title')).toHaveText(title);
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText(title);
   return visiblePage(page);
 }
 

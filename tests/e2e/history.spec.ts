@@ -536,3 +536,50 @@ test('an empty comment is refused with "Informe o comentário." and nothing is s
   await expect(comment).toBeVisible();
   expect(await receivedRequests(request, 'ticket/salvarcomentario')).toEqual([]);
 });
+
+test('each opening of the reply starts as a new one: a closed reply comes back as its draft, a sent one opens empty at its top', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openTicket(page);
+  const reply = modal(page, 'modal-resposta');
+  const editor = reply.getByRole('textbox', { name: 'Resposta' });
+  const scrolledBy = () =>
+    reply
+      .locator('ion-content')
+      .evaluate((content) => content.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? -1);
+
+  await actionButton(page, 'Responder').click();
+  await editor.click();
+  for (let line = 1; line <= 30; line++) {
+    await page.keyboard.type(`Linha ${line} do relato.`);
+    await page.keyboard.press('Enter');
+  }
+  await reply.locator('ion-toggle').click();
+  await expect.poll(scrolledBy).toBeGreaterThan(0);
+  await reply.getByRole('button', { name: 'Fechar' }).click();
+  await expect(reply).toBeHidden();
+
+  await actionButton(page, 'Responder').click();
+  await expect(reply.getByText('Rascunho restaurado.')).toBeVisible();
+  await expect(editor.locator('p').first()).toHaveText('Linha 1 do relato.');
+  await expect(editor.locator('p')).toHaveCount(31);
+  await expect(reply.locator('ion-item-divider')).toHaveText(['Início da Atividade', 'Fim da Atividade']);
+  await reply.getByRole('button', { name: 'Descartar rascunho' }).click();
+  await expect(editor).toHaveText('');
+  await expect(reply.locator('ion-item-divider')).toHaveCount(0);
+  await editor.click();
+  await page.keyboard.type('Segue a correção.');
+  await reply.getByRole('button', { name: 'Enviar resposta' }).click();
+  await expect(reply).toBeHidden();
+  await expect(entries(page).first()).toContainText('Segue a correção.');
+
+  await actionButton(page, 'Responder').click();
+  await expect(editor).toBeFocused();
+  await expect(editor).toHaveText('');
+  await expect(reply.locator('[data-placeholder="Insira sua resposta aqui"]')).toBeVisible();
+  await expect(reply.getByText('Rascunho restaurado.')).toHaveCount(0);
+  await expect(reply.locator('ion-toggle')).not.toHaveClass(/toggle-checked/);
+  await expect(reply.locator('.attachment-row')).toHaveCount(0);
+  expect(await scrolledBy()).toBe(0);
+});

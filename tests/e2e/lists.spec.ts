@@ -41,7 +41,7 @@ async function openList(page: Page, entry: 'Chamados' | 'Meus Chamados'): Promis
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
   // The closing menu keeps the keyboard focus until it is gone.
   await expect(page.locator('ion-menu')).toBeHidden();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText(entry);
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText(entry);
   await expect(ticketRows(page).first()).toBeVisible();
 }
 
@@ -434,7 +434,7 @@ test('back from a ticket keeps the list where it was: its pages, its place and i
   // The menu entry starts the list afresh.
   await openMenu(page);
   await page.locator('ion-menu').getByText('Home', { exact: true }).click();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Dashboard');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Dashboard');
   await openList(page, 'Chamados');
   await expect(visiblePage(page).getByPlaceholder('Buscar em Chamados por protocolo e título')).toHaveValue(
     '',

@@ -109,7 +109,7 @@ test('long words wrap on the claiming screen and the new-ticket form', async ({ 
   await longNames(page);
   await signIn(page, OPERATORS.gerente);
   await goTo(page, '#/app/chamado/vincular/15');
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Vincular Chamado');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Vincular Chamado');
   await expect(visiblePage(page).getByText('#100015')).toBeVisible();
   expect(await cutWords(page), 'claiming').toEqual([]);
 

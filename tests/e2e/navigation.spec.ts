@@ -123,7 +123,7 @@ test('an entry tapped while the menu still slides in opens its screen and the me
   expect(await page.evaluate(() => (window as unknown as { menuSlidIn?: boolean }).menuSlidIn)).toBe(false);
   await expect(page).toHaveURL(/#\/app\/chamados$/);
   await expect(menu).toBeHidden();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Chamados');
 });
 
 test('the closed menu, laid out ahead, takes no tap and no focus; open, its backdrop takes the taps', async ({

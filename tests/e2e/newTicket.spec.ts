@@ -318,12 +318,12 @@ test('leaving a form with typed text asks before discarding it', async ({ page }
   const confirm = alertDialog(page);
   await expect(confirm).toContainText('Descartar o chamado?');
   await confirm.getByRole('button', { name: 'Continuar editando' }).click();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Novo Chamado');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Novo Chamado');
   await expect(inputOf(visiblePage(page), 'Assunto')).toHaveValue('Rascunho');
 
   await tapMenuEntry(page, 'Chamados');
   await alertDialog(page).getByRole('button', { name: 'Descartar' }).click();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Chamados');
 });
 
 test('signing out from a half-filled form asks once, before anything is sent', async ({ page, request }) => {
@@ -334,7 +334,7 @@ test('signing out from a half-filled form asks once, before anything is sent', a
   await expect(ask).toContainText('Há rascunhos não enviados neste aparelho.');
   await ask.getByRole('button', { name: 'Continuar editando' }).click();
   await expect(ask).toHaveCount(0);
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Novo Chamado');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Novo Chamado');
   await expect(inputOf(visiblePage(page), 'Assunto')).toHaveValue('Meio preenchido');
   expect(await storedToken(page)).not.toBeNull();
   expect(await receivedRequests(request, 'security/logoffsimples')).toEqual([]);

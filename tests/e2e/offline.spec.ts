@@ -23,7 +23,7 @@ async function openChamados(page: Page): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu').getByText('Chamados', { exact: true }).click();
   await expect(page.locator('ion-menu')).toBeHidden();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Chamados');
   await expect(ticketRows(page).first()).toBeVisible();
 }
 
@@ -62,7 +62,7 @@ test.describe('the installed browser build', () => {
     await context.setOffline(true);
     await openMenu(page);
     await page.locator('ion-menu').getByText('Chamados', { exact: true }).click();
-    await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+    await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Chamados');
     await expect(alertDialog(page)).not.toContainText('Não foi possível abrir a tela');
   });
 });
@@ -135,7 +135,7 @@ test('"Novo Chamado" without network says so in one dialog', async ({ page, cont
   await context.setOffline(true);
   await tapMenuEntry(page, 'Novo Chamado');
   await expect(alertDialog(page)).toContainText('Não há conexão com a internet para criar um novo chamado.');
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Chamados');
   await expect(alertDialog(page)).toHaveCount(1);
 });
 

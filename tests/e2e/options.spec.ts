@@ -76,7 +76,7 @@ test('a transfer that takes the ticket out of "Meus Chamados" says so alone and 
   await expect(alertDialog(page)).toHaveText(/O chamado foi transferido com sucesso\./);
   await expect(alertDialog(page)).toHaveCount(1);
   await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Meus Chamados');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Meus Chamados');
   await expect(page).toHaveURL(/#\/app\/meuschamados$/);
   await expect(visiblePage(page).getByText(TICKET_LABEL)).toHaveCount(0);
   await expect(alertDialog(page)).toHaveCount(0);

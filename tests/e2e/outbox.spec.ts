@@ -161,7 +161,7 @@ test('a reply that never reached the service offers "Enviar novamente" with its 
   // Not sent again by itself, not even after a reload.
   await reloadApp(page);
   // The start opens its first signed-in screen before another address is asked for.
-  await expect(visiblePage(page).locator('ion-title')).toHaveText(/^(Dashboard|Histórico)$/);
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText(/^(Dashboard|Histórico)$/);
   await openTicket(page);
   await expect(send.getByRole('status')).toHaveText('Não foi possível confirmar o envio.');
   expect(await receivedRequests(request, REPLIES)).toEqual([]);

@@ -71,7 +71,7 @@ for (const width of PHONE_WIDTHS) {
     await modal(page, 'modal-transfer-ticket').getByRole('button', { name: 'Fechar' }).click();
     await goTo(page, '#/app/chamados');
     await visiblePage(page).locator('.ticket-row', { hasText: 'Responsável: Nenhum' }).first().click();
-    await expect(visiblePage(page).locator('ion-title')).toHaveText('Vincular Chamado');
+    await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Vincular Chamado');
     await check('vincular');
     expect(found).toEqual([]);
   });

@@ -377,11 +377,11 @@ test('after sign-out, the way back and every address of the app lead to the logi
 }) => {
   await signIn(page);
   await page.evaluate(() => (window.location.hash = '#/app/chamados'));
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Chamados');
   await visiblePage(page).locator('.ticket-row').first().click();
   await expect(page).toHaveURL(/#\/app\/(historico|chamado\/vincular)\//);
   await page.evaluate(() => (window.location.hash = '#/app/meuschamados'));
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Meus Chamados');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Meus Chamados');
   await openMenu(page);
   await page.locator('ion-menu').getByText('Desconectar', { exact: true }).click();
   await expect(page).toHaveURL(/#\/login$/);

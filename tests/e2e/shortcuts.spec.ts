@@ -15,7 +15,7 @@ async function openChamados(page: Page): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu').getByText('Chamados', { exact: true }).click();
   await expect(page.locator('ion-menu')).toBeHidden();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Chamados');
   await expect(ticketRows(page).first()).toBeVisible();
 }
 
@@ -46,7 +46,7 @@ test('j/k and the arrows move through the rows, the chosen one focused and marke
   const href = await rowHref(rows.nth(1));
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`${href.replace(/[/#]/g, '\\$&')}$`));
-  await expect(visiblePage(page).locator('ion-title')).not.toHaveText('Chamados');
+  await expect(visiblePage(page).locator('ion-title').first()).not.toHaveText('Chamados');
   // Back on the list, the row opened is still the chosen one.
   await page.goBack();
   await expect(page).toHaveURL(/#\/app\/chamados$/);

@@ -19,14 +19,15 @@ const paneRows = (page: Page) => listPane(page).locator('.ticket-row');
 const paneRow = (page: Page, href: string) =>
   paneRows(page).filter({ has: page.locator(`a[href="${href}"]`) });
 /** The ticket's screen: the page on show in the router's outlet, right of the list. */
-const ticketPane = (page: Page) => page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last();
+const ticketPane = (page: Page) =>
+  page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden):not(.ion-delegate-host)').last();
 const escaped = (href: string) => new RegExp(`${href.replace(/[/#]/g, '\\$&')}$`);
 
 async function openList(page: Page, title: 'Chamados' | 'Meus Chamados' = 'Chamados'): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu').getByText(title, { exact: true }).click();
   await expect(page.locator('ion-menu')).toBeHidden();
-  await expect(visiblePage(page).locator('ion-title')).toHaveText(title);
+  await expect(visiblePage(page).locator('ion-title').first()).toHaveText(title);
   await expect(ticketRows(page).first()).toBeVisible();
 }
 const openChamados = (page: Page) => openList(page);
@@ -269,7 +270,7 @@ test.describe('on a screen 1280 px wide', () => {
     await expect(paneRow(page, href)).toHaveAttribute('aria-current', 'true');
     await page.goBack();
     await expect(page).toHaveURL(/#\/app\/meuschamados$/);
-    await expect(visiblePage(page).locator('ion-title')).toHaveText('Meus Chamados');
+    await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Meus Chamados');
     await page.goForward();
     await expect(page).toHaveURL(escaped(href));
     await expect(listPane(page).locator('ion-title')).toHaveText('Meus Chamados');
@@ -335,7 +336,7 @@ test.describe('on a screen 1280 px wide', () => {
       await expect(ticketRows(page).first()).toBeVisible();
       const found = await serious();
       await goTo(page, '#/app/chamados');
-      await expect(visiblePage(page).locator('ion-title')).toHaveText('Chamados');
+      await expect(visiblePage(page).locator('ion-title').first()).toHaveText('Chamados');
       await expect(page.getByText('Escolha um chamado na lista.')).toBeVisible();
       await expect(ticketRows(page).first()).toBeVisible();
       found.push(...(await serious()));

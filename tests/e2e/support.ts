@@ -95,9 +95,12 @@ export async function injectFault(
   expect(response.ok()).toBe(true);
 }
 
-/** Ionic keeps earlier pages in the DOM, hidden: look only inside the page on show. */
+/**
+ * Ionic keeps earlier pages in the DOM, hidden: look only inside the page on show. A modal's
+ * content holder is marked as a page too (a modal drawn ahead keeps it in its screen): not a screen.
+ */
 export function visiblePage(page: Page) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host)').last();
 }
 
 export async function fillLogin(page: Page, email: string, password = PASSWORD): Promise<void> {

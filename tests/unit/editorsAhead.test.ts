@@ -55,6 +55,29 @@ describe('an editor made ahead', () => {
     expect(takeEditorAhead(reply, '', () => {})).toBeUndefined();
   });
 
+  it('tells each area waiting for it once it can be taken, at once when it already can, never once dropped', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    prepareEditorAhead(reply, first);
+    idle();
+    prepareEditorAhead(reply, second);
+    expect(first).not.toHaveBeenCalled();
+    idle();
+    expect(first).toHaveBeenCalledOnce();
+    expect(second).toHaveBeenCalledOnce();
+    const late = vi.fn();
+    prepareEditorAhead(reply, late);
+    expect(late).toHaveBeenCalledOnce();
+
+    dropEditorsAhead();
+    const dropped = vi.fn();
+    prepareEditorAhead(reply, dropped);
+    dropEditorsAhead();
+    idle();
+    idle();
+    expect(dropped).not.toHaveBeenCalled();
+  });
+
   it('is not made when dropped before the page was idle', () => {
     prepareEditorAhead(reply);
     dropEditorsAhead();

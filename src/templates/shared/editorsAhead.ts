@@ -61,8 +61,8 @@ interface Spare {
 
 /** At most one editor made ahead, empty, for the area that is expected to open next. */
 let spare: Spare | undefined;
-/** Each call of `prepareEditorAhead` in progress: the way to stop it. */
-let preparing: { cancelled: boolean } | undefined;
+/** The making in progress: its area, the way to stop it, and who waits for it to be ready. */
+let preparing: { setup: RichTextSetup; cancelled: boolean; ready: (() => void)[] } | undefined;
 
 const sameSetup = (a: RichTextSetup, b: RichTextSetup) =>
   a.label === b.label && a.placeholder === b.placeholder && a.sanitize === b.sanitize;
@@ -70,13 +70,20 @@ const sameSetup = (a: RichTextSetup, b: RichTextSetup) =>
 /**
  * Makes an empty editor for an area of `setup` once the page is idle, in two steps of their own
  * (its schema and state, then its view on an element outside the page), so that the area opened
- * later takes it ready instead of spending the longest part of its opening on it.
+ * later takes it ready instead of spending the longest part of its opening on it. `ready` is
+ * told once it can be taken (at once when it already can); never when it is dropped first.
  */
-export function prepareEditorAhead(setup: RichTextSetup): void {
-  if (spare && sameSetup(spare.setup, setup)) return;
-  if (preparing && !preparing.cancelled) return;
+export function prepareEditorAhead(setup: RichTextSetup, ready?: () => void): void {
+  if (spare?.mounted && sameSetup(spare.setup, setup)) {
+    ready?.();
+    return;
+  }
+  if (preparing && !preparing.cancelled) {
+    if (ready && sameSetup(preparing.setup, setup)) preparing.ready.push(ready);
+    return;
+  }
   dropEditorsAhead();
-  const run = { cancelled: false };
+  const run = { setup, cancelled: false, ready: ready ? [ready] : [] };
   preparing = run;
   whenIdle(() => {
     if (run.cancelled) return;
@@ -93,6 +100,7 @@ export function prepareEditorAhead(setup: RichTextSetup): void {
       made.editor.mount(element);
       made.mounted = true;
       preparing = undefined;
+      for (const tell of run.ready) tell();
     });
   });
 }
