@@ -143,3 +143,34 @@ describe('useTabsDrawn', () => {
     expect(waiting).toHaveLength(0);
   });
 });
+
+describe('a dashboard tab drawing its rows', () => {
+  const rowsOf = (count: number, from = 1) =>
+    Array.from({ length: count }, (_, index) => ({ id: from + index, action: 'view' }) as never);
+
+  it('draws a screen of rows first, a step per paint through its first page, then further pages at once', async () => {
+    const { default: DashboardTabRows } = await import('@/templates/dashboard/DashboardTabRows.vue');
+    const screenRows = Math.ceil(window.innerHeight / 150);
+    const rows = reactive({ list: rowsOf(30) });
+    const wrapper = mount(
+      defineComponent(() => () => h(DashboardTabRows, { rows: rows.list, linkOf: () => '#' })),
+      { global: { stubs: { TicketRow: { template: '<p class="row" />' } } } },
+    );
+    const drawn = () => wrapper.findAll('.row').length;
+    await nextTick();
+    const counts = [drawn()];
+    for (let step = 0; step < 4; step++) {
+      await paint();
+      counts.push(drawn());
+    }
+    expect(counts[0]).toBe(screenRows);
+    expect(counts.slice(1)).toEqual(
+      [screenRows + 8, screenRows + 16, 30, 30].map((count) => Math.min(count, 30)),
+    );
+
+    rows.list = [...rows.list, ...rowsOf(30, 31)];
+    await nextTick();
+    expect(drawn()).toBe(60);
+    expect(waiting).toHaveLength(0);
+  });
+});
