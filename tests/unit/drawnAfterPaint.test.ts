@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import RowBlocks from '@/templates/shared/RowBlocks.vue';
+import DashboardTabRows from '@/templates/dashboard/DashboardTabRows.vue';
 import { useTabsDrawn } from '@/templates/dashboard/useTabsDrawn';
 import { useGrowingSlice } from '@/templates/historico/useGrowingSlice';
 
@@ -149,7 +150,6 @@ describe('a dashboard tab drawing its rows', () => {
     Array.from({ length: count }, (_, index) => ({ id: from + index, action: 'view' }) as never);
 
   it('draws a screen of rows first, a step per paint through its first page, then further pages at once', async () => {
-    const { default: DashboardTabRows } = await import('@/templates/dashboard/DashboardTabRows.vue');
     const screenRows = Math.ceil(window.innerHeight / 150);
     const rows = reactive({ list: rowsOf(30) });
     const wrapper = mount(
