@@ -150,7 +150,8 @@ describe('a dashboard tab drawing its rows', () => {
     Array.from({ length: count }, (_, index) => ({ id: from + index, action: 'view' }) as never);
 
   it('draws a screen of rows first, a step per paint through its first page, then further pages at once', async () => {
-    const screenRows = Math.ceil(window.innerHeight / 150);
+    // A phone's screen: 844 px hold 6 rows.
+    Object.defineProperty(window.screen, 'height', { value: 844, configurable: true });
     const rows = reactive({ list: rowsOf(30) });
     const wrapper = mount(
       defineComponent(() => () => h(DashboardTabRows, { rows: rows.list, linkOf: () => '#' })),
@@ -163,10 +164,7 @@ describe('a dashboard tab drawing its rows', () => {
       await paint();
       counts.push(drawn());
     }
-    expect(counts[0]).toBe(screenRows);
-    expect(counts.slice(1)).toEqual(
-      [screenRows + 8, screenRows + 16, 30, 30].map((count) => Math.min(count, 30)),
-    );
+    expect(counts).toEqual([6, 14, 22, 30, 30]);
 
     rows.list = [...rows.list, ...rowsOf(30, 31)];
     await nextTick();
