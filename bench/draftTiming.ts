@@ -41,7 +41,7 @@ export async function measureDrafts(dist = 'dist'): Promise<{ saveMs: number; re
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
     await signInForBench(page, address, password);
     await page.goto(`${address}/#/app/historico/1`);
-    const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    const shown = page.locator('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host)').last();
     const replyButton = shown.locator('.action-bar').getByRole('button', { name: 'Responder', exact: true });
     const reply = page.locator('ion-modal.modal-resposta');
     const editor = reply.getByRole('textbox', { name: 'Resposta' });

@@ -97,7 +97,9 @@ async function timeTap(
   return figures;
 }
 
-const VISIBLE = '.ion-page:not(.ion-page-hidden)';
+// The screen on show; a modal's content kept mounted (Ionic's delegate host, marked .ion-page too)
+// stays inside its screen and is none.
+const VISIBLE = '.ion-page:not(.ion-page-hidden):not(.ion-delegate-host)';
 /** A row that opens its ticket's history (the queue's other rows open the claiming screen). */
 const HISTORY_ROW = 'return /[/](historico|myTicketDetail)[/]/.test(String(element.href));';
 

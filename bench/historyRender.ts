@@ -105,7 +105,11 @@ export async function measureHistory(dist = 'dist'): Promise<HistoryFigures> {
       );
     await page.waitForFunction(
       () =>
-        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .history-entry')].some((entry) => {
+        [
+          ...document.querySelectorAll(
+            '.ion-page:not(.ion-page-hidden):not(.ion-delegate-host) .history-entry',
+          ),
+        ].some((entry) => {
           const box = entry.getBoundingClientRect();
           return box.height > 0 && box.top < window.innerHeight && box.bottom > 0;
         }),
@@ -116,7 +120,8 @@ export async function measureHistory(dist = 'dist'): Promise<HistoryFigures> {
     // Every entry is in the history's list: in the page, or put aside in a block of its height.
     await page.waitForFunction(
       (count) =>
-        document.querySelectorAll('.ion-page:not(.ion-page-hidden) .history-entry').length >= count ||
+        document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host) .history-entry')
+          .length >= count ||
         [...document.querySelectorAll<HTMLElement>('.history .row-blocks')].some(
           (list) => Number(list.dataset.rows) >= count,
         ),
@@ -127,7 +132,7 @@ export async function measureHistory(dist = 'dist'): Promise<HistoryFigures> {
     // Quiet a moment, so that the tasks of the filling are all reported.
     await page.waitForTimeout(500);
     const scroll = (await page.evaluate(`(async () => {
-      const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')].at(-1);
+      const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host) ion-content')].at(-1);
       const scroller = await content.getScrollElement();
       const scrollStart = performance.now();
       let frames = 0;

@@ -80,7 +80,7 @@ export async function measureListAppend(
     await page.goto(`${base}#/load`);
     await page.reload();
     await page.waitForURL(/#\/app\/dashboard$/);
-    const list = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    const list = page.locator('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host)').last();
     const rows = list.locator('.ticket-row');
     const more = list.getByText('Carregar mais.', { exact: true });
     // Only the rows near the screen are drawn; the list tells its length.
@@ -126,7 +126,7 @@ export async function measureListAppend(
         // A page of rows above the end: the trial flings down over them to the end, as an operator
         // does, and the list's blocks move in and out of reach on the way.
         await page.evaluate(`(async () => {
-          const list = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
+          const list = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host)')].at(-1);
           const scroller = await list.querySelector('ion-content').getScrollElement();
           const page = list.querySelector('.row-blocks > :last-child').getBoundingClientRect().height;
           scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - page;
@@ -138,7 +138,7 @@ export async function measureListAppend(
       const before = await scriptSeconds();
       // Sent as text: the bundler that runs this file would add helpers the page does not have.
       const wall = (await page.evaluate(`new Promise((resolve) => {
-        const list = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
+        const list = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host)')].at(-1);
         const more = list.querySelector('.load-more');
         const fresh = [];
         // The rows added, not those on show: counting the whole list would itself cost more as

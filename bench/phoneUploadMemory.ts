@@ -56,7 +56,7 @@ export async function phoneUploadPeakHeap(): Promise<{ peakBytes: number; sentVi
     await page.evaluate(() => (window.location.hash = '#/app/dashboard'));
     await page.locator('.ticket-row').first().waitFor();
     await page.evaluate(() => (window.location.hash = '#/app/historico/1'));
-    const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    const shown = page.locator('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host)').last();
     await shown.locator('.action-bar').getByRole('button', { name: 'Responder', exact: true }).click();
     const reply = page.locator('ion-modal.modal-resposta');
     await reply.getByRole('textbox', { name: 'Resposta' }).click();

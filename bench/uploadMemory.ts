@@ -94,7 +94,7 @@ export async function uploadPeakMemory(
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
     await signInForBench(page, address, password);
     await page.goto(`${address}/#/app/historico/1`);
-    const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    const shown = page.locator('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host)').last();
     await shown.locator('.action-bar').getByRole('button', { name: 'Responder', exact: true }).click();
     const reply = page.locator('ion-modal.modal-resposta');
     const editor = reply.getByRole('textbox', { name: 'Resposta' });
